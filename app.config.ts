@@ -1,0 +1,37 @@
+import 'tsx/cjs'; // lets this file import the app's TypeScript modules
+
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import withAndroidManifestPolicy from './plugins/with_android_manifest_policy';
+import * as settings from './src/config/settings';
+import { kThemeColorsPath, themeColorsModule } from './src/config/theme_from_seed';
+import { assertValidSettings } from './src/config/validate_settings';
+
+// A configuration mistake stops the build here rather than reaching a customer's phone.
+assertValidSettings(settings);
+
+const themeColors = fs.readFileSync(path.join(__dirname, kThemeColorsPath), 'utf8');
+if (themeColors !== themeColorsModule(settings.kThemeSeedColor)) {
+  throw new Error(
+    `${kThemeColorsPath} does not match kThemeSeedColor ${settings.kThemeSeedColor}: run \`npm run theme\`.`,
+  );
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: settings.kAppTitle,
+  slug: 'zarvik-storefront',
+  version: '1.0.0',
+  platforms: ['android'],
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.zarvik.storefront',
+    softwareKeyboardLayoutMode: 'resize',
+    allowBackup: false,
+  },
+  plugins: [withAndroidManifestPolicy],
+});

@@ -1,0 +1,14 @@
+// The build-time settings that make this app one shop's app. Change them here and rebuild; the
+// build refuses settings that are malformed (see validate_settings.ts).
+
+/** The shop's site root: an absolute https URL whose path is "/". The app opens it at launch. */
+export const kStartUrl = 'https://shop.example/';
+
+/** The app's name on the home screen and in the task switcher. */
+export const kAppTitle = 'Zarvik';
+
+/** The colour the app's theme is generated from, opaque, written #RRGGBB. */
+export const kThemeSeedColor = '#2196F3';
+
+/** Sent as the web view's user agent when it holds more than white space; empty keeps the engine's own. */
+export const kCustomUserAgent = '';

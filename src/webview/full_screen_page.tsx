@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
+
+import { useRouteScope, type Route, type RouteNavigator } from '../ui/route_navigator';
+import type { FullScreenHandlers } from './web_view_handle';
+import type { WebViewConnection } from './web_view_platform';
+
+/**
+ * Full-screen handlers that show a page's element (such as a video) on a page pushed above the
+ * current one, and pop it when the page leaves full screen.
+ */
+export function fullScreenHandlers(
+  navigator: RouteNavigator,
+  connection: WebViewConnection,
+): FullScreenHandlers {
+  let shown: Route | null = null;
+  return {
+    show(viewId, callbackId) {
+      const route = navigator.push(
+        <FullScreenPage viewId={viewId} connection={connection} />,
+        () => {
+          if (shown !== route) return; // the page itself left full screen
+          // Closed by back: tell the web view to leave full screen too.
+          shown = null;
+          void connection.send('CustomViewCallback.onCustomViewHidden', callbackId);
+        },
+      );
+      shown = route;
+    },
+    hide() {
+      const route = shown;
+      shown = null;
+      // The page may have been closed by back already; then there is nothing left to pop.
+      if (route) navigator.remove(route);
+    },
+  };
+}
+
+function FullScreenPage({ viewId, connection }: { viewId: number; connection: WebViewConnection }) {
+  const { navigator, route, isTop } = useRouteScope();
+  useEffect(() => {
+    if (!isTop) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      navigator.remove(route);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isTop, navigator, route]);
+  const { FullScreenElement } = connection.platform;
+  return (
+    <View style={styles.page}>
+      <StatusBar hidden />
+      <FullScreenElement viewId={viewId} style={styles.element} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  element: { flex: 1 },
+});

@@ -1,0 +1,148 @@
+import type { ReactElement } from 'react';
+
+import { answerByDefault } from './default_answers';
+import { EmbeddedWebView } from './embedded_web_view';
+import type { LoadListener } from './load_listener';
+import { ArgumentError, ScriptMode, type PageRequest } from './page_request';
+import type { HostEvent } from './protocol';
+import { installedWebViewConnection, type WebViewConnection } from './web_view_platform';
+
+/** What to do when a page shows an element full screen, and when it leaves full screen. */
+export interface FullScreenHandlers {
+  show(viewId: number, callbackId: number): void;
+  hide(): void;
+}
+
+// The settings every new web view gets, in the order they are sent.
+const kCreationSettings = [
+  ['WebSettings.setDomStorageEnabled', true],
+  ['WebSettings.setJavaScriptCanOpenWindowsAutomatically', true],
+  ['WebSettings.setSupportMultipleWindows', true],
+  ['WebSettings.setLoadWithOverviewMode', true],
+  ['WebSettings.setUseWideViewPort', false],
+  ['WebSettings.setDisplayZoomControls', false],
+  ['WebSettings.setBuiltInZoomControls', true],
+] as const;
+
+/**
+ * The app's handle on one host web view. Every operation but `create`, `embeddedView` and the
+ * checks of `load` is a message to the host; messages reach it in call order, and each returned
+ * promise settles with the host's answer.
+ */
+export class WebViewHandle {
+  readonly webViewId: number;
+  readonly connection: WebViewConnection;
+  readonly #settingsId: number;
+  #listener: LoadListener | null = null;
+  #fullScreen: FullScreenHandlers | null = null;
+  #element: ReactElement | null = null;
+
+  private constructor(connection: WebViewConnection) {
+    this.connection = connection;
+    this.webViewId = connection.newObjectId();
+    this.#settingsId = connection.newObjectId();
+    const chromeClientId = connection.newObjectId((event) => this.#onChromeEvent(event));
+
+    void connection.send('WebView.new', this.webViewId);
+    void connection.send('WebView.getSettings', this.webViewId, this.#settingsId);
+    for (const [name, value] of kCreationSettings) void connection.send(name, this.#settingsId, value);
+    void connection.send('WebChromeClient.new', chromeClientId);
+    void connection.send('WebView.setWebChromeClient', this.webViewId, chromeClientId);
+  }
+
+  /** A new web view that shows nothing yet; fails at once when no implementation is registered. */
+  static create(): WebViewHandle {
+    const connection = installedWebViewConnection();
+    if (!connection) throw new TypeError('No web view implementation is registered');
+    return new WebViewHandle(connection);
+  }
+
+  async setScriptMode(mode: ScriptMode): Promise<void> {
+    await this.#setting('WebSettings.setJavaScriptEnabled', mode === ScriptMode.unrestricted);
+  }
+
+  /** Makes `listener` the current one and attaches its host client and download listener. */
+  async setLoadListener(listener: LoadListener): Promise<void> {
+    this.#listener = listener;
+    const { connection, webViewId } = this;
+    await Promise.all([
+      connection.send('WebView.setWebViewClient', webViewId, listener.webViewClientId),
+      connection.send('WebView.setDownloadListener', webViewId, listener.downloadListenerId),
+    ]);
+  }
+
+  /** Starts loading; completes when the host has accepted the request, not when the page has loaded. */
+  load(request: PageRequest): Promise<void> {
+    if (request.uri.scheme === '') {
+      throw new ArgumentError(`Missing scheme in uri: ${request.uri.text}`);
+    }
+    const sent = this.connection.send(
+      'WebView.loadUrl',
+      this.webViewId,
+      request.uri.text,
+      request.headers ?? {},
+    );
+    return sent.then(() => undefined);
+  }
+
+  async setMediaPlaybackRequiresUserGesture(requires: boolean): Promise<void> {
+    await this.#setting('WebSettings.setMediaPlaybackRequiresUserGesture', requires);
+  }
+
+  async setSupportZoom(support: boolean): Promise<void> {
+    await this.#setting('WebSettings.setSupportZoom', support);
+  }
+
+  async setUserAgentString(userAgent: string): Promise<void> {
+    await this.#setting('WebSettings.setUserAgentString', userAgent);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const answer = await this.connection.send('WebView.canGoBack', this.webViewId);
+    if (typeof answer !== 'boolean') {
+      throw new TypeError(`The host answered canGoBack with ${JSON.stringify(answer)}`);
+    }
+    return answer;
+  }
+
+  async goBack(): Promise<void> {
+    await this.connection.send('WebView.goBack', this.webViewId);
+  }
+
+  /**
+   * The layout element that shows this web view. It is the same element every time, so rebuilding
+   * the layout around it never re-renders or re-creates the web view.
+   */
+  embeddedView(): ReactElement {
+    this.#element ??= <EmbeddedWebView handle={this} />;
+    return this.#element;
+  }
+
+  get hasFullScreenHandlers(): boolean {
+    return this.#fullScreen !== null;
+  }
+
+  setFullScreenHandlers(handlers: FullScreenHandlers): void {
+    this.#fullScreen = handlers;
+  }
+
+  #setting(name: Parameters<WebViewConnection['send']>[0], value: boolean | string) {
+    return this.connection.send(name, this.#settingsId, value);
+  }
+
+  #onChromeEvent(event: HostEvent): void {
+    switch (event.name) {
+      case 'WebChromeClient.onProgressChanged':
+        this.#listener?.onLoadProgress(event.progress);
+        return;
+      case 'WebChromeClient.onShowCustomView':
+        this.#fullScreen?.show(event.view, event.callback);
+        return;
+      case 'WebChromeClient.onHideCustomView':
+        this.#fullScreen?.hide();
+        return;
+      default:
+        answerByDefault(event, this.connection);
+    }
+  }
+}
