@@ -20,18 +20,18 @@ if (themeColors !== themeColorsModule(settings.kThemeSeedColor)) {
   );
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: settings.kAppTitle,
-  slug: 'zarvik-storefront',
-  version: '1.0.0',
-  platforms: ['android'],
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'com.zarvik.storefront',
-    softwareKeyboardLayoutMode: 'resize',
-    allowBackup: false,
-  },
-  plugins: [withAndroidManifestPolicy],
-});
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withAndroidManifestPolicy({
+    ...config,
+    name: settings.kAppTitle,
+    slug: 'zarvik-storefront',
+    version: '1.0.0',
+    platforms: ['android'],
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'com.zarvik.storefront',
+      softwareKeyboardLayoutMode: 'resize',
+      allowBackup: false,
+    },
+  });

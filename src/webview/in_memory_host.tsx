@@ -45,8 +45,9 @@ export class InMemoryAndroidHost implements WebViewHost {
   readonly log: HostMessage[] = [];
   readonly webViews = new Map<number, InMemoryWebView>();
   readonly held: HeldMessage[] = [];
-  /** Times a native view has been mounted, by the id of the web view it shows. */
+  /** Times a native view has been mounted, and rendered, by the id of the web view it shows. */
   readonly viewMounts = new Map<number, number>();
+  readonly viewRenders = new Map<number, number>();
   readonly platform: WebViewPlatform;
   #receiver: ((raw: unknown) => void) | null = null;
   #rules: Rule[] = [];
@@ -232,7 +233,12 @@ function client(webView: InMemoryWebView): number {
   return webView.webViewClient;
 }
 
-function InMemoryNativeWebView({ host, webViewId, style }: NativeWebViewProps & { host: InMemoryAndroidHost }) {
+function InMemoryNativeWebView({
+  host,
+  webViewId,
+  style,
+}: NativeWebViewProps & { host: InMemoryAndroidHost }) {
+  host.viewRenders.set(webViewId, (host.viewRenders.get(webViewId) ?? 0) + 1);
   useEffect(() => {
     host.viewMounts.set(webViewId, (host.viewMounts.get(webViewId) ?? 0) + 1);
   }, [host, webViewId]);

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StorefrontScreen } from '../storefront/storefront_screen';
+import { RouteNavigator, RouteNavigatorView } from '../ui/route_navigator';
+import { kAppTheme, ThemeContext } from './theme';
+
+const kHome = <StorefrontScreen />;
+
+/**
+ * The application frame: the one light theme, left-to-right layout, and a route navigator whose
+ * first route is the storefront. It reads nothing from its surroundings, so it builds once.
+ */
+export function AppRoot() {
+  const [navigator] = useState(() => new RouteNavigator(kHome));
+  return (
+    <ThemeContext.Provider value={kAppTheme}>
+      <SafeAreaProvider>
+        <StatusBar barStyle="dark-content" />
+        <View style={styles.frame}>
+          <RouteNavigatorView navigator={navigator} />
+        </View>
+      </SafeAreaProvider>
+    </ThemeContext.Provider>
+  );
+}
+
+export const kAppRoot = <AppRoot />;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, direction: 'ltr' },
+});

@@ -1,0 +1,24 @@
+import {
+  createAndroidWebViewPlatform,
+  kAndroidWebViewPackage,
+} from '../webview/android_web_view_platform';
+import { installWebViewPlatform, type WebViewPlatform } from '../webview/web_view_platform';
+
+/**
+ * Installs the host's web view implementation. Whatever that throws is written to the debug log
+ * as one line, and start-up goes on: the app does not stop over it.
+ */
+export function registerPlatformViews(
+  createPlatform: () => WebViewPlatform = createAndroidWebViewPlatform,
+  component: string = kAndroidWebViewPackage,
+): void {
+  try {
+    installWebViewPlatform(createPlatform());
+  } catch (error) {
+    console.log(
+      `The web view implementation \`${component}\` threw an error: ${String(error)}. ` +
+        `The app may not work as expected until you remove \`${component}\` from the ` +
+        `project's dependencies.`,
+    );
+  }
+}

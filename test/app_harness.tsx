@@ -1,0 +1,68 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { AppState, BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { AppRoot } from '../src/app/app_root';
+import { LinearProgressIndicator } from '../src/ui/linear_progress_indicator';
+import { InMemoryAndroidHost } from '../src/webview/in_memory_host';
+import { installWebViewPlatform } from '../src/webview/web_view_platform';
+
+/** Lets the host's answers (promises) and a pending frame (requestAnimationFrame) go through. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  });
+}
+
+/** Runs `body` and returns the promise rejections that nothing handled meanwhile. */
+export async function unhandledRejectionsDuring(body: () => Promise<void>): Promise<unknown[]> {
+  const capture = captureUnhandledRejections();
+  try {
+    await body();
+    // Node reports unhandled rejections after the microtask queue has drained.
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    return capture.reasons;
+  } finally {
+    capture.release();
+  }
+}
+
+/** The system back button. */
+export async function pressBack(): Promise<void> {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+/** The app comes back to the foreground after it was left. */
+export async function resumeApp(): Promise<void> {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([type]) => type === 'change')
+    .map(([, listener]) => listener);
+  await act(async () => {
+    for (const listener of listeners) listener('background');
+    for (const listener of listeners) listener('active');
+  });
+}
+
+/** The value of the progress bar, or null while there is none. */
+export function progressBarValue(): number | null {
+  const bars = screen.UNSAFE_queryAllByType(LinearProgressIndicator);
+  if (bars.length > 1) throw new Error('more than one progress bar');
+  return bars[0]?.props.value ?? null;
+}
+
+/** Starts the app on an in-memory Android host, as the launcher does once start-up has mounted it. */
+export function startApp(host = new InMemoryAndroidHost()) {
+  installWebViewPlatform(host.platform);
+  const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  const commits = { count: 0 };
+  render(
+    <Profiler id="app" onRender={() => (commits.count += 1)}>
+      <AppRoot />
+    </Profiler>,
+  );
+  return { host, leaves, commits };
+}

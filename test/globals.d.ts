@@ -1,0 +1,1 @@
+declare function captureUnhandledRejections(): { reasons: unknown[]; release(): void };
