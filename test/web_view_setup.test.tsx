@@ -62,7 +62,9 @@ describe('the set-up of the storefront web view', () => {
     const { webView } = host;
     expect(webView.history).toEqual(['https://shop.example/']);
     expect(webView.settings.get('setJavaScriptEnabled')).toBe(true);
-    expect([webView.chromeClient, webView.webViewClient, webView.downloadListener]).toEqual([3, 4, 5]);
+    expect([webView.chromeClient, webView.webViewClient, webView.downloadListener]).toEqual([
+      3, 4, 5,
+    ]);
   });
 
   test.each([

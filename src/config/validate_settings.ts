@@ -23,7 +23,9 @@ export function settingsProblems(settings: BuildSettings): string[] {
 export function assertValidSettings(settings: BuildSettings): void {
   const problems = settingsProblems(settings);
   if (problems.length > 0) {
-    throw new Error(`Invalid build-time settings in src/config/settings.ts:\n- ${problems.join('\n- ')}`);
+    throw new Error(
+      `Invalid build-time settings in src/config/settings.ts:\n- ${problems.join('\n- ')}`,
+    );
   }
 }
 
@@ -53,7 +55,9 @@ function startUrlProblems(text: string): string[] {
 function seedColorProblems(text: string): string[] {
   if (/^#[0-9A-Fa-f]{6}$/.test(text)) return [];
   if (/^#[0-9A-Fa-f]{8}$/.test(text)) {
-    return [`kThemeSeedColor "${text}" has an alpha channel; the seed must be an opaque colour, #RRGGBB.`];
+    return [
+      `kThemeSeedColor "${text}" has an alpha channel; the seed must be an opaque colour, #RRGGBB.`,
+    ];
   }
   return [`kThemeSeedColor "${text}" is not a colour; write it as #RRGGBB, such as "#2196F3".`];
 }

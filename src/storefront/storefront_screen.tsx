@@ -25,7 +25,8 @@ export function StorefrontScreen() {
 
   return (
     <BackInterception
-      onBackRequest={(alreadyPopped) => onBackRequest(state, navigator, alreadyPopped)}>
+      onBackRequest={(alreadyPopped) => onBackRequest(state, navigator, alreadyPopped)}
+    >
       <Scaffold>
         <View style={styles.column}>
           {loadProgress < 100 && <LinearProgressIndicator value={loadProgress / 100} />}

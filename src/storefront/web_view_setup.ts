@@ -24,7 +24,10 @@ export interface WebViewOwner extends LoadCallbacks {
  * `owner.webView`. Sends every request without waiting for any answer; a request that fails on the
  * host is left to the platform's report of unhandled rejections, and the later ones still go out.
  */
-export function setUpWebView(owner: WebViewOwner, config: WebViewSetupSettings = kBuildSettings): void {
+export function setUpWebView(
+  owner: WebViewOwner,
+  config: WebViewSetupSettings = kBuildSettings,
+): void {
   const webView = WebViewHandle.create();
   void webView.setScriptMode(ScriptMode.unrestricted);
   const listener = new LoadListener({

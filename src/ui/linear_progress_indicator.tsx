@@ -15,8 +15,11 @@ export function LinearProgressIndicator({ value }: { value: number }) {
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       testID="progress-bar"
-      style={[styles.track, { backgroundColor: colors.secondaryContainer }]}>
-      <View style={[styles.indicator, { backgroundColor: colors.primary, width: `${fraction * 100}%` }]} />
+      style={[styles.track, { backgroundColor: colors.secondaryContainer }]}
+    >
+      <View
+        style={[styles.indicator, { backgroundColor: colors.primary, width: `${fraction * 100}%` }]}
+      />
     </View>
   );
 }

@@ -26,7 +26,8 @@ export function Scaffold({ children }: { children: ReactNode }) {
           paddingRight: insets.right,
           paddingBottom: insets.bottom + keyboardHeight,
         },
-      ]}>
+      ]}
+    >
       {children}
     </View>
   );

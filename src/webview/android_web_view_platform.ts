@@ -1,7 +1,11 @@
 import { requireNativeModule, requireNativeView, type NativeModule } from 'expo';
 
 import type { HostValue, WebViewHost } from './protocol';
-import type { FullScreenElementProps, NativeWebViewProps, WebViewPlatform } from './web_view_platform';
+import type {
+  FullScreenElementProps,
+  NativeWebViewProps,
+  WebViewPlatform,
+} from './web_view_platform';
 
 /** The package of the Android side of the web view, the local Expo module under modules/. */
 export const kAndroidWebViewPackage = 'zarvik-webview';

@@ -45,7 +45,8 @@ export class WebViewHandle {
 
     void connection.send('WebView.new', this.webViewId);
     void connection.send('WebView.getSettings', this.webViewId, this.#settingsId);
-    for (const [name, value] of kCreationSettings) void connection.send(name, this.#settingsId, value);
+    for (const [name, value] of kCreationSettings)
+      void connection.send(name, this.#settingsId, value);
     void connection.send('WebChromeClient.new', chromeClientId);
     void connection.send('WebView.setWebChromeClient', this.webViewId, chromeClientId);
   }
