@@ -5,6 +5,9 @@ export interface BuildSettings {
   readonly kAppTitle: string;
   readonly kThemeSeedColor: string;
   readonly kCustomUserAgent: string;
+  readonly kApplicationId: string;
+  readonly kVersionName: string;
+  readonly kVersionCode: number;
 }
 
 /** Returns one message per problem, each naming the setting and what is wrong with it. */
@@ -16,6 +19,9 @@ export function settingsProblems(settings: BuildSettings): string[] {
     ...(/[\p{Cc}]/u.test(settings.kCustomUserAgent)
       ? ['kCustomUserAgent must not contain control characters such as line breaks.']
       : []),
+    ...applicationIdProblems(settings.kApplicationId),
+    ...versionNameProblems(settings.kVersionName),
+    ...versionCodeProblems(settings.kVersionCode),
   ];
 }
 
@@ -60,4 +66,30 @@ function seedColorProblems(text: string): string[] {
     ];
   }
   return [`kThemeSeedColor "${text}" is not a colour; write it as #RRGGBB, such as "#2196F3".`];
+}
+
+// Android's rules for an application id: two or more dot-separated segments, each a letter followed
+// by letters, digits or underscores.
+function applicationIdProblems(text: string): string[] {
+  if (/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(text)) return [];
+  return [
+    `kApplicationId "${text}" is not an Android application id; it needs two or more segments ` +
+      'separated by dots, each starting with a letter and holding only letters, digits and ' +
+      'underscores, such as "com.yourshop.app".',
+  ];
+}
+
+function versionNameProblems(text: string): string[] {
+  if (/^(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)$/.test(text)) return [];
+  return [
+    `kVersionName "${text}" is not a version; write it as MAJOR.MINOR.PATCH, such as "1.0.0".`,
+  ];
+}
+
+// Google Play's upper limit for a version code.
+const kMaxVersionCode = 2100000000;
+
+function versionCodeProblems(code: number): string[] {
+  if (Number.isInteger(code) && code >= 1 && code <= kMaxVersionCode) return [];
+  return [`kVersionCode ${code} is not a whole number from 1 to ${kMaxVersionCode}.`];
 }
