@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackInterception } from '../ui/back_interception';
@@ -40,15 +40,18 @@ export function StorefrontScreen() {
 /** Rebuilds at the next frame, once however many changes come before it. */
 function useNextFrameRebuild(): () => void {
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
-  const scheduled = useRef(false);
-  return useRef(() => {
-    if (scheduled.current) return;
-    scheduled.current = true;
-    requestAnimationFrame(() => {
-      scheduled.current = false;
-      rebuild();
-    });
-  }).current;
+  const [markNeedsBuild] = useState(() => {
+    let scheduled = false;
+    return () => {
+      if (scheduled) return;
+      scheduled = true;
+      requestAnimationFrame(() => {
+        scheduled = false;
+        rebuild();
+      });
+    };
+  });
+  return markNeedsBuild;
 }
 
 const styles = StyleSheet.create({
