@@ -1,0 +1,86 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { kAppTheme } from '../src/app/theme';
+import { kThemeColors, kThemeColorsSeed } from '../src/app/theme_colors';
+import * as settings from '../src/config/settings';
+import { themeColorsFromSeed, themeColorsModule } from '../src/config/theme_from_seed';
+import { assertValidSettings, settingsProblems } from '../src/config/validate_settings';
+
+// The shipped settings, with the four shop settings at known values.
+const valid = {
+  ...settings,
+  kStartUrl: 'https://shop.example/',
+  kAppTitle: 'Zarvik',
+  kThemeSeedColor: '#2196F3',
+  kCustomUserAgent: '',
+};
+
+describe('the build-time settings', () => {
+  test('the shipped settings are valid', () => {
+    expect(settingsProblems(settings)).toEqual([]);
+  });
+
+  test.each([
+    ['kStartUrl', 'http://shop.example/', 'uses http'],
+    ['kStartUrl', 'shop.example', 'is not a URL'],
+    ['kStartUrl', 'https://shop.example/catalog/', 'is not a site root'],
+    ['kStartUrl', 'https://shop.example/?ref=app', 'is not a site root'],
+    ['kStartUrl', 'https://shop.example/#top', 'is not a site root'],
+    ['kStartUrl', 'https://owner:secret@shop.example/', 'holds a user name or password'],
+    ['kStartUrl', 'https://Shop.Example/', 'write it as "https://shop.example/"'],
+    ['kStartUrl', 'https://shop.example', 'write it as "https://shop.example/"'],
+    ['kThemeSeedColor', '#2196F380', 'has an alpha channel'],
+    ['kThemeSeedColor', 'blue', 'is not a colour'],
+    ['kThemeSeedColor', '#2196F', 'is not a colour'],
+    ['kAppTitle', '  ', 'must not be empty'],
+    ['kCustomUserAgent', 'Shop\r\nX-Injected: 1', 'must not contain control characters'],
+  ])('%s %j is refused: %s', (setting, value, problem) => {
+    const problems = settingsProblems({ ...valid, [setting]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(setting);
+    expect(problems[0]).toContain(problem);
+  });
+
+  test('every problem is reported at once, in one error', () => {
+    expect(() =>
+      assertValidSettings({ ...valid, kStartUrl: 'ftp://shop.example/', kThemeSeedColor: 'red' }),
+    ).toThrow(/src\/config\/settings\.ts:\n- kStartUrl .*\n- kThemeSeedColor /);
+  });
+
+  test.each([['https://xn--bcher-kva.example/'], ['https://shop.example:8443/']])(
+    '%s is accepted',
+    (kStartUrl) => {
+      expect(settingsProblems({ ...valid, kStartUrl })).toEqual([]);
+    },
+  );
+});
+
+describe('the theme', () => {
+  test('the seed #2196F3 gives primary #36618E and surface #F8F9FF', () => {
+    expect(themeColorsFromSeed('#2196F3')).toMatchObject({
+      primary: '#36618E',
+      surface: '#F8F9FF',
+    });
+  });
+
+  test('the shipped colours are the ones generated from the configured seed', () => {
+    expect(kThemeColorsSeed).toBe(settings.kThemeSeedColor);
+    const shipped = fs.readFileSync(path.join(__dirname, '../src/app/theme_colors.ts'), 'utf8');
+    expect(shipped).toBe(themeColorsModule(settings.kThemeSeedColor));
+  });
+
+  test('the app theme is the light Material 3 theme: scaffold #F8F9FF, primary #36618E', () => {
+    expect(kAppTheme).toEqual({
+      useMaterial3: true,
+      brightness: 'light',
+      colors: kThemeColors,
+      scaffoldBackgroundColor: '#F8F9FF',
+    });
+    expect(kAppTheme.colors.primary).toBe('#36618E');
+  });
+
+  test('another seed gives other colours', () => {
+    expect(themeColorsFromSeed('#B3261E').primary).not.toBe('#36618E');
+  });
+});
