@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { Appearance, DeviceEventEmitter, StyleSheet } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
 import { StorefrontScreenState } from '../src/storefront/storefront_screen_state';
@@ -45,6 +45,17 @@ describe('the storefront screen', () => {
     await settle();
     await reports(host, ...events);
     expect(progressBarValue()).toBe(bar);
+  });
+
+  test('the light theme is used in dark mode too: surface background, primary bar', async () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    startApp();
+    await settle();
+    const colour = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+    expect(colour('scaffold')).toBe('#F8F9FF');
+    const bar = screen.getByTestId('progress-bar');
+    expect(StyleSheet.flatten(bar.props.children.props.style).backgroundColor).toBe('#36618E');
   });
 
   test('the bar draws out-of-range values at the nearest end', async () => {

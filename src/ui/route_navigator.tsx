@@ -62,7 +62,6 @@ export class RouteNavigator {
     }
     if (this.#homePopped) return;
     this.#homePopped = true;
-    this.#changed();
     leaveApp();
     this.#popped(this.#routes[0]);
   }
