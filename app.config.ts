@@ -6,6 +6,8 @@ import * as path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import withAndroidManifestPolicy from './plugins/with_android_manifest_policy';
+import { kThemeColors } from './src/app/theme_colors';
+import { kSplashImageWidthDp, prepareBrandAssets } from './src/config/brand_assets';
 import * as settings from './src/config/settings';
 import { kThemeColorsPath, themeColorsModule } from './src/config/theme_from_seed';
 import { assertValidSettings } from './src/config/validate_settings';
@@ -20,6 +22,12 @@ if (themeColors !== themeColorsModule(settings.kThemeSeedColor)) {
   );
 }
 
+// Icon and splash: the shop's own artwork from assets/brand/, or drawn from the title and seed.
+const brand = prepareBrandAssets(__dirname, {
+  title: settings.kAppTitle,
+  seed: settings.kThemeSeedColor,
+});
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   withAndroidManifestPolicy({
     ...config,
@@ -29,10 +37,28 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     platforms: ['android'],
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    icon: brand.icon,
+    // The splash, the window behind the views and the scaffold share one colour: no flash between them.
+    backgroundColor: kThemeColors.surface,
     android: {
       package: settings.kApplicationId,
       versionCode: settings.kVersionCode,
       softwareKeyboardLayoutMode: 'resize',
       allowBackup: false,
+      adaptiveIcon: {
+        foregroundImage: brand.adaptiveIconForeground,
+        monochromeImage: brand.adaptiveIconMonochrome,
+        backgroundColor: settings.kThemeSeedColor,
+      },
     },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: kThemeColors.surface,
+          image: brand.splash,
+          imageWidth: kSplashImageWidthDp,
+        },
+      ],
+    ],
   });
