@@ -1,0 +1,169 @@
+package com.zarvik.webview
+
+import android.app.Activity
+import android.content.pm.ApplicationInfo
+import android.net.Uri
+import android.os.Message
+import android.webkit.ClientCertRequest
+import android.webkit.GeolocationPermissions
+import android.webkit.HttpAuthHandler
+import android.webkit.PermissionRequest
+import android.webkit.SslErrorHandler
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebSettings
+import android.webkit.WebView
+
+/**
+ * Carries out the component's messages on android.webkit objects and sends it the host's events.
+ * It decides nothing: every answer to an event comes back as a message. Runs on the main thread.
+ */
+class HostRelay(
+  private val currentActivity: () -> Activity?,
+  private val sendEvent: (Map<String, Any?>) -> Unit,
+) {
+  val objects = HostObjects()
+  private val webViewWaiters = HashMap<Int, MutableList<(WebView) -> Unit>>()
+
+  /** Carries out one message; returns its result (null, or a Boolean for `WebView.canGoBack`). */
+  fun carryOut(name: String, id: Int, values: List<Any?>): Any? {
+    val args = HostArgs(name, values)
+    when (name) {
+      "WebView.new" -> {
+        args.expectCount(0)
+        createWebView(id)
+      }
+      "WebView.getSettings" -> {
+        args.expectCount(1)
+        objects.add(args.id(0), webView(id, name).settings)
+      }
+      "WebSettings.setDomStorageEnabled" -> settings(id, name, args).setDomStorageEnabled(args.boolean(0))
+      "WebSettings.setJavaScriptCanOpenWindowsAutomatically" ->
+        settings(id, name, args)
+          .setJavaScriptCanOpenWindowsAutomatically(args.boolean(0))
+      "WebSettings.setSupportMultipleWindows" -> settings(id, name, args).setSupportMultipleWindows(args.boolean(0))
+      "WebSettings.setLoadWithOverviewMode" -> settings(id, name, args).setLoadWithOverviewMode(args.boolean(0))
+      "WebSettings.setUseWideViewPort" -> settings(id, name, args).setUseWideViewPort(args.boolean(0))
+      "WebSettings.setDisplayZoomControls" -> settings(id, name, args).setDisplayZoomControls(args.boolean(0))
+      "WebSettings.setBuiltInZoomControls" -> settings(id, name, args).setBuiltInZoomControls(args.boolean(0))
+      "WebSettings.setJavaScriptEnabled" -> settings(id, name, args).setJavaScriptEnabled(args.boolean(0))
+      "WebSettings.setMediaPlaybackRequiresUserGesture" ->
+        settings(id, name, args).setMediaPlaybackRequiresUserGesture(args.boolean(0))
+      "WebSettings.setSupportZoom" -> settings(id, name, args).setSupportZoom(args.boolean(0))
+      "WebSettings.setUserAgentString" -> settings(id, name, args).setUserAgentString(args.string(0))
+      "WebChromeClient.new" -> {
+        args.expectCount(0)
+        objects.add(id, RelayChromeClient(id, this))
+      }
+      "WebViewClient.new" -> {
+        args.expectCount(0)
+        objects.add(id, RelayViewClient(id, this))
+      }
+      "DownloadListener.new" -> {
+        args.expectCount(0)
+        objects.add(id, RelayDownloadListener(id, this))
+      }
+      "WebView.setWebChromeClient" -> {
+        args.expectCount(1)
+        webView(id, name).setWebChromeClient(objects.get<RelayChromeClient>(args.id(0), name))
+      }
+      "WebView.setWebViewClient" -> {
+        args.expectCount(1)
+        webView(id, name).setWebViewClient(objects.get<RelayViewClient>(args.id(0), name))
+      }
+      "WebView.setDownloadListener" -> {
+        args.expectCount(1)
+        webView(id, name).setDownloadListener(objects.get<RelayDownloadListener>(args.id(0), name))
+      }
+      "WebView.loadUrl" -> {
+        args.expectCount(2)
+        webView(id, name).loadUrl(args.string(0), args.headers(1))
+      }
+      "WebView.canGoBack" -> {
+        args.expectCount(0)
+        return webView(id, name).canGoBack()
+      }
+      "WebView.goBack" -> {
+        args.expectCount(0)
+        webView(id, name).goBack()
+      }
+      "HttpAuthHandler.cancel" -> answer<HttpAuthHandler>(id, name, args, 0).cancel()
+      "SslErrorHandler.cancel" -> answer<SslErrorHandler>(id, name, args, 0).cancel()
+      "ClientCertRequest.cancel" -> answer<ClientCertRequest>(id, name, args, 0).cancel()
+      "Message.sendToTarget" -> answer<Message>(id, name, args, 0).sendToTarget()
+      "PermissionRequest.deny" -> answer<PermissionRequest>(id, name, args, 0).deny()
+      "GeolocationPermissions.Callback.invoke" -> {
+        args.expectCount(3)
+        val origin = args.string(0)
+        val allow = args.boolean(1)
+        val retain = args.boolean(2)
+        answer<GeolocationPermissions.Callback>(id, name, args, 3).invoke(origin, allow, retain)
+      }
+      "ValueCallback.onReceiveValue" -> {
+        args.expectCount(1)
+        val files = args.strings(0).map { Uri.parse(it) }.toTypedArray()
+        fileChooserAnswer(id, name).onReceiveValue(files)
+      }
+      "CustomViewCallback.onCustomViewHidden" -> {
+        args.expectCount(0)
+        objects.get<WebChromeClient.CustomViewCallback>(id, name).onCustomViewHidden()
+      }
+      else -> throw HostMessageException("Unknown message $name")
+    }
+    return null
+  }
+
+  /** Calls `use` with the web view of that id now, or as soon as the component has created it. */
+  fun whenWebViewExists(id: Int, use: (WebView) -> Unit) {
+    val existing = objects.find(id)
+    if (existing is WebView) use(existing) else webViewWaiters.getOrPut(id) { mutableListOf() }.add(use)
+  }
+
+  fun emit(name: String, target: Int, vararg fields: Pair<String, Any?>) {
+    sendEvent(mapOf("name" to name, "target" to target, *fields))
+  }
+
+  /** Destroys every web view; the JavaScript side that owned them is gone. */
+  fun destroy() {
+    webViewWaiters.clear()
+    objects.all().filterIsInstance<WebView>().forEach { it.destroy() }
+    objects.clear()
+  }
+
+  private fun createWebView(id: Int) {
+    val activity = currentActivity() ?: throw HostMessageException("WebView.new: the app has no activity")
+    val webView = WebView(activity)
+    // Pages get no file or content access and no http content inside https pages.
+    webView.settings.setAllowFileAccess(false)
+    webView.settings.setAllowContentAccess(false)
+    webView.settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW)
+    val debuggable = activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE != 0
+    WebView.setWebContentsDebuggingEnabled(debuggable)
+    objects.add(id, webView)
+    webViewWaiters.remove(id)?.forEach { it(webView) }
+  }
+
+  private fun webView(id: Int, name: String): WebView = objects.get<WebView>(id, name)
+
+  private fun settings(id: Int, name: String, args: HostArgs): WebSettings {
+    args.expectCount(1)
+    return objects.get<WebSettings>(id, name)
+  }
+
+  /** The host object an answer is for; it is answered once, so it is let go. */
+  private inline fun <reified T : Any> answer(id: Int, name: String, args: HostArgs, count: Int): T {
+    args.expectCount(count)
+    val handler = objects.get<T>(id, name)
+    objects.remove(id)
+    return handler
+  }
+
+  private fun fileChooserAnswer(id: Int, name: String): ValueCallback<Array<Uri>> {
+    val answer = objects.get<FileChooserAnswer>(id, name)
+    objects.remove(id)
+    return answer.callback
+  }
+}
+
+/** The callback of one file chooser, kept with its type so that the answer needs no unchecked cast. */
+class FileChooserAnswer(val callback: ValueCallback<Array<Uri>>)

@@ -1,0 +1,107 @@
+package com.zarvik.webview
+
+import android.net.Uri
+import android.net.http.SslError
+import android.os.Message
+import android.view.View
+import android.webkit.ClientCertRequest
+import android.webkit.DownloadListener
+import android.webkit.GeolocationPermissions
+import android.webkit.HttpAuthHandler
+import android.webkit.PermissionRequest
+import android.webkit.SslErrorHandler
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+
+// The clients hand each event to the component with the objects it answers on. None of them calls
+// its superclass: those defaults would answer at once, before the component has decided.
+
+/** A `WebChromeClient` whose events go to the component's client `id`. */
+class RelayChromeClient(private val id: Int, private val relay: HostRelay) : WebChromeClient() {
+  private var customView: Pair<Int, Int>? = null
+
+  override fun onProgressChanged(view: WebView, newProgress: Int) {
+    relay.emit("WebChromeClient.onProgressChanged", id, "progress" to newProgress)
+  }
+
+  override fun onPermissionRequest(request: PermissionRequest) {
+    relay.emit("WebChromeClient.onPermissionRequest", id, "request" to relay.objects.keep(request))
+  }
+
+  override fun onGeolocationPermissionsShowPrompt(origin: String, callback: GeolocationPermissions.Callback) {
+    relay.emit(
+      "WebChromeClient.onGeolocationPermissionsShowPrompt",
+      id,
+      "callback" to relay.objects.keep(callback),
+      "origin" to origin,
+    )
+  }
+
+  // Returning true keeps the chooser open until the component's answer calls the callback.
+  override fun onShowFileChooser(
+    webView: WebView,
+    filePathCallback: ValueCallback<Array<Uri>>,
+    fileChooserParams: FileChooserParams,
+  ): Boolean {
+    val callback = relay.objects.keep(FileChooserAnswer(filePathCallback))
+    relay.emit("WebChromeClient.onShowFileChooser", id, "callback" to callback)
+    return true
+  }
+
+  override fun onShowCustomView(view: View, callback: CustomViewCallback) {
+    val ids = relay.objects.keep(view) to relay.objects.keep(callback)
+    customView = ids
+    relay.emit("WebChromeClient.onShowCustomView", id, "view" to ids.first, "callback" to ids.second)
+  }
+
+  override fun onHideCustomView() {
+    customView?.let { (view, callback) ->
+      relay.objects.remove(view)
+      relay.objects.remove(callback)
+    }
+    customView = null
+    relay.emit("WebChromeClient.onHideCustomView", id)
+  }
+}
+
+/** A `WebViewClient` whose events go to the component's client `id`. */
+class RelayViewClient(private val id: Int, private val relay: HostRelay) : WebViewClient() {
+  // Every navigation loads in this web view; no URL is handed to another app.
+  override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean = false
+
+  override fun onPageFinished(view: WebView, url: String?) {
+    relay.emit("WebViewClient.onPageFinished", id, "url" to (url ?: ""))
+  }
+
+  override fun onReceivedHttpAuthRequest(view: WebView, handler: HttpAuthHandler, host: String?, realm: String?) {
+    relay.emit("WebViewClient.onReceivedHttpAuthRequest", id, "handler" to relay.objects.keep(handler))
+  }
+
+  override fun onReceivedSslError(view: WebView, handler: SslErrorHandler, error: SslError) {
+    relay.emit("WebViewClient.onReceivedSslError", id, "handler" to relay.objects.keep(handler))
+  }
+
+  override fun onReceivedClientCertRequest(view: WebView, request: ClientCertRequest) {
+    relay.emit("WebViewClient.onReceivedClientCertRequest", id, "request" to relay.objects.keep(request))
+  }
+
+  override fun onFormResubmission(view: WebView, dontResend: Message, resend: Message) {
+    relay.emit("WebViewClient.onFormResubmission", id, "dontResend" to relay.objects.keep(dontResend))
+  }
+}
+
+/** A `DownloadListener` that tells the component of a download and saves nothing. */
+class RelayDownloadListener(private val id: Int, private val relay: HostRelay) : DownloadListener {
+  override fun onDownloadStart(
+    url: String?,
+    userAgent: String?,
+    contentDisposition: String?,
+    mimetype: String?,
+    contentLength: Long,
+  ) {
+    relay.emit("DownloadListener.onDownloadStart", id, "url" to (url ?: ""), "mimeType" to (mimetype ?: ""))
+  }
+}

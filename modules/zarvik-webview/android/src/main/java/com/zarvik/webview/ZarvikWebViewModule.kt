@@ -1,0 +1,50 @@
+package com.zarvik.webview
+
+import android.view.View
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * The Android host of the app's web view component: one ordered message channel (`send`), one
+ * event stream (`onHostEvent`) and the two native views the component draws with.
+ */
+class ZarvikWebViewModule : Module() {
+  private val relay = HostRelay(
+    currentActivity = { appContext.currentActivity },
+    sendEvent = { event -> sendEvent("onHostEvent", event) },
+  )
+
+  override fun definition() = ModuleDefinition {
+    Name("ZarvikWebView")
+
+    Events("onHostEvent")
+
+    // On the main queue, as android.webkit requires; its calls run one by one in the order sent.
+    AsyncFunction("send") { name: String, id: Int, args: List<Any?> ->
+      relay.carryOut(name, id, args)
+    }.runOnQueue(Queues.MAIN)
+
+    View(WebViewHostView::class) {
+      Name("WebViewHostView")
+      Prop("webViewId") { view: WebViewHostView, webViewId: Int ->
+        relay.whenWebViewExists(webViewId) { webView -> view.show(webView) }
+      }
+      // The web view outlives this native view; only its place in the layout goes.
+      OnViewDestroys { view: WebViewHostView -> view.removeAllViews() }
+    }
+
+    View(FullScreenElementView::class) {
+      Name("FullScreenElementView")
+      Prop("viewId") { view: FullScreenElementView, viewId: Int ->
+        // The page may have left full screen already; then there is nothing to show.
+        (relay.objects.find(viewId) as? View)?.let { view.show(it) }
+      }
+      OnViewDestroys { view: FullScreenElementView -> view.removeAllViews() }
+    }
+
+    OnDestroy {
+      relay.destroy()
+    }
+  }
+}
