@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import withAndroidManifestPolicy from './plugins/with_android_manifest_policy';
+import withAndroidPrivacy from './plugins/with_android_privacy';
 import { kThemeColors } from './src/app/theme_colors';
 import { kSplashImageWidthDp, prepareBrandAssets } from './src/config/brand_assets';
 import * as settings from './src/config/settings';
@@ -28,8 +29,11 @@ const brand = prepareBrandAssets(__dirname, {
   seed: settings.kThemeSeedColor,
 });
 
+const withAppPlugins = (config: ExpoConfig) =>
+  withAndroidPrivacy(withAndroidManifestPolicy(config));
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withAndroidManifestPolicy({
+  withAppPlugins({
     ...config,
     name: settings.kAppTitle,
     slug: 'zarvik-storefront',
@@ -45,6 +49,13 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       versionCode: settings.kVersionCode,
       softwareKeyboardLayoutMode: 'resize',
       allowBackup: false,
+      // The template's storage, overlay and vibration permissions: the app asks only for the network.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
       adaptiveIcon: {
         foregroundImage: brand.adaptiveIconForeground,
         monochromeImage: brand.adaptiveIconMonochrome,

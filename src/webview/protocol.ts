@@ -83,7 +83,9 @@ export type HostEventName = HostEvent['name'];
 type FieldKind = 'id' | 'text' | 'integer';
 
 // What each event must carry; anything else from a host is dropped.
-const kEventFields: { readonly [N in HostEventName]: { readonly [field: string]: FieldKind } } = {
+export const kEventFields: {
+  readonly [N in HostEventName]: { readonly [field: string]: FieldKind };
+} = {
   'WebChromeClient.onProgressChanged': { progress: 'integer' },
   'WebViewClient.onPageFinished': { url: 'text' },
   'DownloadListener.onDownloadStart': { url: 'text', mimeType: 'text' },

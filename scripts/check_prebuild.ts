@@ -1,0 +1,49 @@
+// Checks a prebuilt Android project (`expo prebuild`): autolinking links the web view module with
+// its module class, and the app asks only for network access and keeps its data out of backups.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+type Linked = { packageName: string; projects: { modules: { classifier: string }[] }[] };
+
+const [app, autolinkingPath] = process.argv.slice(2);
+const kAndroidWebViewPackage: string = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '../modules/zarvik-webview/package.json'), 'utf8'),
+).name;
+const linked: Linked[] = JSON.parse(fs.readFileSync(autolinkingPath, 'utf8')).modules;
+const manifest = fs.readFileSync(
+  path.join(app, 'android/app/src/main/AndroidManifest.xml'),
+  'utf8',
+);
+const rulesPath = path.join(app, 'android/app/src/main/res/xml/data_extraction_rules.xml');
+const rules = fs.existsSync(rulesPath) ? fs.readFileSync(rulesPath, 'utf8') : '';
+
+const webView = linked.find((module) => module.packageName === kAndroidWebViewPackage);
+const moduleClasses = (webView?.projects ?? []).flatMap((p) => p.modules.map((m) => m.classifier));
+const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"\s*\/>/g)].map(
+  (match) => match[1],
+);
+const excluded = (section: string) =>
+  new RegExp(`<${section}>[^]*<exclude domain="root" />[^]*</${section}>`).test(rules);
+
+const checks: [string, boolean, string][] = [
+  [`autolinking links ${kAndroidWebViewPackage}`, webView !== undefined, ''],
+  [
+    'its module class',
+    moduleClasses.includes('com.zarvik.webview.ZarvikWebViewModule'),
+    moduleClasses.join(', '),
+  ],
+  [
+    'permissions asked for',
+    permissions.join() === 'android.permission.INTERNET',
+    permissions.join(),
+  ],
+  [
+    'android:dataExtractionRules',
+    manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"'),
+    '',
+  ],
+  ['no cloud backup of the app data', excluded('cloud-backup'), ''],
+  ['no device transfer of the app data', excluded('device-transfer'), ''],
+];
+for (const [what, ok, detail] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${what} ${detail}`);
+if (checks.some(([, ok]) => !ok)) process.exit(1);
