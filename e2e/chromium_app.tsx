@@ -1,0 +1,57 @@
+import { render } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { BackHandler } from 'react-native';
+
+import { AppRoot } from '../src/app/app_root';
+import { ChromiumHost } from '../src/webview/chromium_host';
+import type { HostEvent } from '../src/webview/protocol';
+import { installWebViewPlatform } from '../src/webview/web_view_platform';
+import { shopUrl } from './shop_settings';
+
+// The app runs here as on a phone: the engine's events arrive whenever the engine sends them, and
+// React applies their updates itself, with no test wrapping them in act(). (The testing library
+// turns act() on before all tests, so this comes after.)
+beforeEach(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+});
+
+const started: { host: ChromiumHost; downloadsPath: string }[] = [];
+
+afterEach(async () => {
+  for (const { host, downloadsPath } of started.splice(0)) {
+    await host.close();
+    fs.rmSync(downloadsPath, { recursive: true, force: true });
+  }
+});
+
+/**
+ * Starts the whole app on a fresh Chromium, as the launcher does once start-up has mounted it, and
+ * waits until the shop's first page has finished loading.
+ */
+export async function startAppOnChromium() {
+  const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
+  const host = await ChromiumHost.launch({ downloadsPath });
+  started.push({ host, downloadsPath });
+  installWebViewPlatform(host.platform);
+  const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  const firstPage = pageFinished(host, '/');
+  render(<AppRoot />);
+  await firstPage;
+  const { page } = host.webView();
+  return { host, page, leaves, downloadsPath };
+}
+
+/** The next page-finished report for the shop's page at `pathname`. */
+export function pageFinished(host: ChromiumHost, pathname: string): Promise<HostEvent> {
+  const url = shopUrl(pathname);
+  return host.waitForEvent(
+    (event) => event.name === 'WebViewClient.onPageFinished' && event.url === url,
+  );
+}
+
+/** The names of the messages the host has received since the `from`-th. */
+export function messageNamesSince(host: ChromiumHost, from: number): string[] {
+  return host.log.slice(from).map((message) => message.name);
+}

@@ -1,0 +1,223 @@
+// A small shop served on loopback for the end-to-end tests: linked pages, and one page for each
+// surprise a real site can spring on the web view.
+
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+/** How long the slow page's picture takes, so that a load is seen below 100. */
+export const kSlowPictureMs = 1500;
+
+export interface FixtureShop {
+  /** The shop's site root on http, e.g. http://127.0.0.1:41234/ */
+  readonly url: string;
+  /** A page on https whose certificate no engine trusts. */
+  readonly untrustedUrl: string;
+  close(): Promise<void>;
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${title}</title></head>
+<body><h1>${title}</h1>${body}</body></html>`;
+}
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const kDeviceScript = `
+async function ask(id, request) {
+  const out = document.getElementById(id);
+  try { await request(); out.textContent = 'granted'; }
+  catch (error) { out.textContent = error.name || 'error ' + error.code; }
+}
+function position() {
+  return new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve,
+    (error) => reject({ name: error.code === 1 ? 'PermissionDenied' : 'PositionError' })));
+}`;
+
+interface Addresses {
+  readonly untrustedUrl: string;
+  /** The shop's catalog under another site's name (localhost rather than 127.0.0.1). */
+  readonly otherSiteUrl: string;
+}
+
+function pages({
+  untrustedUrl,
+  otherSiteUrl,
+}: Addresses): Record<string, (request: http.IncomingMessage) => string> {
+  return {
+    '/': (request) =>
+      page(
+        'Zarvik test shop',
+        `<p id="user-agent">${escapeHtml(request.headers['user-agent'] ?? '')}</p>
+<p id="extra-header">${escapeHtml(String(request.headers['x-shop-test'] ?? ''))}</p>
+<ul>
+<li><a id="catalog" href="/catalog">Catalog</a></li>
+<li><a id="other-site" href="${otherSiteUrl}">Partner catalog</a></li>
+<li><a id="slow" href="/slow">Slow page</a></li>
+<li><a id="download" href="/files/price-list.pdf">Price list</a></li>
+<li><a id="members" href="/members">Members</a></li>
+<li><a id="untrusted" href="${untrustedUrl}">Secure page</a></li>
+<li><a id="device" href="/device">Camera, microphone and location</a></li>
+<li><a id="upload" href="/upload">Upload a photo</a></li>
+<li><a id="video" href="/video">Video</a></li>
+<li><a id="redirect" href="/redirect">Old catalog address</a></li>
+<li><a id="steps" href="/steps">Checkout steps</a></li>
+</ul>`,
+      ),
+    '/catalog': () =>
+      page('Catalog', '<a id="product" href="/product/1">Product 1</a> <a href="/">Home</a>'),
+    '/product/1': () => page('Product 1', '<a href="/catalog">Catalog</a>'),
+    '/slow': () => page('Slow page', '<img id="picture" src="/slow-picture.svg" alt="">'),
+    '/device': () =>
+      page(
+        'Device access',
+        `<button id="ask-camera" onclick="ask('camera', () => navigator.mediaDevices.getUserMedia({ video: true }))">Camera</button>
+<button id="ask-microphone" onclick="ask('microphone', () => navigator.mediaDevices.getUserMedia({ audio: true }))">Microphone</button>
+<button id="ask-location" onclick="ask('location', position)">Location</button>
+<p>camera: <span id="camera"></span></p><p>microphone: <span id="microphone"></span></p>
+<p>location: <span id="location"></span></p><script>${kDeviceScript}</script>`,
+      ),
+    '/upload': () =>
+      page(
+        'Upload',
+        `<input id="file" type="file" accept="image/*"><p id="chosen">none yet</p>
+<script>const input = document.getElementById('file');
+for (const type of ['change', 'cancel']) input.addEventListener(type, () => {
+  document.getElementById('chosen').textContent = type + ': ' + input.files.length;
+});</script>`,
+      ),
+    '/video': () =>
+      page(
+        'Video',
+        `<div id="player" style="width:320px;height:180px;background:#000"></div>
+<button id="full-screen" onclick="document.getElementById('player').requestFullscreen()">Full screen</button>
+<p id="state">inline</p>
+<script>document.addEventListener('fullscreenchange', () => {
+  document.getElementById('state').textContent = document.fullscreenElement ? 'full screen' : 'inline';
+});</script>`,
+      ),
+    '/steps': () =>
+      page(
+        'Checkout steps',
+        `<a id="step-address" href="#address">Address</a>
+<button id="step-payment" onclick="history.pushState({ step: 'payment' }, '', '/steps/payment')">Payment</button>
+<a id="old-catalog" href="/redirect">Old catalog address</a>`,
+      ),
+  };
+}
+
+function serve(addresses: () => Addresses): http.RequestListener {
+  return (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://shop');
+    // A same-page step reloaded from the server shows the steps page again.
+    if (url.pathname.startsWith('/steps/')) url.pathname = '/steps';
+    const html = (status: number, body: string, headers: http.OutgoingHttpHeaders = {}) => {
+      response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
+      response.end(body);
+    };
+    switch (url.pathname) {
+      case '/redirect':
+        response.writeHead(302, { location: '/catalog' });
+        response.end();
+        return;
+      case '/members':
+        if (request.headers.authorization) {
+          html(200, page('Members', '<p id="signed-in">Credentials were sent.</p>'));
+          return;
+        }
+        html(401, page('Sign-in required', '<p id="refused">No credentials were sent.</p>'), {
+          'www-authenticate': 'Basic realm="Zarvik members"',
+        });
+        return;
+      case '/files/price-list.pdf':
+        response.writeHead(200, {
+          'content-type': 'application/pdf',
+          'content-disposition': 'attachment; filename="price-list.pdf"',
+        });
+        response.end('%PDF-1.4\n% a price list\n');
+        return;
+      case '/slow-picture.svg':
+        setTimeout(() => {
+          response.writeHead(200, { 'content-type': 'image/svg+xml' });
+          response.end('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>');
+        }, kSlowPictureMs);
+        return;
+      case '/favicon.ico':
+        response.writeHead(204);
+        response.end();
+        return;
+    }
+    const render = pages(addresses())[url.pathname];
+    if (render) html(200, render(request));
+    else html(404, page('Not found', ''));
+  };
+}
+
+/** A throwaway key and self-signed certificate, made for this run and deleted at once. */
+function throwawayCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-shop-'));
+  try {
+    const key = path.join(dir, 'key.pem');
+    const cert = path.join(dir, 'cert.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ].concat(['-keyout', key, '-out', cert]),
+      { stdio: 'ignore' },
+    );
+    return { key: fs.readFileSync(key), cert: fs.readFileSync(cert) };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function listen(server: http.Server | https.Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function closeServer(server: http.Server | https.Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/** Starts the shop on loopback: its pages on http, its untrusted page on https. */
+export async function startFixtureShop(): Promise<FixtureShop> {
+  let addresses: Addresses = { untrustedUrl: '', otherSiteUrl: '' };
+  const plain = http.createServer(serve(() => addresses));
+  const secure = https.createServer(throwawayCertificate(), (_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(page('Secure checkout', '<p id="secure">This page must never be shown.</p>'));
+  });
+  const [plainPort, securePort] = await Promise.all([listen(plain), listen(secure)]);
+  addresses = {
+    untrustedUrl: `https://127.0.0.1:${securePort}/`,
+    otherSiteUrl: `http://localhost:${plainPort}/catalog`,
+  };
+  return {
+    url: `http://127.0.0.1:${plainPort}/`,
+    untrustedUrl: addresses.untrustedUrl,
+    close: async () => {
+      await Promise.all([closeServer(plain), closeServer(secure)]);
+    },
+  };
+}

@@ -1,0 +1,15 @@
+// Where the fixture shop of this run is, as the global set-up tells the test files through the
+// environment (ZARVIK_E2E_SHOP_URL and ZARVIK_E2E_UNTRUSTED_URL).
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run these tests with jest.e2e.config.js`);
+  return value;
+}
+
+export function shopUrl(path = ''): string {
+  return new URL(path, required('ZARVIK_E2E_SHOP_URL', process.env.ZARVIK_E2E_SHOP_URL)).href;
+}
+
+export function untrustedUrl(): string {
+  return required('ZARVIK_E2E_UNTRUSTED_URL', process.env.ZARVIK_E2E_UNTRUSTED_URL);
+}

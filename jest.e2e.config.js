@@ -1,0 +1,13 @@
+// The end-to-end tests: the whole app on a real Chromium, against the fixture shop in e2e/.
+const { jest: unit } = require('./package.json');
+
+module.exports = {
+  ...unit,
+  setupFiles: [...unit.setupFiles, '<rootDir>/e2e/setup.ts'],
+  testMatch: ['<rootDir>/e2e/**/*.e2e.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  globalSetup: '<rootDir>/e2e/global_setup.ts',
+  globalTeardown: '<rootDir>/e2e/global_teardown.ts',
+  // A real engine loads real pages: generous, but bounded.
+  testTimeout: 60_000,
+};
