@@ -1,13 +1,9 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-
 import { registerPlatformViews } from '../src/app/register_platform_views';
+import { lockPortraitUp } from '../src/app/screen_orientation';
 import { InMemoryAndroidHost } from '../src/webview/in_memory_host';
 import { WebViewHandle } from '../src/webview/web_view_handle';
 
-jest.mock('expo-screen-orientation', () => ({
-  OrientationLock: { PORTRAIT_UP: 1 },
-  lockAsync: jest.fn(),
-}));
+jest.mock('../src/app/screen_orientation', () => ({ lockPortraitUp: jest.fn() }));
 
 const kFailureLine = (text: string) =>
   `The web view implementation \`zarvik-webview\` threw an error: ${text}. ` +
@@ -40,7 +36,7 @@ function freshProcess() {
 
 function heldOrientationAnswer(): () => void {
   let answer!: () => void;
-  jest.mocked(ScreenOrientation.lockAsync).mockReturnValue(
+  jest.mocked(lockPortraitUp).mockReturnValue(
     new Promise<void>((resolve) => {
       answer = resolve;
     }),
@@ -97,9 +93,7 @@ describe('main', () => {
 
     const started = main.main();
     expect(registered).toHaveBeenCalledWith('main', expect.any(Function));
-    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(
-      ScreenOrientation.OrientationLock.PORTRAIT_UP,
-    );
+    expect(lockPortraitUp).toHaveBeenCalledTimes(1);
     expect(reactNative.I18nManager.isRTL).toBe(false);
     rntl.render(<main.HostRoot />);
     expect(rntl.screen.toJSON()).toBeNull();
@@ -118,7 +112,7 @@ describe('main', () => {
   });
 
   test('after a failed registration the orientation is still locked and the root mounted', async () => {
-    jest.mocked(ScreenOrientation.lockAsync).mockResolvedValue();
+    jest.mocked(lockPortraitUp).mockResolvedValue();
     const { main, register, rntl } = freshProcess();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     register.registerPlatformViews(() => {
@@ -131,11 +125,11 @@ describe('main', () => {
     expect(() => rntl.render(<main.HostRoot />)).toThrow(
       'No web view implementation is registered',
     );
-    expect(ScreenOrientation.lockAsync).toHaveBeenCalledTimes(1);
+    expect(lockPortraitUp).toHaveBeenCalledTimes(1);
   });
 
   test('a failing orientation request ends main with the error and mounts nothing', async () => {
-    jest.mocked(ScreenOrientation.lockAsync).mockRejectedValue(new Error('orientation refused'));
+    jest.mocked(lockPortraitUp).mockRejectedValue(new Error('orientation refused'));
     const { main, rntl } = freshProcess();
     rntl.render(<main.HostRoot />);
     await expect(main.main()).rejects.toThrow('orientation refused');

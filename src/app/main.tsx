@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { I18nManager } from 'react-native';
 
 import { kAppRoot } from './app_root';
+import { lockPortraitUp } from './screen_orientation';
 
 // React Native asks for the root component as soon as the bundle has loaded, before main can have
 // its orientation answer, so the registered root draws nothing until main mounts the app in it.
@@ -38,7 +38,7 @@ function mount(root: ReactElement): void {
 /** Start-up: binds to the host, locks upright portrait, and once the host has answered, shows the app. */
 export async function main(): Promise<void> {
   ensureUiBinding();
-  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  await lockPortraitUp();
   ensureUiBinding();
   mount(kAppRoot);
 }
