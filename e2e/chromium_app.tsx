@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { BackHandler } from 'react-native';
 
 import { AppRoot } from '../src/app/app_root';
-import { ChromiumHost } from '../src/webview/chromium_host';
+import { ChromiumHost, type ChromiumHostOptions } from '../src/webview/chromium_host';
 import type { HostEvent } from '../src/webview/protocol';
 import { installWebViewPlatform } from '../src/webview/web_view_platform';
 import { shopUrl } from './shop_settings';
@@ -30,13 +30,16 @@ afterEach(async () => {
  * Starts the whole app on a fresh Chromium, as the launcher does once start-up has mounted it, and
  * waits until the shop's first page has finished loading.
  */
-export async function startAppOnChromium() {
+export async function startAppOnChromium(options: ChromiumHostOptions = {}, timeoutMs?: number) {
   const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
-  const host = await ChromiumHost.launch({ downloadsPath });
+  const host = await ChromiumHost.launch({ ...options, downloadsPath });
   started.push({ host, downloadsPath });
   installWebViewPlatform(host.platform);
   const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  const firstPage = pageFinished(host, '/');
+  const firstPage = host.waitForEvent(
+    (event) => event.name === 'WebViewClient.onPageFinished',
+    timeoutMs,
+  );
   render(<AppRoot />);
   await firstPage;
   const { page } = host.webView();

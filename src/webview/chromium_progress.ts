@@ -3,7 +3,8 @@
 //
 // DevTools has no progress figure of its own, so progress follows the load's real milestones: the
 // load starts (10), the document's response arrives (30), and then each finished request of the
-// load moves it on towards 90; the load's end gives 100.
+// load moves it on towards 90, counting the load's own end as one request still to come; the end
+// gives 100.
 
 const kStarted = 10;
 const kDocumentResponse = 30;
@@ -55,7 +56,7 @@ export class LoadProgress {
 
   #fromRequests(): number {
     if (!this.#documentArrived) return kStarted;
-    const share = this.#requests.size === 0 ? 0 : this.#done.size / this.#requests.size;
+    const share = this.#done.size / (this.#requests.size + 1);
     return kDocumentResponse + Math.floor((kAllRequestsDone - kDocumentResponse) * share);
   }
 

@@ -1,0 +1,52 @@
+// The run behind `npm run try`: prints what the phone would show and send while the site loads,
+// and saves a phone-size screenshot once the first page has finished.
+import { progressBarValue } from '../test/app_harness';
+import type { HostMessage, HostValue } from '../src/webview/protocol';
+import type { MessageOutcome } from '../src/webview/chromium_host';
+import { startAppOnChromium } from './chromium_app';
+
+const kStartedAt = Date.now();
+const kFrameMs = 50;
+
+// Straight to the terminal, as it happens: Jest would hold console output back.
+function print(line: string): void {
+  const seconds = ((Date.now() - kStartedAt) / 1000).toFixed(2).padStart(6);
+  process.stdout.write(`${seconds}s  ${line}\n`);
+}
+
+function shown(value: HostValue): string {
+  return JSON.stringify(value);
+}
+
+function describeMessage({ name, id, args }: HostMessage, outcome: MessageOutcome): string {
+  const call = `${name}(${[id, ...args].map(shown).join(', ')})`;
+  return 'error' in outcome ? `${call} failed: ${String(outcome.error)}` : call;
+}
+
+test('the app on Chromium, against the site given', async () => {
+  const timeoutMs = Number(process.env.ZARVIK_TRY_TIMEOUT_S ?? '60') * 1000;
+  print(`start ${process.env.ZARVIK_TRY_URL}`);
+  let bar: number | null | undefined;
+  const app = await startAppOnChromium(
+    {
+      onMessage: (message, outcome) => print(`host  <- ${describeMessage(message, outcome)}`),
+      onEvent: (event) => {
+        if (event.name === 'WebChromeClient.onProgressChanged')
+          print(`progress ${event.progress}%`);
+        else if (event.name === 'WebViewClient.onPageFinished') print(`page finished ${event.url}`);
+        else print(`event ${JSON.stringify(event)}`);
+        // The screen redraws at the next frame; look at the bar once it has.
+        setTimeout(() => {
+          const now = progressBarValue();
+          if (now !== bar) print(now === null ? 'bar hidden' : `bar at ${Math.round(now * 100)}%`);
+          bar = now;
+        }, kFrameMs);
+      },
+    },
+    timeoutMs,
+  );
+  const screenshot = process.env.ZARVIK_TRY_SCREENSHOT ?? 'try-screenshot.png';
+  await app.page.screenshot({ path: screenshot });
+  print(`title "${await app.page.title()}", screenshot at phone size: ${screenshot}`);
+  await new Promise((resolve) => setTimeout(resolve, kFrameMs));
+});
