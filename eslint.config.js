@@ -7,4 +7,10 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'android/*', 'bench/*/node_modules/*', 'bench/*/dist/*'],
   },
+  {
+    // The benchmark's reference apps resolve their packages from their own node_modules, which
+    // `npm run bench` installs: a fresh clone has none.
+    files: ['bench/*/**'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
 ]);
