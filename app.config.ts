@@ -63,6 +63,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
     },
     plugins: [
+      './plugins/with_release_signing.ts',
       [
         'expo-splash-screen',
         {

@@ -72,6 +72,10 @@ check(
   gradle.includes(`versionCode ${config.android.versionCode}`),
 );
 check(`versionName ${config.version}`, gradle.includes(`versionName "${config.version}"`));
+check(
+  'release builds sign with the upload key when its properties are set',
+  gradle.includes("findProperty('STOREFRONT_UPLOAD_STORE_FILE') ? signingConfigs.release"),
+);
 
 // Without sharp installed, Expo writes PNG data under the .webp names; then the pixels can be read.
 function pixels(file: string): PNG | null {
