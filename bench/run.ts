@@ -13,12 +13,12 @@ const kOut = path.join(kBenchDir, 'out');
 const kLogs = path.join(kOut, 'logs');
 const kReferenceApps = ['empty', 'naive'] as const;
 // Metro uses every core for one bundle; a few bundles at a time keep the machine responsive.
-const kParallelBuilds = Math.max(2, Math.floor(os.availableParallelism() / 4));
+const kParallelBuilds = Math.max(3, Math.floor(os.availableParallelism() / 4));
 
 interface Job {
   readonly name: string;
   readonly cwd: string;
-  readonly env?: NodeJS.ProcessEnv;
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /** Runs `command`, its output going to the job's log; rejects with the log's end when it fails. */
