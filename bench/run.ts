@@ -126,6 +126,12 @@ async function main(): Promise<void> {
   ]);
   const [empty, naive, ours, ...withoutDependency] = sizes;
   const ratio = ours / naive;
+  // EXPO_OVERRIDE_METRO_CONFIG is Expo CLI's hook for tools; without it no package is stubbed.
+  if (withoutDependency[dependencies.indexOf('react-native')] >= ours) {
+    throw new Error(
+      'The stubbing Metro config was not applied: is EXPO_OVERRIDE_METRO_CONFIG gone?',
+    );
+  }
 
   console.log('Android bundles, Hermes bytecode (npx expo export --platform android)');
   console.log(row('empty Expo app (one View)', bytes(empty)));
