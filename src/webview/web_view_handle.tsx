@@ -4,8 +4,11 @@ import { answerByDefault } from './default_answers';
 import { EmbeddedWebView } from './embedded_web_view';
 import type { LoadListener } from './load_listener';
 import { ArgumentError, ScriptMode, type PageRequest } from './page_request';
-import type { HostEvent } from './protocol';
+import type { HostEvent, HostMessageName } from './protocol';
 import { installedWebViewConnection, type WebViewConnection } from './web_view_platform';
+
+// Operations that complete with no value once the host has acknowledged them.
+const noValue = (): void => undefined;
 
 /** What to do when a page shows an element full screen, and when it leaves full screen. */
 export interface FullScreenHandlers {
@@ -58,18 +61,18 @@ export class WebViewHandle {
     return new WebViewHandle(connection);
   }
 
-  async setScriptMode(mode: ScriptMode): Promise<void> {
-    await this.#setting('WebSettings.setJavaScriptEnabled', mode === ScriptMode.unrestricted);
+  setScriptMode(mode: ScriptMode): Promise<void> {
+    return this.#setting('WebSettings.setJavaScriptEnabled', mode === ScriptMode.unrestricted);
   }
 
   /** Makes `listener` the current one and attaches its host client and download listener. */
-  async setLoadListener(listener: LoadListener): Promise<void> {
+  setLoadListener(listener: LoadListener): Promise<void> {
     this.#listener = listener;
     const { connection, webViewId } = this;
-    await Promise.all([
+    return Promise.all([
       connection.send('WebView.setWebViewClient', webViewId, listener.webViewClientId),
       connection.send('WebView.setDownloadListener', webViewId, listener.downloadListenerId),
-    ]);
+    ]).then(noValue);
   }
 
   /** Starts loading; completes when the host has accepted the request, not when the page has loaded. */
@@ -77,37 +80,34 @@ export class WebViewHandle {
     if (request.uri.scheme === '') {
       throw new ArgumentError(`Missing scheme in uri: ${request.uri.text}`);
     }
-    const sent = this.connection.send(
-      'WebView.loadUrl',
-      this.webViewId,
-      request.uri.text,
-      request.headers ?? {},
-    );
-    return sent.then(() => undefined);
+    return this.connection
+      .send('WebView.loadUrl', this.webViewId, request.uri.text, request.headers ?? {})
+      .then(noValue);
   }
 
-  async setMediaPlaybackRequiresUserGesture(requires: boolean): Promise<void> {
-    await this.#setting('WebSettings.setMediaPlaybackRequiresUserGesture', requires);
+  setMediaPlaybackRequiresUserGesture(requires: boolean): Promise<void> {
+    return this.#setting('WebSettings.setMediaPlaybackRequiresUserGesture', requires);
   }
 
-  async setSupportZoom(support: boolean): Promise<void> {
-    await this.#setting('WebSettings.setSupportZoom', support);
+  setSupportZoom(support: boolean): Promise<void> {
+    return this.#setting('WebSettings.setSupportZoom', support);
   }
 
-  async setUserAgentString(userAgent: string): Promise<void> {
-    await this.#setting('WebSettings.setUserAgentString', userAgent);
+  setUserAgentString(userAgent: string): Promise<void> {
+    return this.#setting('WebSettings.setUserAgentString', userAgent);
   }
 
-  async canGoBack(): Promise<boolean> {
-    const answer = await this.connection.send('WebView.canGoBack', this.webViewId);
-    if (typeof answer !== 'boolean') {
-      throw new TypeError(`The host answered canGoBack with ${JSON.stringify(answer)}`);
-    }
-    return answer;
+  canGoBack(): Promise<boolean> {
+    return this.connection.send('WebView.canGoBack', this.webViewId).then((answer) => {
+      if (typeof answer !== 'boolean') {
+        throw new TypeError(`The host answered canGoBack with ${JSON.stringify(answer)}`);
+      }
+      return answer;
+    });
   }
 
-  async goBack(): Promise<void> {
-    await this.connection.send('WebView.goBack', this.webViewId);
+  goBack(): Promise<void> {
+    return this.connection.send('WebView.goBack', this.webViewId).then(noValue);
   }
 
   /**
@@ -127,8 +127,8 @@ export class WebViewHandle {
     this.#fullScreen = handlers;
   }
 
-  #setting(name: Parameters<WebViewConnection['send']>[0], value: boolean | string) {
-    return this.connection.send(name, this.#settingsId, value);
+  #setting(name: HostMessageName, value: boolean | string): Promise<void> {
+    return this.connection.send(name, this.#settingsId, value).then(noValue);
   }
 
   #onChromeEvent(event: HostEvent): void {
