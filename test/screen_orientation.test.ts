@@ -1,3 +1,5 @@
+import * as fs from 'node:fs';
+
 import { requireNativeModule } from 'expo';
 import { OrientationLock } from 'expo-screen-orientation';
 
@@ -12,6 +14,14 @@ function nativeModuleAnswering(answer: Promise<void>) {
 }
 
 describe('lockPortraitUp', () => {
+  test('uses the native module the package itself calls, so an update of the package that renames it fails here', () => {
+    const packageModule = fs.readFileSync(
+      require.resolve('expo-screen-orientation/build/ExpoScreenOrientation.js'),
+      'utf8',
+    );
+    expect(packageModule).toContain("requireNativeModule('ExpoScreenOrientation')");
+  });
+
   test("asks expo-screen-orientation's native module for its portrait-up lock, once", async () => {
     const lockAsync = nativeModuleAnswering(Promise.resolve());
     await expect(lockPortraitUp()).resolves.toBeUndefined();
