@@ -15,10 +15,12 @@ const activities: Node[] = manifest.application[0].activity;
 const mainActivity = activities.find(
   (activity) => activity.$['android:name'] === '.MainActivity',
 )!.$;
-const appName = strings.find((string) => string.$.name === 'app_name')?._;
+const string = (name: string) => strings.find((entry) => entry.$.name === name)?._;
 
 const expected = [
-  ['app_name string', appName, kAppTitle],
+  ['app_name string', string('app_name'), kAppTitle],
+  // Light in dark mode too, native views and the web view's prefers-color-scheme included.
+  ['user interface style', string('expo_system_ui_user_interface_style'), 'light'],
   ['android:label', application['android:label'], '@string/app_name'],
   ['MainActivity android:screenOrientation', mainActivity['android:screenOrientation'], 'portrait'],
   ['android:supportsRtl', application['android:supportsRtl'], 'false'],
