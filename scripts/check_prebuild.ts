@@ -1,5 +1,6 @@
 // Checks a prebuilt Android project (`expo prebuild`): autolinking links the web view module with
-// its module class, and the app asks only for network access and keeps its data out of backups.
+// its module class, the app asks only for network access and keeps its data out of backups, and
+// leaving the app from its last page sends the task to the background rather than ending it.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -14,6 +15,13 @@ const manifest = fs.readFileSync(
   path.join(app, 'android/app/src/main/AndroidManifest.xml'),
   'utf8',
 );
+const sources = path.join(app, 'android/app/src/main/java');
+const mainActivityPath = (fs.readdirSync(sources, { recursive: true }) as string[]).find(
+  (file) => path.basename(file) === 'MainActivity.kt',
+);
+const mainActivity = mainActivityPath
+  ? fs.readFileSync(path.join(sources, mainActivityPath), 'utf8')
+  : '';
 const rulesPath = path.join(app, 'android/app/src/main/res/xml/data_extraction_rules.xml');
 const rules = fs.existsSync(rulesPath) ? fs.readFileSync(rulesPath, 'utf8') : '';
 
@@ -44,6 +52,11 @@ const checks: [string, boolean, string][] = [
   ],
   ['no cloud backup of the app data', excluded('cloud-backup'), ''],
   ['no device transfer of the app data', excluded('device-transfer'), ''],
+  [
+    'the default back moves the task to the background',
+    /override fun invokeDefaultOnBackPressed\(\)[^]*moveTaskToBack\(false\)/.test(mainActivity),
+    '',
+  ],
 ];
 for (const [what, ok, detail] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${what} ${detail}`);
 if (checks.some(([, ok]) => !ok)) process.exit(1);
