@@ -7,6 +7,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import withAndroidManifestPolicy from './plugins/with_android_manifest_policy';
 import withAndroidPrivacy from './plugins/with_android_privacy';
+import withReleaseSigning from './plugins/with_release_signing';
 import { kThemeColors } from './src/app/theme_colors';
 import { kSplashImageWidthDp, prepareBrandAssets } from './src/config/brand_assets';
 import * as settings from './src/config/settings';
@@ -30,7 +31,7 @@ const brand = prepareBrandAssets(__dirname, {
 });
 
 const withAppPlugins = (config: ExpoConfig) =>
-  withAndroidPrivacy(withAndroidManifestPolicy(config));
+  withReleaseSigning(withAndroidPrivacy(withAndroidManifestPolicy(config)));
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withAppPlugins({
@@ -63,7 +64,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
     },
     plugins: [
-      './plugins/with_release_signing.ts',
       [
         'expo-splash-screen',
         {
