@@ -1,5 +1,5 @@
 import { answerByDefault } from './default_answers';
-import { installedWebViewConnection, type WebViewConnection } from './web_view_platform';
+import { installedWebViewConnection } from './web_view_platform';
 
 export interface LoadCallbacks {
   /** Every progress report of the host, an integer percentage, passed on unchanged. */
@@ -19,8 +19,7 @@ export class LoadListener implements LoadCallbacks {
   readonly downloadListenerId: number;
 
   constructor(callbacks: LoadCallbacks) {
-    const connection: WebViewConnection | null = installedWebViewConnection();
-    if (!connection) throw new TypeError('No web view implementation is registered');
+    const connection = installedWebViewConnection();
     this.onLoadProgress = callbacks.onLoadProgress;
     this.onLoadFinished = callbacks.onLoadFinished;
     this.webViewClientId = connection.newObjectId((event) => {

@@ -56,9 +56,7 @@ export class WebViewHandle {
 
   /** A new web view that shows nothing yet; fails at once when no implementation is registered. */
   static create(): WebViewHandle {
-    const connection = installedWebViewConnection();
-    if (!connection) throw new TypeError('No web view implementation is registered');
-    return new WebViewHandle(connection);
+    return new WebViewHandle(installedWebViewConnection());
   }
 
   setScriptMode(mode: ScriptMode): Promise<void> {

@@ -61,6 +61,8 @@ export function installWebViewPlatform(platform: WebViewPlatform): void {
   installed = new WebViewConnection(platform);
 }
 
-export function installedWebViewConnection(): WebViewConnection | null {
+/** The installed implementation; fails at once when start-up could not register one. */
+export function installedWebViewConnection(): WebViewConnection {
+  if (!installed) throw new TypeError('No web view implementation is registered');
   return installed;
 }
