@@ -9,10 +9,10 @@ import withAndroidManifestPolicy from './plugins/with_android_manifest_policy';
 import withAndroidPrivacy from './plugins/with_android_privacy';
 import withReleaseSigning from './plugins/with_release_signing';
 import { kThemeColors } from './src/app/theme_colors';
-import { kSplashImageWidthDp, prepareBrandAssets } from './src/config/brand_assets';
+import { kSplashImageWidthDp, prepareBrandAssets } from './plugins/brand_assets';
 import * as settings from './src/config/settings';
-import { kThemeColorsPath, themeColorsModule } from './src/config/theme_from_seed';
-import { assertValidSettings } from './src/config/validate_settings';
+import { kThemeColorsPath, themeColorsModule } from './plugins/theme_from_seed';
+import { assertValidSettings } from './plugins/validate_settings';
 
 // A configuration mistake stops the build here rather than reaching a customer's phone.
 assertValidSettings(settings);

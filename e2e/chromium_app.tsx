@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { BackHandler } from 'react-native';
 
 import { AppRoot } from '../src/app/app_root';
-import { ChromiumHost, type ChromiumHostOptions } from '../src/webview/chromium_host';
+import { ChromiumHost, type ChromiumHostOptions } from './chromium_host/chromium_host';
 import type { HostEvent } from '../src/webview/protocol';
 import { installWebViewPlatform } from '../src/webview/web_view_platform';
 import { shopUrl } from './shop_settings';

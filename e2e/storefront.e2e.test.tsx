@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 
-import { pressBack, progressBarValue } from '../test/app_harness';
+import { pressBack, progressBarValue } from '../test/in_memory_host/app_harness';
 import type { HostEvent } from '../src/webview/protocol';
 import { messageNamesSince, pageFinished, startAppOnChromium } from './chromium_app';
 import { shopUrl, untrustedUrl } from './shop_settings';

@@ -1,8 +1,8 @@
 // The run behind `npm run try`: prints what the phone would show and send while the site loads,
 // and saves a phone-size screenshot once the first page has finished.
-import { progressBarValue } from '../test/app_harness';
+import { progressBarValue } from '../test/in_memory_host/app_harness';
 import type { HostMessage, HostValue } from '../src/webview/protocol';
-import type { MessageOutcome } from '../src/webview/chromium_host';
+import type { MessageOutcome } from './chromium_host/chromium_host';
 import { startAppOnChromium } from './chromium_app';
 
 const kStartedAt = Date.now();

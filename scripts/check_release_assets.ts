@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { kGeneratedBrandDir, letterInk } from '../src/config/brand_assets';
+import { kGeneratedBrandDir, letterInk } from '../plugins/brand_assets';
 
 const [projectDir, configFile] = process.argv.slice(2);
 const config = JSON.parse(fs.readFileSync(configFile, 'utf8'));

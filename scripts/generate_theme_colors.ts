@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { kThemeSeedColor } from '../src/config/settings';
-import { kThemeColorsPath, themeColorsModule } from '../src/config/theme_from_seed';
+import { kThemeColorsPath, themeColorsModule } from '../plugins/theme_from_seed';
 
 fs.writeFileSync(path.join(__dirname, '..', kThemeColorsPath), themeColorsModule(kThemeSeedColor));
 console.log(`${kThemeColorsPath}: colours for ${kThemeSeedColor}`);

@@ -3,8 +3,14 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { kAndroidWebViewPackage } from '../src/webview/android_web_view_platform';
-import { kEventFields, kHostEventNames, kHostMessageNames } from '../src/webview/protocol';
+import { kNativeModuleName, kPackageName } from 'zarvik-webview';
+
+import {
+  kEventFields,
+  kFirstHostObjectId,
+  kHostEventNames,
+  kHostMessageNames,
+} from '../src/webview/protocol';
 
 const kModuleRoot = path.join(__dirname, '../modules/zarvik-webview');
 const kKotlinDir = path.join(kModuleRoot, 'android/src/main/java/com/zarvik/webview');
@@ -54,18 +60,20 @@ describe('the Kotlin relay and the protocol', () => {
   });
 
   test('agree on the module, its views and its package', () => {
-    const binding = fs.readFileSync(
-      path.join(__dirname, '../src/webview/android_web_view_platform.ts'),
-      'utf8',
-    );
+    const binding = fs.readFileSync(path.join(kModuleRoot, 'src/native_views.ts'), 'utf8');
     const views = [...binding.matchAll(/requireNativeView<\w+>\(\s*kNativeModuleName,\s*'(\w+)'/g)];
     const kotlinViews = [...kotlin.matchAll(/View\((\w+)::class\)\s*\{\s*Name\("(\w+)"\)/g)];
     expect(views).toHaveLength(2);
     expect(views.map((match) => match[1]).sort()).toEqual(kotlinViews.map((m) => m[2]).sort());
-    expect(kotlin).toContain(`Name("${/kNativeModuleName = '(\w+)'/.exec(binding)![1]}")`);
+    expect(kotlin).toContain(`Name("${kNativeModuleName}")`);
     const modulePackage = JSON.parse(
       fs.readFileSync(path.join(kModuleRoot, 'package.json'), 'utf8'),
     );
-    expect(modulePackage.name).toBe(kAndroidWebViewPackage);
+    expect(modulePackage.name).toBe(kPackageName);
+  });
+
+  test('split object ids between component and host at the same place', () => {
+    const kotlinFirstHostId = /const val kFirstHostId = ([\d_]+)/.exec(kotlin)?.[1];
+    expect(Number(kotlinFirstHostId?.replaceAll('_', ''))).toBe(kFirstHostObjectId);
   });
 });

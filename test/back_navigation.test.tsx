@@ -2,7 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 
 import { onBackRequest } from '../src/storefront/back_navigation';
 import type { RouteNavigator } from '../src/ui/route_navigator';
-import { pressBack, resumeApp, settle, startApp, unhandledRejectionsDuring } from './app_harness';
+import {
+  pressBack,
+  resumeApp,
+  settle,
+  startApp,
+  unhandledRejectionsDuring,
+} from './in_memory_host/app_harness';
 
 /** The app with its first page loaded and `pages` more visited after it. */
 async function appWithHistory(...pages: string[]) {

@@ -1,11 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { kAppTheme } from '../src/app/theme';
+import { kAppTheme } from '../src/app/app_root';
 import { kThemeColors, kThemeColorsSeed } from '../src/app/theme_colors';
 import * as settings from '../src/config/settings';
-import { themeColorsFromSeed, themeColorsModule } from '../src/config/theme_from_seed';
-import { assertValidSettings, settingsProblems } from '../src/config/validate_settings';
+import { themeColorsFromSeed, themeColorsModule } from '../plugins/theme_from_seed';
+import { assertValidSettings, settingsProblems } from '../plugins/validate_settings';
 
 // The shipped settings, with the four shop settings at known values.
 const valid = {
@@ -72,8 +72,6 @@ describe('the theme', () => {
 
   test('the app theme is the light Material 3 theme: scaffold #F8F9FF, primary #36618E', () => {
     expect(kAppTheme).toEqual({
-      useMaterial3: true,
-      brightness: 'light',
       colors: kThemeColors,
       scaffoldBackgroundColor: '#F8F9FF',
     });

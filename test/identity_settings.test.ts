@@ -3,7 +3,7 @@ import {
   assertValidSettings,
   settingsProblems,
   type BuildSettings,
-} from '../src/config/validate_settings';
+} from '../plugins/validate_settings';
 
 const kValid: BuildSettings = { ...settings };
 

@@ -19,7 +19,7 @@ import {
   renderBrandImages,
   type BrandImage,
   type BrandInputs,
-} from '../src/config/brand_assets';
+} from '../plugins/brand_assets';
 import * as settings from '../src/config/settings';
 
 interface Picture {

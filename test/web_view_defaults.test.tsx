@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { decodeHostEvent } from '../src/webview/protocol';
 import { parseUri, UriFormatError } from '../src/webview/uri';
-import { settle, startApp } from './app_harness';
+import { settle, startApp } from './in_memory_host/app_harness';
 
 // How the app answers each host event that reaches the user; `ids` are the host's own objects.
 describe('the default answers to host events', () => {

@@ -1,10 +1,15 @@
 import { screen } from '@testing-library/react-native';
 
 import { setUpWebView, type WebViewOwner } from '../src/storefront/web_view_setup';
-import { InMemoryAndroidHost } from '../src/webview/in_memory_host';
+import { InMemoryAndroidHost } from './in_memory_host/in_memory_host';
 import { installWebViewPlatform } from '../src/webview/web_view_platform';
 import type { WebViewHandle } from '../src/webview/web_view_handle';
-import { progressBarValue, settle, startApp, unhandledRejectionsDuring } from './app_harness';
+import {
+  progressBarValue,
+  settle,
+  startApp,
+  unhandledRejectionsDuring,
+} from './in_memory_host/app_harness';
 
 function ownerFor() {
   const owner: WebViewOwner & { stored: WebViewHandle[] } = {

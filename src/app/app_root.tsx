@@ -4,7 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StorefrontScreen } from '../storefront/storefront_screen';
 import { RouteNavigator, RouteNavigatorView } from '../ui/route_navigator';
-import { kAppTheme, ThemeContext } from './theme';
+import { ThemeContext, type Theme } from '../ui/theme';
+import { kThemeColors } from './theme_colors';
+
+/** The app's one theme: Material Design 3, light, generated from kThemeSeedColor at build time. */
+export const kAppTheme: Theme = Object.freeze({
+  colors: kThemeColors,
+  scaffoldBackgroundColor: kThemeColors.surface,
+});
 
 const kHome = <StorefrontScreen />;
 

@@ -1,7 +1,6 @@
-import {
-  createAndroidWebViewPlatform,
-  kAndroidWebViewPackage,
-} from '../webview/android_web_view_platform';
+import { kPackageName } from 'zarvik-webview';
+
+import { createAndroidWebViewPlatform } from '../webview/android_web_view_platform';
 import { installWebViewPlatform, type WebViewPlatform } from '../webview/web_view_platform';
 
 /**
@@ -10,7 +9,7 @@ import { installWebViewPlatform, type WebViewPlatform } from '../webview/web_vie
  */
 export function registerPlatformViews(
   createPlatform: () => WebViewPlatform = createAndroidWebViewPlatform,
-  component: string = kAndroidWebViewPackage,
+  component: string = kPackageName,
 ): void {
   try {
     installWebViewPlatform(createPlatform());

@@ -1,9 +1,15 @@
-import { useEffect } from 'react';
-import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
+import { useBackWhileTop } from '../ui/back_interception';
 import { useRouteScope, type Route, type RouteNavigator } from '../ui/route_navigator';
-import type { FullScreenHandlers } from './web_view_handle';
 import type { WebViewConnection } from './web_view_platform';
+
+/** What to do when a page shows an element full screen, and when it leaves full screen. */
+export interface FullScreenHandlers {
+  show(viewId: number, callbackId: number): void;
+  hide(): void;
+}
 
 /**
  * Full-screen handlers that show a page's element (such as a video) on a page pushed above the
@@ -37,15 +43,8 @@ export function fullScreenHandlers(
 }
 
 function FullScreenPage({ viewId, connection }: { viewId: number; connection: WebViewConnection }) {
-  const { navigator, route, isTop } = useRouteScope();
-  useEffect(() => {
-    if (!isTop) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      navigator.remove(route);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [isTop, navigator, route]);
+  const { navigator, route } = useRouteScope();
+  useBackWhileTop(useCallback(() => navigator.remove(route), [navigator, route]));
   const { FullScreenElement } = connection.platform;
   return (
     <View style={styles.page}>

@@ -5,6 +5,12 @@
 // settings, clients, download listeners) get ids from the component; objects the host hands over with
 // an event (an auth handler, a permission request, a full-screen element...) get ids from the host.
 
+/**
+ * The first id a host gives an object it hands over; the component's own ids stay below it, so
+ * the two kinds never meet.
+ */
+export const kFirstHostObjectId = 1_000_000_000;
+
 export type HostValue = null | boolean | number | string | readonly HostValue[] | HeaderMap;
 export type HeaderMap = { readonly [name: string]: string };
 

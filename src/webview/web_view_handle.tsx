@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { answerByDefault } from './default_answers';
 import { EmbeddedWebView } from './embedded_web_view';
+import type { FullScreenHandlers } from './full_screen_page';
 import type { LoadListener } from './load_listener';
 import { ArgumentError, ScriptMode, type PageRequest } from './page_request';
 import type { HostEvent, HostMessageName } from './protocol';
@@ -9,12 +10,6 @@ import { installedWebViewConnection, type WebViewConnection } from './web_view_p
 
 // Operations that complete with no value once the host has acknowledged them.
 const noValue = (): void => undefined;
-
-/** What to do when a page shows an element full screen, and when it leaves full screen. */
-export interface FullScreenHandlers {
-  show(viewId: number, callbackId: number): void;
-  hide(): void;
-}
 
 // The settings every new web view gets, in the order they are sent.
 const kCreationSettings = [

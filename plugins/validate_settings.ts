@@ -1,28 +1,34 @@
 // Checks of the build-time settings, run by app.config.ts so that a mistake stops the build.
+import type * as shopSettings from '../src/config/settings';
 
-export interface BuildSettings {
-  readonly kStartUrl: string;
-  readonly kAppTitle: string;
-  readonly kThemeSeedColor: string;
-  readonly kCustomUserAgent: string;
-  readonly kApplicationId: string;
-  readonly kVersionName: string;
-  readonly kVersionCode: number;
-}
+type Widened<T> = T extends string ? string : T extends number ? number : T;
+
+/** The settings module's shape, each setting widened to its kind of value. */
+export type BuildSettings = {
+  readonly [K in keyof typeof shopSettings]: Widened<(typeof shopSettings)[K]>;
+};
+
+type SettingChecks = { readonly [K in keyof BuildSettings]: (value: BuildSettings[K]) => string[] };
+
+// One check per setting: a setting added to settings.ts does not compile until it has one here.
+const kChecks: SettingChecks = {
+  kStartUrl: startUrlProblems,
+  kAppTitle: (title) => (title.trim() === '' ? ['kAppTitle must not be empty.'] : []),
+  kThemeSeedColor: seedColorProblems,
+  kCustomUserAgent: (userAgent) =>
+    /[\p{Cc}]/u.test(userAgent)
+      ? ['kCustomUserAgent must not contain control characters such as line breaks.']
+      : [],
+  kApplicationId: applicationIdProblems,
+  kVersionName: versionNameProblems,
+  kVersionCode: versionCodeProblems,
+};
 
 /** Returns one message per problem, each naming the setting and what is wrong with it. */
 export function settingsProblems(settings: BuildSettings): string[] {
-  return [
-    ...startUrlProblems(settings.kStartUrl),
-    ...seedColorProblems(settings.kThemeSeedColor),
-    ...(settings.kAppTitle.trim() === '' ? ['kAppTitle must not be empty.'] : []),
-    ...(/[\p{Cc}]/u.test(settings.kCustomUserAgent)
-      ? ['kCustomUserAgent must not contain control characters such as line breaks.']
-      : []),
-    ...applicationIdProblems(settings.kApplicationId),
-    ...versionNameProblems(settings.kVersionName),
-    ...versionCodeProblems(settings.kVersionCode),
-  ];
+  return (Object.keys(kChecks) as (keyof BuildSettings)[]).flatMap((key) =>
+    (kChecks[key] as (value: BuildSettings[typeof key]) => string[])(settings[key]),
+  );
 }
 
 /** Throws one error listing every problem of `settings`. */

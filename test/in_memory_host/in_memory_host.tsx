@@ -1,12 +1,19 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { HostEvent, HostMessage, HostMessageName, HostValue, WebViewHost } from './protocol';
+import {
+  kFirstHostObjectId,
+  type HostEvent,
+  type HostMessage,
+  type HostMessageName,
+  type HostValue,
+  type WebViewHost,
+} from '../../src/webview/protocol';
 import type {
   FullScreenElementProps,
   NativeWebViewProps,
   WebViewPlatform,
-} from './web_view_platform';
+} from '../../src/webview/web_view_platform';
 
 /** One web view as the in-memory host keeps it. */
 export interface InMemoryWebView {
@@ -51,7 +58,7 @@ export class InMemoryAndroidHost implements WebViewHost {
   readonly platform: WebViewPlatform;
   #receiver: ((raw: unknown) => void) | null = null;
   #rules: Rule[] = [];
-  #lastHostObjectId = 100_000;
+  #nextHostObjectId = kFirstHostObjectId;
 
   constructor() {
     this.platform = {
@@ -123,7 +130,7 @@ export class InMemoryAndroidHost implements WebViewHost {
 
   /** An id for an object the host hands over with an event (an auth handler, a callback...). */
   newHostObjectId(): number {
-    return ++this.#lastHostObjectId;
+    return this.#nextHostObjectId++;
   }
 
   /** The page reports load progress, as `WebChromeClient.onProgressChanged`. */

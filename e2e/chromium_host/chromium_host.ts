@@ -4,19 +4,20 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { launchChromium, type ChromiumLaunchOptions } from './chromium_browser';
 import { LoadProgress } from './chromium_progress';
-import type {
-  HeaderMap,
-  HostEvent,
-  HostMessage,
-  HostMessageName,
-  HostValue,
-  WebViewHost,
-} from './protocol';
+import {
+  kFirstHostObjectId,
+  type HeaderMap,
+  type HostEvent,
+  type HostMessage,
+  type HostMessageName,
+  type HostValue,
+  type WebViewHost,
+} from '../../src/webview/protocol';
 import type {
   FullScreenElementProps,
   NativeWebViewProps,
   WebViewPlatform,
-} from './web_view_platform';
+} from '../../src/webview/web_view_platform';
 
 /** The phone the pages are laid out for: a 412 x 915 dp screen at 2.625 pixels per dp, touch. */
 export const kPhoneScreen = {
@@ -115,7 +116,7 @@ export class ChromiumHost implements WebViewHost {
   #receiver: ((raw: unknown) => void) | null = null;
   #queue: Promise<void> = Promise.resolve();
   #waiting = 0;
-  #lastHostObjectId = 1_000_000;
+  #nextHostObjectId = kFirstHostObjectId;
 
   private constructor(browser: Browser, context: BrowserContext, options: ChromiumHostOptions) {
     this.#browser = browser;
@@ -555,7 +556,7 @@ export class ChromiumHost implements WebViewHost {
   }
 
   #newHostObjectId(): number {
-    return ++this.#lastHostObjectId;
+    return this.#nextHostObjectId++;
   }
 
   #newHostObject(object: HostObject): number {

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { AppState, BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { AppRoot } from '../src/app/app_root';
-import { LinearProgressIndicator } from '../src/ui/linear_progress_indicator';
-import { InMemoryAndroidHost } from '../src/webview/in_memory_host';
-import { installWebViewPlatform } from '../src/webview/web_view_platform';
+import { AppRoot } from '../../src/app/app_root';
+import { LinearProgressIndicator } from '../../src/ui/linear_progress_indicator';
+import { InMemoryAndroidHost } from './in_memory_host';
+import { installWebViewPlatform } from '../../src/webview/web_view_platform';
 
 /** Lets the host's answers (promises) and a pending frame (requestAnimationFrame) go through. */
 export async function settle(): Promise<void> {
