@@ -13,4 +13,21 @@ module.exports = defineConfig([
     files: ['bench/*/**'],
     rules: { 'import/no-unresolved': 'off' },
   },
+  {
+    // What ships in the app (src/ and the local module's binding): no Node.js, no browser driver, nothing of the tests.
+    files: ['src/**', 'modules/*/index.ts', 'modules/*/src/**'],
+    rules: {
+      'import/no-nodejs-modules': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*'], message: 'Node.js modules do not exist on the phone.' },
+            { group: ['playwright-core', 'playwright-core/*'], message: 'Test hosts only.' },
+            { group: ['**/test/**', '**/e2e/**', '**/contract/**'], message: 'Test code.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);
