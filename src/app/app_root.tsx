@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+// Past the package's index, as in src/ui/scaffold.tsx.
+import { SafeAreaProvider } from 'react-native-safe-area-context/src/SafeAreaContext';
 
 import { StorefrontScreen } from '../storefront/storefront_screen';
 import { RouteNavigator, RouteNavigatorView } from '../ui/route_navigator';
