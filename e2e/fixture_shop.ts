@@ -126,6 +126,9 @@ function serve(addresses: () => Addresses): http.RequestListener {
       response.end(body);
     };
     switch (url.pathname) {
+      case '/broken':
+        html(500, page('Server error', '<p>Something went wrong.</p>'));
+        return;
       case '/redirect':
         response.writeHead(302, { location: '/catalog' });
         response.end();
