@@ -18,6 +18,8 @@ export interface Visit {
   userAgent: string | null;
   /** Every address the page asked for, documents included, in order. */
   readonly requests: string[];
+  /** The requests that failed, with the engine's error. */
+  readonly failures: { readonly url: string; readonly errorText: string }[];
   /** The host's events to the app, in order. */
   readonly events: HostEvent[];
 }
@@ -48,9 +50,12 @@ export class PageWatch {
     });
     page.on('requestfailed', (request) => {
       const visit = this.#visit;
-      if (!visit || !this.#isMainDocument(request)) return;
+      if (!visit) return;
+      const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      visit.failures.push({ url: request.url(), errorText });
+      if (!this.#isMainDocument(request)) return;
       visit.documentUrl = request.url();
-      visit.documentError = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      visit.documentError = errorText;
     });
   }
 
@@ -64,6 +69,7 @@ export class PageWatch {
       documentError: null,
       userAgent: null,
       requests: [],
+      failures: [],
       events: [],
     };
     return this.#visit;
@@ -94,7 +100,7 @@ export class PageWatch {
   }
 }
 
-function hasEvent(visit: Visit, name: HostEvent['name']): boolean {
+export function hasEvent(visit: Visit, name: HostEvent['name']): boolean {
   return visit.events.some((event) => event.name === name);
 }
 
@@ -121,8 +127,12 @@ const kNetErrors: Record<string, string> = {
 };
 
 /** The engine's error for a document in words, its code in brackets. */
+export function isCertificateError(errorText: string): boolean {
+  return errorText.startsWith('net::ERR_CERT_') || errorText === 'net::ERR_SSL_PROTOCOL_ERROR';
+}
+
 export function describeNetError(errorText: string): string {
-  if (errorText.startsWith('net::ERR_CERT_') || errorText === 'net::ERR_SSL_PROTOCOL_ERROR') {
+  if (isCertificateError(errorText)) {
     return `its certificate is not trusted (${errorText}); the app refuses such sites`;
   }
   const words = kNetErrors[errorText];
