@@ -1,39 +1,13 @@
-import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { kCheckScript, kTryScript, runCommand as run, tempDir } from './command_runs';
 import { authorityFile, secureShopUrl, untrustedUrl } from './shop_settings';
 
-interface Outcome {
-  readonly code: number | null;
-  readonly stdout: string;
-  readonly stderr: string;
-}
-
-const kRoot = path.join(__dirname, '..');
-const kTsx = path.join(kRoot, 'node_modules', '.bin', 'tsx');
-
-// The command as an owner runs it, in a process of its own.
-function run(script: string, args: readonly string[]): Promise<Outcome> {
-  return new Promise((resolve) => {
-    execFile(kTsx, [script, ...args], { cwd: kRoot }, (error, stdout, stderr) => {
-      resolve({ code: error ? (error.code as number) : 0, stdout, stderr });
-    });
-  });
-}
-
-const kCommands = [['npm run try', 'scripts/try_on_chromium.ts']] as const;
-
-const tempDirs: string[] = [];
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-command-'));
-  tempDirs.push(dir);
-  return dir;
-}
-afterAll(() => {
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
-});
+const kCommands = [
+  ['npm run try', kTryScript],
+  ['npm run check:site', kCheckScript],
+] as const;
 
 describe.each(kCommands)('%s', (_name, script) => {
   test.each([
@@ -88,7 +62,7 @@ describe.each(kCommands)('%s', (_name, script) => {
     const { stderr } = await run(script, ['http://127.0.0.1:1/']);
 
     // Port 1 is one the engine never opens, so the run that follows fails on its own terms.
-    expect(stderr.split('\n')[1]).toMatch(/^error: the start page .* ERR_UNSAFE_PORT/);
+    expect(stderr.split('\n')[1]).toMatch(/^error: the start page .*net::ERR_UNSAFE_PORT/);
     expect(stderr.split('\n')[0]).toMatch(
       /^warning: http:\/\/127\.0\.0\.1:1\/ is plain http, which the phone refuses/,
     );
@@ -97,7 +71,7 @@ describe.each(kCommands)('%s', (_name, script) => {
 
 test('npm run try shows a local https site under the authority it is given', async () => {
   const screenshot = path.join(tempDir(), 'shop.png');
-  const { code, stdout, stderr } = await run('scripts/try_on_chromium.ts', [
+  const { code, stdout, stderr } = await run(kTryScript, [
     secureShopUrl(),
     '--ca',
     authorityFile(),

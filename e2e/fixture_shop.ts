@@ -45,12 +45,15 @@ function position() {
 }`;
 
 interface Addresses {
+  /** The shop's site root on plain http. */
+  readonly plainUrl: string;
   readonly untrustedUrl: string;
   /** The shop's catalog under another site's name (localhost rather than 127.0.0.1). */
   readonly otherSiteUrl: string;
 }
 
 function pages({
+  plainUrl,
   untrustedUrl,
   otherSiteUrl,
 }: Addresses): Record<string, (request: http.IncomingMessage) => string> {
@@ -72,6 +75,8 @@ function pages({
 <li><a id="video" href="/video">Video</a></li>
 <li><a id="redirect" href="/redirect">Old catalog address</a></li>
 <li><a id="steps" href="/steps">Checkout steps</a></li>
+<li><a id="contact" href="/contact">Contact us</a></li>
+<li><a id="lookbook" href="/lookbook">Lookbook</a></li>
 </ul>`,
       ),
     '/catalog': () =>
@@ -105,6 +110,24 @@ for (const type of ['change', 'cancel']) input.addEventListener(type, () => {
 <script>document.addEventListener('fullscreenchange', () => {
   document.getElementById('state').textContent = document.fullscreenElement ? 'full screen' : 'inline';
 });</script>`,
+      ),
+    // What a browser hands to other apps or windows, and a picture on plain http.
+    '/contact': () =>
+      page(
+        'Contact us',
+        `<a id="call" href="tel:+15550100">Call us</a>
+<a id="mail" href="mailto:shop@example.com">Mail us</a>
+<a id="scan" href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">Scan a code</a>
+<a id="store" href="https://play.google.com/store/apps/details?id=com.zarvik.storefront">Get our app</a>
+<a id="new-tab" href="/catalog" target="_blank">Catalog in a new tab</a>
+<img id="map" src="${plainUrl}map.svg" alt="Map">`,
+      ),
+    // A picture from a server with an untrusted certificate, and a link to a page that is gone.
+    '/lookbook': () =>
+      page(
+        'Lookbook',
+        `<img id="look" src="${untrustedUrl}look.svg" alt="">
+<a id="old-sale" href="/sale-2019">Last year's sale</a>`,
       ),
     '/steps': () =>
       page(
@@ -149,6 +172,10 @@ function serve(addresses: () => Addresses): http.RequestListener {
         });
         response.end('%PDF-1.4\n% a price list\n');
         return;
+      case '/map.svg':
+        response.writeHead(200, { 'content-type': 'image/svg+xml' });
+        response.end('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"/>');
+        return;
       case '/slow-picture.svg':
         setTimeout(() => {
           response.writeHead(200, { 'content-type': 'image/svg+xml' });
@@ -183,7 +210,7 @@ function closeServer(server: http.Server | https.Server): Promise<void> {
  * run's authority; its untrusted page on https with a self-signed certificate.
  */
 export async function startFixtureShop(): Promise<FixtureShop> {
-  let addresses: Addresses = { untrustedUrl: '', otherSiteUrl: '' };
+  let addresses: Addresses = { plainUrl: '', untrustedUrl: '', otherSiteUrl: '' };
   const authority = runAuthority();
   const plain = http.createServer(serve(() => addresses));
   const secure = https.createServer(
@@ -197,6 +224,7 @@ export async function startFixtureShop(): Promise<FixtureShop> {
   const servers = [plain, secure, untrusted];
   const [plainPort, securePort, untrustedPort] = await Promise.all(servers.map(listen));
   addresses = {
+    plainUrl: `http://127.0.0.1:${plainPort}/`,
     untrustedUrl: `https://127.0.0.1:${untrustedPort}/`,
     otherSiteUrl: `http://localhost:${plainPort}/catalog`,
   };

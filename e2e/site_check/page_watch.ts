@@ -22,6 +22,8 @@ export interface Visit {
   readonly failures: { readonly url: string; readonly errorText: string }[];
   /** The host's events to the app, in order. */
   readonly events: HostEvent[];
+  /** Whether the time for the page ran out (and its load was stopped). */
+  timedOut: boolean;
 }
 
 /** Watches a web view's page, one visit at a time. */
@@ -71,6 +73,7 @@ export class PageWatch {
       requests: [],
       failures: [],
       events: [],
+      timedOut: false,
     };
     return this.#visit;
   }
@@ -142,6 +145,7 @@ export function describeNetError(errorText: string): string {
 /** Why the visit shows the customer no page of the site, or null when it shows one. */
 export function pageProblem(visit: Visit, timeoutS: number): string | null {
   if (downloaded(visit)) return 'it is a download, not a page (the app ignores downloads)';
+  if (visit.timedOut) return `it did not finish loading within ${timeoutS} s`;
   if (visit.documentError !== null) return describeNetError(visit.documentError);
   if (visit.status === 401 && hasEvent(visit, 'WebViewClient.onReceivedHttpAuthRequest')) {
     return 'it asks for a sign-in (HTTP authentication), which the app cancels';

@@ -156,6 +156,7 @@ async function openPage(context: CrawlContext, url: string, timeoutMs: number): 
     await ended;
   } catch {
     // Too slow: stop it, so that it does not spill into the next page.
+    visit.timedOut = true;
     const stopped = host.waitForEvent(isLoadEnd, kStopWaitMs).catch(() => null);
     await context.session.send('Page.stopLoading').catch(() => {});
     await stopped;

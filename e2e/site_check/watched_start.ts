@@ -50,6 +50,7 @@ export async function startWatched(
     timeoutMs,
   }).catch((error: unknown) => {
     if (host === null) throw error; // the engine did not even start
+    visit.timedOut = true;
     return null;
   });
   await watch.settled();
