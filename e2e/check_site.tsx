@@ -9,6 +9,9 @@ import { pageProblem } from './site_check/page_watch';
 import { leaveVerdict } from './site_check/verdict';
 import { startWatched } from './site_check/watched_start';
 
+// Google Play shows up to eight phone screenshots.
+const kPlayScreenshots = 8;
+
 // Straight to the terminal, as it happens: Jest would hold console output back.
 function print(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -40,9 +43,19 @@ test('the site check', async () => {
   leaveVerdict(url, problem);
   if (app === null || problem !== null) return;
 
-  const crawl = await crawlSite(app, watch, visit, limits, startedAt, (page, index) => {
-    for (const line of pageLines(page, index, url)) print(line);
-  });
+  const screenshots = process.env.ZARVIK_CHECK_SCREENSHOTS;
+  if (screenshots) fs.mkdirSync(screenshots, { recursive: true });
+  const crawl = await crawlSite(
+    app,
+    watch,
+    visit,
+    limits,
+    startedAt,
+    (page, index) => {
+      for (const line of pageLines(page, index, url)) print(line);
+    },
+    screenshots ? { dir: screenshots, max: kPlayScreenshots, taken: new Set<string>() } : null,
+  );
   const report: SiteReport = {
     url,
     pages: crawl.pages,
@@ -54,6 +67,7 @@ test('the site check', async () => {
     notOpened: crawl.notOpened,
   };
   for (const line of summaryLines(report)) print(line);
+  if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);
   const reportFile = process.env.ZARVIK_CHECK_REPORT;
   if (reportFile) fs.writeFileSync(reportFile, `${JSON.stringify(report, null, 2)}\n`);
 });

@@ -3,6 +3,9 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
+import { PNG } from 'pngjs';
+
+import { kAppTheme } from '../src/app/app_root';
 import type { DifferenceKind } from './site_check/differences';
 import { kKindWords } from './site_check/differences';
 import type { SiteReport } from './site_check/site_report';
@@ -26,11 +29,14 @@ function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
 }
 
 test('the site check finds every kind of difference the fixture shop has, and nothing else', async () => {
+  const screenshots = path.join(tempDir(), 'play');
   const { stdout, report } = await checkSite(secureShopUrl(), [
     '--ca',
     authorityFile(),
     '--delay',
     '0.2',
+    '--screenshots',
+    screenshots,
   ]);
 
   expect(kindsByPage(report)).toEqual({
@@ -65,7 +71,28 @@ test('the site check finds every kind of difference the fixture shop has, and no
   for (const kind of Object.keys(kKindWords) as DifferenceKind[]) {
     expect(stdout).toContain(`  ${kKindWords[kind].title}: on `);
   }
+
+  // Play's phone screenshots: eight at most, of pages shown, each once, as the phone shows them.
+  const pictures = fs.readdirSync(screenshots).sort();
+  expect(pictures).toHaveLength(8);
+  expect(pictures[0]).toBe('01-start.png');
+  expect(new Set(pictures.map((name) => name.slice(3))).size).toBe(8);
+  for (const name of pictures) {
+    const header = fs.readFileSync(path.join(screenshots, name)).subarray(16, 26);
+    // IHDR: width, height, 8 bits, colour type 2 (RGB, no alpha)
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([
+      1080, 1920, 8, 2,
+    ]);
+  }
+  // The status bar area, between the clock and the icons, is the app's own background.
+  const start = PNG.sync.read(fs.readFileSync(path.join(screenshots, pictures[0])));
+  const i = (36 * start.width + 540) * 4;
+  expect([...start.data.subarray(i, i + 3)]).toEqual(rgbOf(kAppTheme.scaffoldBackgroundColor));
 });
+
+function rgbOf(hex: string): number[] {
+  return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+}
 
 describe('on a site that is slow, huge, redirects in a loop and has thousands of links', () => {
   const kLinksPerPage = 3000;

@@ -1,9 +1,13 @@
 // The run behind `npm run try`: prints what the phone would show and send while the site loads,
 // saves what the phone shows once the first page has finished, and leaves the start page's
 // verdict for the command.
+import * as fs from 'node:fs';
+
 import { progressBarValue } from '../test/in_memory_host/app_harness';
 import type { HostMessage, HostValue } from '../src/webview/protocol';
 import type { MessageOutcome } from './chromium_host/chromium_host';
+import { phonePicture } from './phone_picture';
+import { runPhone } from './phones';
 import { pageProblem } from './site_check/page_watch';
 import { leaveVerdict } from './site_check/verdict';
 import { startWatched } from './site_check/watched_start';
@@ -49,9 +53,11 @@ test('the app on Chromium, against the site given', async () => {
   const problem = pageProblem(visit, timeoutS);
   leaveVerdict(url, problem);
   if (app !== null && problem === null) {
+    // What the customer sees once the page has finished and the app has drawn its next frame.
+    await new Promise((resolve) => setTimeout(resolve, 2 * kFrameMs));
     const screenshot = process.env.ZARVIK_TRY_SCREENSHOT ?? 'try-screenshot.png';
-    await app.page.screenshot({ path: screenshot });
-    print(`title "${await app.page.title()}", screenshot at phone size: ${screenshot}`);
+    fs.writeFileSync(screenshot, await phonePicture(runPhone(), app.page));
+    print(`title "${await app.page.title()}", what the phone shows: ${screenshot}`);
   }
   // The last look at the bar comes a frame after the last event.
   await new Promise((resolve) => setTimeout(resolve, 2 * kFrameMs));

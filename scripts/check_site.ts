@@ -38,6 +38,11 @@ const kCheck: Command = {
       help: 'a PEM certificate authority to trust for this check only (a local https site)',
     },
     { name: 'report', value: 'file', help: 'also write the findings there, as JSON' },
+    {
+      name: 'screenshots',
+      value: 'folder',
+      help: 'save Google Play phone screenshots (1080 x 1920) of up to 8 pages there',
+    },
   ],
 };
 
@@ -53,6 +58,8 @@ function command(): Record<string, string> {
     if (warning) console.error(warning);
     const env: Record<string, string> = {
       ZARVIK_TRY_URL: url.href,
+      // The check's phone is one whose pictures Play takes as they are.
+      ZARVIK_TRY_PHONE: 'play',
       ZARVIK_CHECK_MAX_PAGES: String(
         positiveNumber(options, 'max-pages', 30, { min: 1, whole: true }),
       ),
@@ -66,6 +73,9 @@ function command(): Record<string, string> {
     }
     if (options['user-agent'] !== undefined) env.ZARVIK_TRY_USER_AGENT = options['user-agent'];
     if (options.report !== undefined) env.ZARVIK_CHECK_REPORT = path.resolve(options.report);
+    if (options.screenshots !== undefined) {
+      env.ZARVIK_CHECK_SCREENSHOTS = path.resolve(options.screenshots);
+    }
     return env;
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;

@@ -1,7 +1,13 @@
 // The site check's walk through a site, in the app's own web view: the start page, then the
 // site's own links, one page at a time with a pause between pages, within a number of pages and a
 // time, never opening what robots.txt asks crawlers to leave alone.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import type { CDPSession } from 'playwright-core';
+
+import { phonePicture } from '../phone_picture';
+import { runPhone } from '../phones';
 
 import type { HostEvent } from '../../src/webview/protocol';
 import { findDifferences } from './find_differences';
@@ -52,6 +58,15 @@ interface CrawlContext {
   readonly limits: CrawlLimits;
   readonly startedAt: number;
   readonly onPage: (page: PageReport, index: number) => void;
+  readonly pictures: PicturesOption | null;
+}
+
+/** Where pictures of the pages shown go, and how many at most. */
+export interface PicturesOption {
+  readonly dir: string;
+  readonly max: number;
+  /** The pages pictured already, by the address they ended on. */
+  readonly taken: Set<string>;
 }
 
 /** Walks the site from its start page, already open in `app` (its visit is `start`). */
@@ -62,6 +77,7 @@ export async function crawlSite(
   limits: CrawlLimits,
   startedAt: number,
   onPage: (page: PageReport, index: number) => void,
+  pictures: PicturesOption | null = null,
 ): Promise<Crawl> {
   const scanner = new PageScanner(app.page);
   await scanner.start();
@@ -73,6 +89,7 @@ export async function crawlSite(
     limits,
     startedAt,
     onPage,
+    pictures,
   };
   const site = new URL(start.documentUrl ?? start.requested).origin;
   const pages: PageReport[] = [];
@@ -143,6 +160,19 @@ async function readVisit(
   };
   pages.push(page);
   context.onPage(page, pages.length - 1);
+  const { pictures } = context;
+  const shown = pageProblem(visit, limits.pageTimeoutS) === null;
+  if (
+    pictures &&
+    shown &&
+    !pictures.taken.has(page.finalUrl) &&
+    pictures.taken.size < pictures.max
+  ) {
+    pictures.taken.add(page.finalUrl);
+    const number = String(pictures.taken.size).padStart(2, '0');
+    const file = path.join(pictures.dir, `${number}-${slug(page.finalUrl)}.png`);
+    fs.writeFileSync(file, await phonePicture(runPhone(), context.app.page));
+  }
   return content;
 }
 
@@ -163,6 +193,11 @@ async function openPage(context: CrawlContext, url: string, timeoutMs: number): 
   }
   await sleep(kFrameMs); // the app redraws at its next frame
   return visit;
+}
+
+function slug(url: string): string {
+  const words = new URL(url).pathname.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return words.slice(0, 40) || 'start';
 }
 
 function isLoadEnd(event: HostEvent): boolean {

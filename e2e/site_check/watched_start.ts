@@ -1,8 +1,10 @@
-// Starts the app on Chromium with a PageWatch on its web view from the first request on, and
-// waits for the start page to finish, to turn out a download, or for the time to run out.
+// Starts the app on Chromium, its web view the size it has on the run's phone, with a PageWatch
+// on it from the first request on, and waits for the start page to finish, to turn out a
+// download, or for the time to run out.
 import type { ChromiumHost } from '../chromium_host/chromium_host';
 import { startAppOnChromium, type AppOnChromiumOptions } from '../chromium_app';
 import type { HostEvent } from '../../src/webview/protocol';
+import { runPhone, webViewArea } from '../phones';
 import { PageWatch, type Visit } from './page_watch';
 
 export type StartedApp = Awaited<ReturnType<typeof startAppOnChromium>>;
@@ -31,7 +33,9 @@ export async function startWatched(
   const watch = new PageWatch();
   const visit = watch.begin(url);
   let host: ChromiumHost | null = null;
+  const phone = runPhone();
   const app = await startAppOnChromium({
+    screen: { viewport: webViewArea(phone), deviceScaleFactor: phone.pixelsPerDp },
     ...options,
     onLaunched: (launched) => {
       host = launched;
