@@ -26,20 +26,34 @@ afterEach(async () => {
   }
 });
 
+export interface AppOnChromiumOptions extends ChromiumHostOptions {
+  /** Sees the host once the engine runs, before the app sends it anything. */
+  readonly onLaunched?: (host: ChromiumHost) => void;
+  /** The event that ends the start; by default the first page finished. */
+  readonly until?: (event: HostEvent) => boolean;
+  /** How long the start may take; by default the host's wait. */
+  readonly timeoutMs?: number;
+}
+
+const isPageFinished = (event: HostEvent) => event.name === 'WebViewClient.onPageFinished';
+
 /**
  * Starts the whole app on a fresh Chromium, as the launcher does once start-up has mounted it, and
  * waits until the shop's first page has finished loading.
  */
-export async function startAppOnChromium(options: ChromiumHostOptions = {}, timeoutMs?: number) {
+export async function startAppOnChromium({
+  onLaunched,
+  until = isPageFinished,
+  timeoutMs,
+  ...options
+}: AppOnChromiumOptions = {}) {
   const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
   const host = await ChromiumHost.launch({ ...options, downloadsPath });
   started.push({ host, downloadsPath });
+  onLaunched?.(host);
   installWebViewPlatform(host.platform);
   const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  const firstPage = host.waitForEvent(
-    (event) => event.name === 'WebViewClient.onPageFinished',
-    timeoutMs,
-  );
+  const firstPage = host.waitForEvent(until, timeoutMs);
   render(<AppRoot />);
   await firstPage;
   const { page } = host.webView();

@@ -1,13 +1,11 @@
 // A small shop served on loopback for the end-to-end tests: linked pages, and one page for each
 // surprise a real site can spring on the web view.
 
-import { execFileSync } from 'node:child_process';
-import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import * as os from 'node:os';
-import * as path from 'node:path';
+
+import { runAuthority, selfSignedCertificate } from './fixture_certificates';
 
 /** How long the slow page's picture takes, so that a load is seen below 100. */
 export const kSlowPictureMs = 1500;
@@ -17,6 +15,10 @@ export interface FixtureShop {
   readonly url: string;
   /** A page on https whose certificate no engine trusts. */
   readonly untrustedUrl: string;
+  /** The same shop on https, with a certificate from the run's own authority. */
+  readonly secureUrl: string;
+  /** The run's certificate authority (PEM), which an engine trusts only when told to. */
+  readonly authorityFile: string;
   close(): Promise<void>;
 }
 
@@ -43,12 +45,15 @@ function position() {
 }`;
 
 interface Addresses {
+  /** The shop's site root on plain http. */
+  readonly plainUrl: string;
   readonly untrustedUrl: string;
   /** The shop's catalog under another site's name (localhost rather than 127.0.0.1). */
   readonly otherSiteUrl: string;
 }
 
 function pages({
+  plainUrl,
   untrustedUrl,
   otherSiteUrl,
 }: Addresses): Record<string, (request: http.IncomingMessage) => string> {
@@ -70,6 +75,8 @@ function pages({
 <li><a id="video" href="/video">Video</a></li>
 <li><a id="redirect" href="/redirect">Old catalog address</a></li>
 <li><a id="steps" href="/steps">Checkout steps</a></li>
+<li><a id="contact" href="/contact">Contact us</a></li>
+<li><a id="lookbook" href="/lookbook">Lookbook</a></li>
 </ul>`,
       ),
     '/catalog': () =>
@@ -104,6 +111,24 @@ for (const type of ['change', 'cancel']) input.addEventListener(type, () => {
   document.getElementById('state').textContent = document.fullscreenElement ? 'full screen' : 'inline';
 });</script>`,
       ),
+    // What a browser hands to other apps or windows, and a picture on plain http.
+    '/contact': () =>
+      page(
+        'Contact us',
+        `<a id="call" href="tel:+15550100">Call us</a>
+<a id="mail" href="mailto:shop@example.com">Mail us</a>
+<a id="scan" href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">Scan a code</a>
+<a id="store" href="https://play.google.com/store/apps/details?id=com.zarvik.storefront">Get our app</a>
+<a id="new-tab" href="/catalog" target="_blank">Catalog in a new tab</a>
+<img id="map" src="${plainUrl}map.svg" alt="Map">`,
+      ),
+    // A picture from a server with an untrusted certificate, and a link to a page that is gone.
+    '/lookbook': () =>
+      page(
+        'Lookbook',
+        `<img id="look" src="${untrustedUrl}look.svg" alt="">
+<a id="old-sale" href="/sale-2019">Last year's sale</a>`,
+      ),
     '/steps': () =>
       page(
         'Checkout steps',
@@ -124,6 +149,9 @@ function serve(addresses: () => Addresses): http.RequestListener {
       response.end(body);
     };
     switch (url.pathname) {
+      case '/broken':
+        html(500, page('Server error', '<p>Something went wrong.</p>'));
+        return;
       case '/redirect':
         response.writeHead(302, { location: '/catalog' });
         response.end();
@@ -144,6 +172,10 @@ function serve(addresses: () => Addresses): http.RequestListener {
         });
         response.end('%PDF-1.4\n% a price list\n');
         return;
+      case '/map.svg':
+        response.writeHead(200, { 'content-type': 'image/svg+xml' });
+        response.end('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"/>');
+        return;
       case '/slow-picture.svg':
         setTimeout(() => {
           response.writeHead(200, { 'content-type': 'image/svg+xml' });
@@ -161,33 +193,6 @@ function serve(addresses: () => Addresses): http.RequestListener {
   };
 }
 
-/** A throwaway key and self-signed certificate, made for this run and deleted at once. */
-function throwawayCertificate(): { key: Buffer; cert: Buffer } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-shop-'));
-  try {
-    const key = path.join(dir, 'key.pem');
-    const cert = path.join(dir, 'cert.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-      ].concat(['-keyout', key, '-out', cert]),
-      { stdio: 'ignore' },
-    );
-    return { key: fs.readFileSync(key), cert: fs.readFileSync(cert) };
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 function listen(server: http.Server | https.Server): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -200,24 +205,37 @@ function closeServer(server: http.Server | https.Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-/** Starts the shop on loopback: its pages on http, its untrusted page on https. */
+/**
+ * Starts the shop on loopback: its pages on http, and again on https with a certificate of the
+ * run's authority; its untrusted page on https with a self-signed certificate.
+ */
 export async function startFixtureShop(): Promise<FixtureShop> {
-  let addresses: Addresses = { untrustedUrl: '', otherSiteUrl: '' };
+  let addresses: Addresses = { plainUrl: '', untrustedUrl: '', otherSiteUrl: '' };
+  const authority = runAuthority();
   const plain = http.createServer(serve(() => addresses));
-  const secure = https.createServer(throwawayCertificate(), (_request, response) => {
+  const secure = https.createServer(
+    authority.server,
+    serve(() => addresses),
+  );
+  const untrusted = https.createServer(selfSignedCertificate(), (_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     response.end(page('Secure checkout', '<p id="secure">This page must never be shown.</p>'));
   });
-  const [plainPort, securePort] = await Promise.all([listen(plain), listen(secure)]);
+  const servers = [plain, secure, untrusted];
+  const [plainPort, securePort, untrustedPort] = await Promise.all(servers.map(listen));
   addresses = {
-    untrustedUrl: `https://127.0.0.1:${securePort}/`,
+    plainUrl: `http://127.0.0.1:${plainPort}/`,
+    untrustedUrl: `https://127.0.0.1:${untrustedPort}/`,
     otherSiteUrl: `http://localhost:${plainPort}/catalog`,
   };
   return {
     url: `http://127.0.0.1:${plainPort}/`,
     untrustedUrl: addresses.untrustedUrl,
+    secureUrl: `https://127.0.0.1:${securePort}/`,
+    authorityFile: authority.authorityFile,
     close: async () => {
-      await Promise.all([closeServer(plain), closeServer(secure)]);
+      await Promise.all(servers.map(closeServer));
+      authority.remove();
     },
   };
 }

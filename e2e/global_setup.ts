@@ -11,4 +11,6 @@ export default async function globalSetup(): Promise<void> {
   globalThis.fixtureShop = shop;
   process.env.ZARVIK_E2E_SHOP_URL = shop.url;
   process.env.ZARVIK_E2E_UNTRUSTED_URL = shop.untrustedUrl;
+  process.env.ZARVIK_E2E_SECURE_URL = shop.secureUrl;
+  process.env.ZARVIK_E2E_AUTHORITY = shop.authorityFile;
 }

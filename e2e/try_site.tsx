@@ -1,9 +1,16 @@
 // The run behind `npm run try`: prints what the phone would show and send while the site loads,
-// and saves a phone-size screenshot once the first page has finished.
+// saves what the phone shows once the first page has finished, and leaves the start page's
+// verdict for the command.
+import * as fs from 'node:fs';
+
 import { progressBarValue } from '../test/in_memory_host/app_harness';
 import type { HostMessage, HostValue } from '../src/webview/protocol';
 import type { MessageOutcome } from './chromium_host/chromium_host';
-import { startAppOnChromium } from './chromium_app';
+import { phonePicture } from './phone_picture';
+import { runPhone } from './phones';
+import { pageProblem } from './site_check/page_watch';
+import { leaveVerdict } from './site_check/verdict';
+import { startWatched } from './site_check/watched_start';
 
 const kStartedAt = Date.now();
 const kFrameMs = 50;
@@ -24,29 +31,34 @@ function describeMessage({ name, id, args }: HostMessage, outcome: MessageOutcom
 }
 
 test('the app on Chromium, against the site given', async () => {
-  const timeoutMs = Number(process.env.ZARVIK_TRY_TIMEOUT_S ?? '60') * 1000;
-  print(`start ${process.env.ZARVIK_TRY_URL}`);
+  const url = process.env.ZARVIK_TRY_URL ?? '';
+  const timeoutS = Number(process.env.ZARVIK_TRY_TIMEOUT_S ?? '60');
+  print(`start ${url}`);
   let bar: number | null | undefined;
-  const app = await startAppOnChromium(
-    {
-      onMessage: (message, outcome) => print(`host  <- ${describeMessage(message, outcome)}`),
-      onEvent: (event) => {
-        if (event.name === 'WebChromeClient.onProgressChanged')
-          print(`progress ${event.progress}%`);
-        else if (event.name === 'WebViewClient.onPageFinished') print(`page finished ${event.url}`);
-        else print(`event ${JSON.stringify(event)}`);
-        // The screen redraws at the next frame; look at the bar once it has.
-        setTimeout(() => {
-          const now = progressBarValue();
-          if (now !== bar) print(now === null ? 'bar hidden' : `bar at ${Math.round(now * 100)}%`);
-          bar = now;
-        }, kFrameMs);
-      },
+  const { visit, app } = await startWatched(url, timeoutS * 1000, {
+    trustedAuthorityFile: process.env.ZARVIK_TRY_CA,
+    onMessage: (message, outcome) => print(`host  <- ${describeMessage(message, outcome)}`),
+    onEvent: (event) => {
+      if (event.name === 'WebChromeClient.onProgressChanged') print(`progress ${event.progress}%`);
+      else if (event.name === 'WebViewClient.onPageFinished') print(`page finished ${event.url}`);
+      else print(`event ${JSON.stringify(event)}`);
+      // The screen redraws at the next frame; look at the bar once it has.
+      setTimeout(() => {
+        const now = progressBarValue();
+        if (now !== bar) print(now === null ? 'bar hidden' : `bar at ${Math.round(now * 100)}%`);
+        bar = now;
+      }, kFrameMs);
     },
-    timeoutMs,
-  );
-  const screenshot = process.env.ZARVIK_TRY_SCREENSHOT ?? 'try-screenshot.png';
-  await app.page.screenshot({ path: screenshot });
-  print(`title "${await app.page.title()}", screenshot at phone size: ${screenshot}`);
-  await new Promise((resolve) => setTimeout(resolve, kFrameMs));
+  });
+  const problem = pageProblem(visit, timeoutS);
+  leaveVerdict(url, problem);
+  if (app !== null && problem === null) {
+    // What the customer sees once the page has finished and the app has drawn its next frame.
+    await new Promise((resolve) => setTimeout(resolve, 2 * kFrameMs));
+    const screenshot = process.env.ZARVIK_TRY_SCREENSHOT ?? 'try-screenshot.png';
+    fs.writeFileSync(screenshot, await phonePicture(runPhone(), app.page));
+    print(`title "${await app.page.title()}", what the phone shows: ${screenshot}`);
+  }
+  // The last look at the bar comes a frame after the last event.
+  await new Promise((resolve) => setTimeout(resolve, 2 * kFrameMs));
 });

@@ -3,6 +3,8 @@ import * as path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { homeTrusting } from './trusted_authority';
+
 /** The setting that names the Chromium to run, when it is not `chromium` on PATH. */
 export const kChromiumSetting = 'ZARVIK_CHROMIUM';
 
@@ -58,18 +60,34 @@ export interface ChromiumLaunchOptions {
   readonly executablePath?: string;
   /** Where the engine would put downloads; they are all refused, so it stays empty. */
   readonly downloadsPath?: string;
+  /**
+   * A PEM file of a certificate authority this engine trusts besides its own, for sites whose
+   * certificates a local authority issued. Only this run's engine trusts it.
+   */
+  readonly trustedAuthorityFile?: string;
 }
 
 /**
  * Starts a headless Chromium with a fresh profile. Its sandbox stays on, except for root, whom
- * Chromium refuses to sandbox.
+ * Chromium refuses to sandbox. With `trustedAuthorityFile`, the engine runs with a home of its own
+ * whose certificate database trusts that authority (see trusted_authority.ts).
  */
-export function launchChromium(options: ChromiumLaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: options.executablePath ?? findChromium(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: kLaunchFlags,
-    downloadsPath: options.downloadsPath,
-  });
+export async function launchChromium(options: ChromiumLaunchOptions = {}): Promise<Browser> {
+  const executablePath = options.executablePath ?? findChromium();
+  const trusting = options.trustedAuthorityFile ? homeTrusting(options.trustedAuthorityFile) : null;
+  try {
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: kLaunchFlags,
+      downloadsPath: options.downloadsPath,
+      env: trusting ? { ...process.env, HOME: trusting.home } : undefined,
+    });
+    if (trusting) browser.on('disconnected', trusting.remove);
+    return browser;
+  } catch (error) {
+    trusting?.remove();
+    throw error;
+  }
 }

@@ -72,6 +72,11 @@ type HostObject =
   | { kind: 'CustomViewCallback'; session: CDPSession };
 
 export interface ChromiumHostOptions extends ChromiumLaunchOptions {
+  /** The web view's size in dp and its pixels per dp; by default those of `kPhoneScreen`. */
+  readonly screen?: {
+    readonly viewport: { readonly width: number; readonly height: number };
+    readonly deviceScaleFactor: number;
+  };
   /** Sees each message once it has been carried out, with its answer or its failure. */
   readonly onMessage?: (message: HostMessage, outcome: MessageOutcome) => void;
   /** Sees each event before the component does. */
@@ -133,7 +138,11 @@ export class ChromiumHost implements WebViewHost {
   static async launch(options: ChromiumHostOptions = {}): Promise<ChromiumHost> {
     const browser = await launchChromium(options);
     try {
-      const context = await browser.newContext({ ...kPhoneScreen, acceptDownloads: false });
+      const context = await browser.newContext({
+        ...kPhoneScreen,
+        ...options.screen,
+        acceptDownloads: false,
+      });
       return new ChromiumHost(browser, context, options);
     } catch (error) {
       await browser.close();

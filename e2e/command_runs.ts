@@ -1,0 +1,39 @@
+// Runs the owner's commands (npm run try, npm run check:site) in processes of their own, as an
+// owner runs them.
+import { execFile } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+export interface Outcome {
+  readonly code: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+const kRoot = path.join(__dirname, '..');
+const kTsx = path.join(kRoot, 'node_modules', '.bin', 'tsx');
+
+export const kTryScript = 'scripts/try_on_chromium.ts';
+export const kCheckScript = 'scripts/check_site.ts';
+
+export function runCommand(script: string, args: readonly string[]): Promise<Outcome> {
+  return new Promise((resolve) => {
+    execFile(kTsx, [script, ...args], { cwd: kRoot }, (error, stdout, stderr) => {
+      resolve({ code: error ? (error.code as number) : 0, stdout, stderr });
+    });
+  });
+}
+
+const tempDirs: string[] = [];
+
+/** A folder for this test file, deleted after it. */
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-command-'));
+  tempDirs.push(dir);
+  return dir;
+}
+
+afterAll(() => {
+  for (const dir of tempDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});

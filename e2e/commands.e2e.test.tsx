@@ -1,0 +1,85 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { kCheckScript, kTryScript, runCommand as run, tempDir } from './command_runs';
+import { authorityFile, secureShopUrl, untrustedUrl } from './shop_settings';
+
+const kCommands = [
+  ['npm run try', kTryScript],
+  ['npm run check:site', kCheckScript],
+] as const;
+
+describe.each(kCommands)('%s', (_name, script) => {
+  test.each([
+    [
+      'an address that does not resolve',
+      () => ['https://shop.invalid/'],
+      /^error: the start page https:\/\/shop\.invalid\/ cannot be shown: the address does not resolve .*ERR_NAME_NOT_RESOLVED/,
+    ],
+    [
+      'a server error',
+      () => [secureShopUrl('/broken'), '--ca', authorityFile()],
+      /^error: the start page \S+\/broken cannot be shown: the server answered 500 Internal Server Error$/,
+    ],
+    [
+      'an untrusted certificate',
+      () => [untrustedUrl()],
+      /^error: the start page \S+ cannot be shown: its certificate is not trusted \(net::ERR_CERT_AUTHORITY_INVALID\)/,
+    ],
+  ])('fails on %s with one clear line', async (_case, args, line) => {
+    const { code, stderr } = await run(script, args());
+
+    expect(code).toBe(1);
+    expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+  });
+
+  test('tells its options with --help', async () => {
+    const { code, stdout } = await run(script, ['--help']);
+
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/^usage: npm run \S+ -- <url> \[options\]/);
+    expect(stdout).toContain('--ca <file>');
+  });
+
+  test.each([
+    ['a missing value', ['https://shop.example/', '--ca'], 'error: --ca needs a value'],
+    [
+      'an unknown option',
+      ['https://shop.example/', '--colour', 'red'],
+      'error: unknown option --colour',
+    ],
+    ['no URL', [], 'error: give exactly one URL'],
+    ['a scheme the app cannot open', ['ftp://shop.example/'], 'error: the URL must be https'],
+  ])('refuses %s with its usage', async (_case, args, line) => {
+    const { code, stderr } = await run(script, args);
+
+    expect(code).toBe(2);
+    expect(stderr.split('\n')[0]).toContain(line);
+    expect(stderr).toContain('usage: ');
+  });
+
+  test('warns that the phone refuses http, and goes on', async () => {
+    const { stderr } = await run(script, ['http://127.0.0.1:1/']);
+
+    // Port 1 is one the engine never opens, so the run that follows fails on its own terms.
+    expect(stderr.split('\n')[1]).toMatch(/^error: the start page .*net::ERR_UNSAFE_PORT/);
+    expect(stderr.split('\n')[0]).toMatch(
+      /^warning: http:\/\/127\.0\.0\.1:1\/ is plain http, which the phone refuses/,
+    );
+  });
+});
+
+test('npm run try shows a local https site under the authority it is given', async () => {
+  const screenshot = path.join(tempDir(), 'shop.png');
+  const { code, stdout, stderr } = await run(kTryScript, [
+    secureShopUrl(),
+    '--ca',
+    authorityFile(),
+    '--screenshot',
+    screenshot,
+  ]);
+
+  expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+  expect(stdout).toContain(`page finished ${secureShopUrl()}`);
+  expect(fs.existsSync(screenshot)).toBe(true);
+});

@@ -1,0 +1,200 @@
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { kAppTheme } from '../src/app/app_root';
+import type { DifferenceKind } from './site_check/differences';
+import { kKindWords } from './site_check/differences';
+import type { SiteReport } from './site_check/site_report';
+import { kCheckScript, runCommand, tempDir } from './command_runs';
+import { authorityFile, secureShopUrl } from './shop_settings';
+
+async function checkSite(url: string, args: readonly string[]) {
+  const reportFile = path.join(tempDir(), 'report.json');
+  const outcome = await runCommand(kCheckScript, [url, '--report', reportFile, ...args]);
+  expect(outcome).toMatchObject({ code: 0 });
+  const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
+  return { ...outcome, report };
+}
+
+function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
+  const byPage: Record<string, DifferenceKind[]> = {};
+  for (const page of report.pages) {
+    byPage[new URL(page.url).pathname] = [...new Set(page.differences.map((d) => d.kind))].sort();
+  }
+  return byPage;
+}
+
+test('the site check finds every kind of difference the fixture shop has, and nothing else', async () => {
+  const screenshots = path.join(tempDir(), 'play');
+  const { stdout, report } = await checkSite(secureShopUrl(), [
+    '--ca',
+    authorityFile(),
+    '--delay',
+    '0.2',
+    '--screenshots',
+    screenshots,
+  ]);
+
+  expect(kindsByPage(report)).toEqual({
+    '/': ['http'], // the partner catalog is on plain http
+    '/catalog': [],
+    '/slow': [],
+    '/files/price-list.pdf': ['download'],
+    '/members': ['sign-in'],
+    '/device': ['camera-microphone', 'location'],
+    '/upload': ['file-input'],
+    '/video': [],
+    '/redirect': [],
+    '/steps': [],
+    '/contact': ['http', 'new-window', 'other-app'],
+    '/lookbook': ['certificate'],
+    '/product/1': [],
+    '/sale-2019': ['load-failed'],
+  });
+  const contact = report.pages.find((page) => page.url.endsWith('/contact'))!;
+  expect(contact.differences.map((d) => d.detail)).toEqual(
+    expect.arrayContaining([
+      expect.stringContaining('tel:+15550100'),
+      expect.stringContaining('mailto:shop@example.com'),
+      expect.stringContaining('intent://scan/'),
+      expect.stringContaining('play.google.com/store'),
+      expect.stringMatching(/Catalog in a new tab.*target "_blank"/),
+      expect.stringMatching(/^resource http:\/\/127\.0\.0\.1:\d+\/map\.svg$/),
+    ]),
+  );
+  expect(report.stoppedBy).toBe('all pages checked');
+  expect(report.userAgent).toMatch(/Mozilla/);
+  for (const kind of Object.keys(kKindWords) as DifferenceKind[]) {
+    expect(stdout).toContain(`  ${kKindWords[kind].title}: on `);
+  }
+
+  // Play's phone screenshots: eight at most, of pages shown, each once, as the phone shows them.
+  const pictures = fs.readdirSync(screenshots).sort();
+  expect(pictures).toHaveLength(8);
+  expect(pictures[0]).toBe('01-start.png');
+  expect(new Set(pictures.map((name) => name.slice(3))).size).toBe(8);
+  for (const name of pictures) {
+    const header = fs.readFileSync(path.join(screenshots, name)).subarray(16, 26);
+    // IHDR: width, height, 8 bits, colour type 2 (RGB, no alpha)
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([
+      1080, 1920, 8, 2,
+    ]);
+  }
+  // The status bar area, between the clock and the icons, is the app's own background.
+  const start = PNG.sync.read(fs.readFileSync(path.join(screenshots, pictures[0])));
+  const i = (36 * start.width + 540) * 4;
+  expect([...start.data.subarray(i, i + 3)]).toEqual(rgbOf(kAppTheme.scaffoldBackgroundColor));
+});
+
+function rgbOf(hex: string): number[] {
+  return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+}
+
+describe('on a site that is slow, huge, redirects in a loop and has thousands of links', () => {
+  const kLinksPerPage = 3000;
+  const requests: { path: string; at: number }[] = [];
+  let server: http.Server;
+  let site: string;
+
+  const page = (body: string) => `<!doctype html><title>t</title>${body}`;
+  const links = (prefix: string) =>
+    Array.from({ length: kLinksPerPage }, (_, i) => `<a href="${prefix}-${i}">${i}</a>`).join('');
+
+  beforeAll(async () => {
+    server = http.createServer((request, response) => {
+      const url = request.url ?? '/';
+      requests.push({ path: url, at: Date.now() });
+      if (url === '/robots.txt') {
+        response.end('User-agent: *\nDisallow: /private\n');
+      } else if (url === '/loop') {
+        response.writeHead(302, { location: '/loop' }).end();
+      } else if (url === '/hold') {
+        // never answers
+      } else if (url === '/') {
+        response.end(
+          page(
+            '<a href="/loop">loop</a><a href="/hold">slow</a><a href="/private/x">private</a>' +
+              '<a href="/many">many</a>',
+          ),
+        );
+      } else if (url.startsWith('/many')) {
+        response.end(page(links(url)));
+      } else {
+        response.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    site = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  beforeEach(() => {
+    requests.length = 0;
+  });
+
+  const opened = () =>
+    requests.filter((r) => r.path !== '/robots.txt' && r.path !== '/favicon.ico');
+
+  test('stops at its page limit with what it found, one page at a time, never hammering', async () => {
+    const delayS = 0.5;
+    const { report } = await checkSite(site, [
+      '--max-pages',
+      '5',
+      '--delay',
+      String(delayS),
+      '--page-timeout',
+      '2',
+    ]);
+
+    expect(report.stoppedBy).toBe('page limit');
+    expect(report.pages.map((p) => new URL(p.url).pathname)).toEqual([
+      '/',
+      '/loop',
+      '/hold',
+      '/many',
+      '/many-0',
+    ]);
+    const failures = report.pages.flatMap((p) =>
+      p.differences.filter((d) => d.kind === 'load-failed').map((d) => d.detail),
+    );
+    expect(failures).toEqual([
+      expect.stringMatching(/\/loop: it redirects in a loop/),
+      expect.stringMatching(/\/hold: it did not finish loading within 2 s/),
+    ]);
+    // robots.txt keeps /private out; thousands of links wait past the limit, unopened.
+    expect(requests.some((r) => r.path.startsWith('/private'))).toBe(false);
+    expect(report.notOpened.robots).toBe(1);
+    expect(report.notOpened.pastLimits).toBeGreaterThan(kLinksPerPage / 2);
+    // The engine gives up a redirect loop after 20 steps; besides that, one request per page.
+    const pages = opened().filter((r) => r.path !== '/loop');
+    expect(pages.map((r) => r.path)).toEqual(['/', '/hold', '/many', '/many-0']);
+    expect(opened().filter((r) => r.path === '/loop').length).toBeLessThanOrEqual(21);
+    const starts = report.pages.map((p) => p.openedAtMs);
+    for (let i = 1; i < starts.length; i += 1) {
+      expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(delayS * 1000);
+    }
+  });
+
+  test('stops at its time limit with what it found', async () => {
+    const { report, stdout } = await checkSite(`${site}many`, [
+      '--time-limit',
+      '8',
+      '--delay',
+      '2',
+    ]);
+
+    expect(report.stoppedBy).toBe('time limit');
+    expect(report.pages.length).toBeGreaterThanOrEqual(1);
+    expect(report.pages.length).toBeLessThanOrEqual(4);
+    expect(opened().length).toBe(report.pages.length);
+    expect(stdout).toMatch(/Summary: \d pages? of .* \(time limit; limits 30 pages, 8 s\)/);
+  });
+});

@@ -1,0 +1,88 @@
+// The kinds of things the app does differently from a browser, in a shop owner's words.
+
+export const kDifferenceKinds = [
+  'new-window',
+  'other-app',
+  'http',
+  'download',
+  'sign-in',
+  'certificate',
+  'camera-microphone',
+  'location',
+  'file-input',
+  'load-failed',
+] as const;
+
+export type DifferenceKind = (typeof kDifferenceKinds)[number];
+
+export interface Difference {
+  readonly kind: DifferenceKind;
+  /** What was found, e.g. a link's text and address. */
+  readonly detail: string;
+}
+
+interface KindWords {
+  /** A heading, plural. */
+  readonly title: string;
+  /** What the customer gets in the app. */
+  readonly inTheApp: string;
+  /** What the owner can do about it. */
+  readonly advice: string;
+}
+
+export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
+  'new-window': {
+    title: 'Links that open a new window',
+    inTheApp: 'nothing happens when a customer taps them: the app opens no new windows',
+    advice: 'open them in the same window (drop target="_blank")',
+  },
+  'other-app': {
+    title: 'Links to other apps (phone, mail, maps, app stores)',
+    inTheApp:
+      'the app hands no link to another app: tel:, mailto:, intent: and market: links end on an ' +
+      "error page, and store links open the store's web page inside the app",
+    advice: 'show the number or address as text the customer can copy, or accept the error page',
+  },
+  http: {
+    title: 'Plain http pages and resources',
+    inTheApp:
+      'the phone refuses plain http: such pages end on an error page, and such pictures, ' +
+      'scripts and styles are not loaded',
+    advice: 'serve every page and resource over https',
+  },
+  download: {
+    title: 'Downloads',
+    inTheApp: 'the app saves and shows nothing: the tap seems to do nothing',
+    advice: 'show the document as a page, or send it by mail',
+  },
+  'sign-in': {
+    title: 'Sign-in prompts (HTTP authentication)',
+    inTheApp: "the app cancels them: the customer sees the server's refusal page",
+    advice: 'use a sign-in form on the page instead',
+  },
+  certificate: {
+    title: 'Certificate problems',
+    inTheApp: 'the app refuses anything from a server whose certificate is not trusted',
+    advice: 'give those servers a valid certificate',
+  },
+  'camera-microphone': {
+    title: 'Camera or microphone requests',
+    inTheApp: 'refused without asking the customer',
+    advice: 'offer another way (type a code instead of scanning it)',
+  },
+  location: {
+    title: 'Location requests',
+    inTheApp: 'refused without asking the customer',
+    advice: 'let the customer type a town or postcode',
+  },
+  'file-input': {
+    title: 'File inputs',
+    inTheApp: 'choosing a file gives the page no file',
+    advice: 'let customers send files another way, by mail for example',
+  },
+  'load-failed': {
+    title: 'Pages that fail to load',
+    inTheApp: 'the customer sees an error page, as in a browser',
+    advice: 'fix or remove the links to them',
+  },
+};

@@ -1,0 +1,158 @@
+// What happens while the web view opens one address: its main document (status, failure, the user
+// agent it was asked with), every request the page makes, and the host's events to the app.
+import type { Page, Request } from 'playwright-core';
+
+import type { HostEvent } from '../../src/webview/protocol';
+
+export interface Visit {
+  /** The address opened. */
+  readonly requested: string;
+  /** Where the main document came from in the end, redirects followed. */
+  documentUrl: string | null;
+  /** The main document's HTTP status, or null when none arrived. */
+  status: number | null;
+  statusText: string;
+  /** The engine's error for the main document, such as net::ERR_NAME_NOT_RESOLVED. */
+  documentError: string | null;
+  /** The User-Agent header the main document was asked for with. */
+  userAgent: string | null;
+  /** Every address the page asked for, documents included, in order. */
+  readonly requests: string[];
+  /** The requests that failed, with the engine's error. */
+  readonly failures: { readonly url: string; readonly errorText: string }[];
+  /** The host's events to the app, in order. */
+  readonly events: HostEvent[];
+  /** Whether the time for the page ran out (and its load was stopped). */
+  timedOut: boolean;
+}
+
+/** Watches a web view's page, one visit at a time. */
+export class PageWatch {
+  #visit: Visit | null = null;
+  #page: Page | null = null;
+  readonly #pending = new Set<Promise<void>>();
+
+  /** Starts watching `page` (a web view's, before it loads anything). */
+  attach(page: Page): void {
+    this.#page = page;
+    page.on('request', (request) => this.#visit?.requests.push(request.url()));
+    page.on('response', (response) => {
+      const visit = this.#visit;
+      const request = response.request();
+      if (!visit || !this.#isMainDocument(request)) return;
+      visit.documentUrl = response.url();
+      visit.status = response.status();
+      visit.statusText = response.statusText();
+      visit.documentError = null;
+      this.#track(
+        request.allHeaders().then((headers) => {
+          visit.userAgent = headers['user-agent'] ?? null;
+        }),
+      );
+    });
+    page.on('requestfailed', (request) => {
+      const visit = this.#visit;
+      if (!visit) return;
+      const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      visit.failures.push({ url: request.url(), errorText });
+      if (!this.#isMainDocument(request)) return;
+      visit.documentUrl = request.url();
+      visit.documentError = errorText;
+    });
+  }
+
+  /** Starts a visit of `requested`; what follows belongs to it until the next one. */
+  begin(requested: string): Visit {
+    this.#visit = {
+      requested,
+      documentUrl: null,
+      status: null,
+      statusText: '',
+      documentError: null,
+      userAgent: null,
+      requests: [],
+      failures: [],
+      events: [],
+      timedOut: false,
+    };
+    return this.#visit;
+  }
+
+  /** An event the host sent to the app. */
+  hostEvent(event: HostEvent): void {
+    this.#visit?.events.push(event);
+  }
+
+  /** Waits for what is still being read about the visit's requests. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.#pending]);
+  }
+
+  #track(reading: Promise<void>): void {
+    const done = reading.catch(() => {}).finally(() => this.#pending.delete(done));
+    this.#pending.add(done);
+  }
+
+  #isMainDocument(request: Request): boolean {
+    if (!request.isNavigationRequest()) return false;
+    try {
+      return request.frame() === this.#page?.mainFrame();
+    } catch {
+      return false; // a service worker's request has no frame
+    }
+  }
+}
+
+export function hasEvent(visit: Visit, name: HostEvent['name']): boolean {
+  return visit.events.some((event) => event.name === name);
+}
+
+/** Whether the page finished loading (an error page counts). */
+export function finished(visit: Visit): boolean {
+  return hasEvent(visit, 'WebViewClient.onPageFinished');
+}
+
+/** Whether the address was a download rather than a page. */
+export function downloaded(visit: Visit): boolean {
+  return hasEvent(visit, 'DownloadListener.onDownloadStart');
+}
+
+const kNetErrors: Record<string, string> = {
+  'net::ERR_NAME_NOT_RESOLVED': 'the address does not resolve (no such host name)',
+  'net::ERR_NAME_RESOLUTION_FAILED': 'the host name could not be looked up',
+  'net::ERR_CONNECTION_REFUSED': 'nothing answers at that address (connection refused)',
+  'net::ERR_CONNECTION_TIMED_OUT': 'the server did not answer (connection timed out)',
+  'net::ERR_CONNECTION_RESET': 'the server broke off the connection',
+  'net::ERR_TOO_MANY_REDIRECTS': 'it redirects in a loop',
+  'net::ERR_CLEARTEXT_NOT_PERMITTED': 'it is plain http, which the phone refuses',
+  'net::ERR_ADDRESS_UNREACHABLE': 'the address cannot be reached',
+  'net::ERR_INTERNET_DISCONNECTED': 'there is no network',
+};
+
+/** The engine's error for a document in words, its code in brackets. */
+export function isCertificateError(errorText: string): boolean {
+  return errorText.startsWith('net::ERR_CERT_') || errorText === 'net::ERR_SSL_PROTOCOL_ERROR';
+}
+
+export function describeNetError(errorText: string): string {
+  if (isCertificateError(errorText)) {
+    return `its certificate is not trusted (${errorText}); the app refuses such sites`;
+  }
+  const words = kNetErrors[errorText];
+  return words ? `${words} (${errorText})` : `it failed to load (${errorText})`;
+}
+
+/** Why the visit shows the customer no page of the site, or null when it shows one. */
+export function pageProblem(visit: Visit, timeoutS: number): string | null {
+  if (downloaded(visit)) return 'it is a download, not a page (the app ignores downloads)';
+  if (visit.timedOut) return `it did not finish loading within ${timeoutS} s`;
+  if (visit.documentError !== null) return describeNetError(visit.documentError);
+  if (visit.status === 401 && hasEvent(visit, 'WebViewClient.onReceivedHttpAuthRequest')) {
+    return 'it asks for a sign-in (HTTP authentication), which the app cancels';
+  }
+  if (visit.status !== null && visit.status >= 400) {
+    return `the server answered ${visit.status}${visit.statusText ? ` ${visit.statusText}` : ''}`;
+  }
+  if (!finished(visit)) return `it did not finish loading within ${timeoutS} s`;
+  return null;
+}

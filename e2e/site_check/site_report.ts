@@ -1,0 +1,112 @@
+// The site check's report: a line or two per page as it goes, and a summary a shop owner can act on.
+import { kDifferenceKinds, kKindWords, type Difference, type DifferenceKind } from './differences';
+
+export interface PageReport {
+  /** The address opened. */
+  readonly url: string;
+  /** Where it ended, redirects followed. */
+  readonly finalUrl: string;
+  readonly status: number | null;
+  /** When the page was opened, in ms since the check started. */
+  readonly openedAtMs: number;
+  readonly differences: readonly Difference[];
+}
+
+export type StopReason = 'all pages checked' | 'page limit' | 'time limit' | 'start page failed';
+
+export interface SiteReport {
+  readonly url: string;
+  readonly pages: readonly PageReport[];
+  /** The user agent the start page was asked for with. */
+  readonly userAgent: string | null;
+  /** Whether the user agent is the app's own setting rather than the engine's. */
+  readonly customUserAgent: boolean;
+  readonly stoppedBy: StopReason;
+  readonly seconds: number;
+  readonly limits: { readonly maxPages: number; readonly timeLimitS: number };
+  /** Links of the site not opened: those robots.txt disallows, and those past the limits. */
+  readonly notOpened: { readonly robots: number; readonly pastLimits: number };
+}
+
+const kDetailsShown = 5;
+
+function path(url: string, site: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === new URL(site).origin ? parsed.pathname + parsed.search : url;
+  } catch {
+    return url;
+  }
+}
+
+/** The lines for one page, as the check prints them when it has read it. */
+export function pageLines(page: PageReport, index: number, site: string): string[] {
+  const status = page.status === null ? 'no answer' : String(page.status);
+  const moved = page.finalUrl !== page.url ? ` -> ${path(page.finalUrl, site)}` : '';
+  const lines = [`page ${index + 1}: ${path(page.url, site)}${moved} (${status})`];
+  for (const kind of kDifferenceKinds) {
+    const details = page.differences.filter((d) => d.kind === kind).map((d) => d.detail);
+    if (details.length === 0) continue;
+    lines.push(`  ${kKindWords[kind].title}:`);
+    for (const detail of details.slice(0, kDetailsShown)) lines.push(`    - ${detail}`);
+    if (details.length > kDetailsShown)
+      lines.push(`    - and ${details.length - kDetailsShown} more`);
+  }
+  return lines;
+}
+
+/** The kinds found, each with the pages it was found on, in the report's order. */
+export function kindsFound(report: SiteReport): Map<DifferenceKind, PageReport[]> {
+  const found = new Map<DifferenceKind, PageReport[]>();
+  for (const kind of kDifferenceKinds) {
+    const pages = report.pages.filter((page) => page.differences.some((d) => d.kind === kind));
+    if (pages.length > 0) found.set(kind, pages);
+  }
+  return found;
+}
+
+function count(n: number, one: string, many = `${one}s`): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+export function summaryLines(report: SiteReport): string[] {
+  const lines = [
+    '',
+    `Summary: ${count(report.pages.length, 'page')} of ${report.url} checked in ` +
+      `${Math.round(report.seconds)} s (${report.stoppedBy}; limits ${report.limits.maxPages} ` +
+      `pages, ${report.limits.timeLimitS} s).`,
+  ];
+  const found = kindsFound(report);
+  if (found.size === 0) {
+    lines.push('On the pages checked, the app behaves as a browser would.');
+  } else {
+    lines.push('What the app does differently from a browser on your site:');
+    for (const [kind, pages] of found) {
+      const words = kKindWords[kind];
+      const where = pages.slice(0, kDetailsShown).map((p) => path(p.url, report.url));
+      const more = pages.length > kDetailsShown ? `, and ${pages.length - kDetailsShown} more` : '';
+      lines.push(
+        `  ${words.title}: on ${count(pages.length, 'page')} (${where.join(', ')}${more})`,
+      );
+      lines.push(`    In the app: ${words.inTheApp}.`);
+      lines.push(`    What you can do: ${words.advice}.`);
+    }
+  }
+  if (report.userAgent !== null) {
+    lines.push(
+      report.customUserAgent
+        ? `The site saw your user agent: "${report.userAgent}". The app sends it instead of the ` +
+            "WebView's own (it is not added to it), so give a full one."
+        : `The site saw this engine's own user agent: "${report.userAgent}". On the phone it sees ` +
+            'the WebView\'s own, which names Android and the WebView ("; wv").',
+    );
+  }
+  const { robots, pastLimits } = report.notOpened;
+  if (robots > 0)
+    lines.push(
+      `Not opened: ${count(robots, 'link')} that robots.txt asks crawlers to leave alone.`,
+    );
+  if (pastLimits > 0)
+    lines.push(`Not opened: ${count(pastLimits, 'more link')} of the site, past the limits.`);
+  return lines;
+}

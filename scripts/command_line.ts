@@ -1,0 +1,100 @@
+// The command lines of `npm run try` and `npm run check:site`: one URL, named options that each
+// take a value, and --help. A mistake ends the command with one line and the usage.
+
+export interface OptionSpec {
+  /** The option's name without its dashes. */
+  readonly name: string;
+  /** What its value is, for the usage. */
+  readonly value: string;
+  readonly help: string;
+}
+
+export interface Command {
+  /** The command as typed, e.g. `npm run try --`. */
+  readonly name: string;
+  readonly summary: string;
+  readonly options: readonly OptionSpec[];
+}
+
+export type Parsed =
+  | { readonly help: true }
+  | { readonly help: false; readonly url: string; readonly options: Record<string, string> };
+
+export class UsageError extends Error {}
+
+export function usage(command: Command): string {
+  const width = Math.max(...command.options.map((o) => `--${o.name} <${o.value}>`.length));
+  const lines = command.options.map(
+    (o) => `  ${`--${o.name} <${o.value}>`.padEnd(width)}  ${o.help}`,
+  );
+  return [
+    `usage: ${command.name} <url> [options]`,
+    '',
+    command.summary,
+    '',
+    ...lines,
+    `  ${'--help'.padEnd(width)}  print this and stop`,
+  ].join('\n');
+}
+
+/** Reads `argv` (the arguments after the script) against the command's options. */
+export function parseCommandLine(command: Command, argv: readonly string[]): Parsed {
+  if (argv.includes('--help') || argv.includes('-h')) return { help: true };
+  const known = new Set(command.options.map((o) => o.name));
+  const options: Record<string, string> = {};
+  const positional: string[] = [];
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    const name = arg.slice(2);
+    if (!known.has(name)) throw new UsageError(`unknown option ${arg}`);
+    const value = argv[i + 1];
+    if (value === undefined || value.startsWith('--')) {
+      throw new UsageError(`${arg} needs a value`);
+    }
+    options[name] = value;
+    i += 1;
+  }
+  if (positional.length !== 1) throw new UsageError('give exactly one URL');
+  return { help: false, url: positional[0], options };
+}
+
+/** A number of seconds (or a count) above `min`, or a usage error naming the option. */
+export function positiveNumber(
+  options: Record<string, string>,
+  name: string,
+  fallback: number,
+  { min = 0, whole = false }: { min?: number; whole?: boolean } = {},
+): number {
+  const given = options[name];
+  if (given === undefined) return fallback;
+  const value = Number(given);
+  const wholeOk = !whole || Number.isInteger(value);
+  if (!Number.isFinite(value) || value < min || (min === 0 && value <= 0) || !wholeOk) {
+    const what = whole ? 'a whole number' : 'a number';
+    throw new UsageError(`--${name} needs ${what} ${min === 0 ? 'above 0' : `of at least ${min}`}`);
+  }
+  return value;
+}
+
+/** The site's address: http or https. An http one gets a warning, as the phone refuses it. */
+export function siteUrl(given: string): { url: URL; warning: string | null } {
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw new UsageError(`not a URL: ${given}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new UsageError(`the URL must be https (or http): ${given}`);
+  }
+  const warning =
+    url.protocol === 'http:'
+      ? `warning: ${url.href} is plain http, which the phone refuses (the app shows an error ` +
+        'page instead): give the app an https start URL.'
+      : null;
+  return { url, warning };
+}
