@@ -1,10 +1,9 @@
-// The app imports the safe-area context module itself, past the package's index (see
-// src/ui/scaffold.tsx); both names get the package's own mock, one object.
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock(
-  'react-native-safe-area-context/src/SafeAreaContext',
-  () => require('react-native-safe-area-context/jest/mock').default,
+// The app imports the safe-area context module itself, past the package's index (see
+// src/ui/scaffold.tsx): it gets whatever stands for the package, this mock or a test's own.
+jest.mock('react-native-safe-area-context/src/SafeAreaContext', () =>
+  require('react-native-safe-area-context'),
 );
