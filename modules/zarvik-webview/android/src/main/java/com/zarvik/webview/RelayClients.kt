@@ -52,18 +52,25 @@ class RelayChromeClient(private val id: Int, private val relay: HostRelay) : Web
   }
 
   override fun onShowCustomView(view: View, callback: CustomViewCallback) {
+    // A web view shows one element full screen at a time: a new one takes the last one's place.
+    forgetCustomView()
     val ids = relay.objects.keep(view) to relay.objects.keep(callback)
     customView = ids
     relay.emit("WebChromeClient.onShowCustomView", id, "view" to ids.first, "callback" to ids.second)
   }
 
   override fun onHideCustomView() {
+    forgetCustomView()
+    relay.emit("WebChromeClient.onHideCustomView", id)
+  }
+
+  /** Lets go of the element shown full screen and its callback, if there is one. */
+  fun forgetCustomView() {
     customView?.let { (view, callback) ->
       relay.objects.remove(view)
       relay.objects.remove(callback)
     }
     customView = null
-    relay.emit("WebChromeClient.onHideCustomView", id)
   }
 }
 
