@@ -52,3 +52,47 @@ describe('a second element shown full screen before the first is hidden', () => 
     expect(leaves).not.toHaveBeenCalled();
   });
 });
+
+type Host = ReturnType<typeof startApp>['host'];
+
+describe('a web view that shows another page while an element is full screen', () => {
+  test.each<
+    [string, { before?: (host: Host) => Promise<void>; navigate: (host: Host) => Promise<void> }]
+  >([
+    [
+      'the page follows a link',
+      { navigate: (host) => act(async () => host.navigate('https://shop.example/catalog')) },
+    ],
+    [
+      'a back request made before the element went full screen goes back',
+      {
+        before: async (host) => {
+          host.hold('WebView.canGoBack');
+          await pressBack();
+        },
+        navigate: async (host) => {
+          await act(async () => host.held[0].release());
+          await settle();
+        },
+      },
+    ],
+  ])('leaves full screen when %s: no full-screen page is left', async (_, { before, navigate }) => {
+    const { host, leaves } = await appOnSecondPage();
+    const shown = host.webView.index;
+    await before?.(host);
+    await act(async () => host.showCustomView());
+    expect(elementsShown()).toHaveLength(1);
+
+    await navigate(host);
+
+    expect(host.webView.index).not.toBe(shown);
+    expect(host.webView.customView).toBeNull();
+    expect(elementsShown()).toEqual([]);
+    expect(host.messageNames).not.toContain('CustomViewCallback.onCustomViewHidden');
+    expect(leaves).not.toHaveBeenCalled();
+    const messagesBefore = host.log.length;
+    await pressBack();
+    await settle();
+    expect(host.messageNames[messagesBefore]).toBe('WebView.canGoBack');
+  });
+});

@@ -426,7 +426,11 @@ export class ChromiumHost implements WebViewHost {
       if (isCertificateError(errorText)) this.#certificateError(webView);
     });
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.id === mainFrameId) webView.committedUrl = frame.unreachableUrl ?? frame.url;
+      if (frame.id !== mainFrameId) return;
+      webView.committedUrl = frame.unreachableUrl ?? frame.url;
+      // Another document leaves full screen. Android's WebView reports it; the engine fires no
+      // fullscreenchange in the document that went away, so the host reports it here.
+      this.#fullScreenChanged(webView, false);
     });
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
       if (frameId !== mainFrameId) return;
@@ -483,26 +487,31 @@ export class ChromiumHost implements WebViewHost {
       });
     });
     session.on('Runtime.bindingCalled', ({ name, payload }) => {
-      if (name !== kFullScreenBinding) return;
-      const shown = payload === 'shown';
-      if (shown === webView.fullScreen) return;
-      webView.fullScreen = shown;
-      if (shown) {
-        const view = this.#newHostObjectId();
-        const callback = this.#newHostObject({ kind: 'CustomViewCallback', session });
-        this.#toChromeClient(webView, (target) => ({
-          name: 'WebChromeClient.onShowCustomView',
-          target,
-          view,
-          callback,
-        }));
-      } else {
-        this.#toChromeClient(webView, (target) => ({
-          name: 'WebChromeClient.onHideCustomView',
-          target,
-        }));
-      }
+      if (name === kFullScreenBinding) this.#fullScreenChanged(webView, payload === 'shown');
     });
+  }
+
+  #fullScreenChanged(webView: WebViewState, shown: boolean): void {
+    if (shown === webView.fullScreen) return;
+    webView.fullScreen = shown;
+    if (shown) {
+      const view = this.#newHostObjectId();
+      const callback = this.#newHostObject({
+        kind: 'CustomViewCallback',
+        session: webView.session,
+      });
+      this.#toChromeClient(webView, (target) => ({
+        name: 'WebChromeClient.onShowCustomView',
+        target,
+        view,
+        callback,
+      }));
+    } else {
+      this.#toChromeClient(webView, (target) => ({
+        name: 'WebChromeClient.onHideCustomView',
+        target,
+      }));
+    }
   }
 
   #toChromeClient(webView: WebViewState, event: (target: number) => HostEvent): void {
