@@ -135,6 +135,14 @@ export class InMemoryAndroidHost implements WebViewHost {
     return this.#nextHostObjectId++;
   }
 
+  /**
+   * The Activity is destroyed all the same (a change it does not handle in place). As on Android,
+   * its web views go with it; React Native then renders the app again in the new Activity.
+   */
+  destroyActivity(): void {
+    this.webViews.clear();
+  }
+
   /** The page reports load progress, as `WebChromeClient.onProgressChanged`. */
   reportProgress(progress: number, webView = this.webView): void {
     this.emit({ name: 'WebChromeClient.onProgressChanged', target: chrome(webView), progress });
