@@ -4,6 +4,7 @@ import android.app.Activity
 import android.content.pm.ApplicationInfo
 import android.net.Uri
 import android.os.Message
+import android.view.ViewGroup
 import android.webkit.ClientCertRequest
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
@@ -123,11 +124,17 @@ class HostRelay(
     sendEvent(mapOf("name" to name, "target" to target, *fields))
   }
 
-  /** Destroys every web view; the JavaScript side that owned them is gone. */
+  /** Destroys every web view; the JavaScript side that owned them is gone. Main thread only. */
   fun destroy() {
     webViewWaiters.clear()
-    objects.all().filterIsInstance<WebView>().forEach { it.destroy() }
+    objects.all().filterIsInstance<WebView>().forEach { destroyWebView(it) }
     objects.clear()
+  }
+
+  // Android asks for a web view to leave the view system before it is destroyed.
+  private fun destroyWebView(webView: WebView) {
+    (webView.parent as? ViewGroup)?.removeView(webView)
+    webView.destroy()
   }
 
   private fun createWebView(id: Int) {

@@ -1,5 +1,7 @@
 package com.zarvik.webview
 
+import android.os.Handler
+import android.os.Looper
 import android.view.View
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -43,8 +45,16 @@ class ZarvikWebViewModule : Module() {
       OnViewDestroys { view: FullScreenElementView -> view.removeAllViews() }
     }
 
+    // Expo tears the module down on the thread that ends the React instance, but a WebView throws
+    // when it is called on any thread but the main one.
     OnDestroy {
-      relay.destroy()
+      onMainThread { relay.destroy() }
     }
   }
+}
+
+/** Runs `block` on the main thread: now when called there, else as soon as the thread is free. */
+private fun onMainThread(block: () -> Unit) {
+  val main = Looper.getMainLooper()
+  if (Looper.myLooper() == main) block() else Handler(main).post(block)
 }
