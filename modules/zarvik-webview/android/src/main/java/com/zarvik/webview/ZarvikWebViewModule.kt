@@ -29,11 +29,9 @@ class ZarvikWebViewModule : Module() {
 
     View(WebViewHostView::class) {
       Name("WebViewHostView")
-      Prop("webViewId") { view: WebViewHostView, webViewId: Int ->
-        relay.whenWebViewExists(webViewId) { webView -> view.show(webView) }
-      }
+      Prop("webViewId") { view: WebViewHostView, webViewId: Int -> relay.show(webViewId, view) }
       // The web view outlives this native view; only its place in the layout goes.
-      OnViewDestroys { view: WebViewHostView -> view.removeAllViews() }
+      OnViewDestroys { view: WebViewHostView -> relay.hostViewDestroyed(view) }
     }
 
     View(FullScreenElementView::class) {
@@ -43,6 +41,11 @@ class ZarvikWebViewModule : Module() {
         (relay.objects.find(viewId) as? View)?.let { view.show(it) }
       }
       OnViewDestroys { view: FullScreenElementView -> view.removeAllViews() }
+    }
+
+    OnActivityDestroys {
+      // The Activity going is still the current one while Expo tells its modules.
+      relay.activityDestroyed(appContext.currentActivity)
     }
 
     // Expo tears the module down on the thread that ends the React instance, but a WebView throws

@@ -25,4 +25,7 @@ open class InternalModuleDefinitionBuilder(
 
   inline fun OnDestroy(crossinline body: () -> Unit) {
   }
+
+  inline fun OnActivityDestroys(crossinline body: () -> Unit) {
+  }
 }
