@@ -34,6 +34,9 @@ class HostRelay(
   private val settingsIds = HashMap<Int, Int>()
   private val chromeClients = HashMap<Int, RelayChromeClient>()
 
+  // Whether the app is in the background, where its web views are paused.
+  private var paused = false
+
   /** Carries out one message; returns its result (null, or a Boolean for `WebView.canGoBack`). */
   fun carryOut(name: String, id: Int, values: List<Any?>): Any? {
     val args = HostArgs(name, values)
@@ -139,6 +142,20 @@ class HostRelay(
     view.removeAllViews()
   }
 
+  /** The app went to the background: pages stop animating and polling, and their timers stop. */
+  fun pause() {
+    paused = true
+    webViews().forEach { it.onPause() }
+    matchTimers()
+  }
+
+  /** The app is back in the foreground: pages go on where they were, a load under way included. */
+  fun resume() {
+    paused = false
+    webViews().forEach { it.onResume() }
+    matchTimers()
+  }
+
   /**
    * `activity` is destroyed: the web views made for it go too, so that none keeps it alive or runs
    * a page nobody sees. React Native renders the app again in the next Activity, which makes its
@@ -160,6 +177,17 @@ class HostRelay(
     activities.keys.toList().forEach { forgetWebView(it) }
     hostViews.clear()
     objects.clear()
+  }
+
+  private fun webViews(): List<WebView> = activities.keys.mapNotNull { objects.find(it) as? WebView }
+
+  // Pausing and resuming timers acts on every web view of the process, whichever one it is called
+  // on; with no web view at hand, it waits for the next one.
+  private fun matchTimers() {
+    if (timersPaused == paused) return
+    val any = webViews().firstOrNull() ?: return
+    if (paused) any.pauseTimers() else any.resumeTimers()
+    timersPaused = paused
   }
 
   /** Destroys the web view `id` and lets go of what belongs to it. */
@@ -186,6 +214,8 @@ class HostRelay(
     WebView.setWebContentsDebuggingEnabled(debuggable)
     objects.add(id, webView)
     activities[id] = activity
+    if (paused) webView.onPause()
+    matchTimers()
     hostViews[id]?.show(webView)
   }
 
@@ -208,6 +238,11 @@ class HostRelay(
     val answer = objects.get<FileChooserAnswer>(id, name)
     objects.remove(id)
     return answer.callback
+  }
+
+  companion object {
+    // The engine's timers are paused for the whole process, so whether they are outlives a relay.
+    private var timersPaused = false
   }
 }
 

@@ -43,6 +43,10 @@ class ZarvikWebViewModule : Module() {
       OnViewDestroys { view: FullScreenElementView -> view.removeAllViews() }
     }
 
+    // Android asks an app to pause its web views, and their scripts' timers, while it is away.
+    OnActivityEntersBackground { relay.pause() }
+    OnActivityEntersForeground { relay.resume() }
+
     OnActivityDestroys {
       // The Activity going is still the current one while Expo tells its modules.
       relay.activityDestroyed(appContext.currentActivity)
