@@ -143,6 +143,23 @@ export class InMemoryAndroidHost implements WebViewHost {
     this.webViews.clear();
   }
 
+  /**
+   * The renderer behind the web view dies. Like the Android host, the host destroys and forgets the
+   * web view, then tells its `WebViewClient` (`onRenderProcessGone`, with the URL of the page shown);
+   * the web view's place in the layout stays, for one made under the same id.
+   */
+  crashRenderer(webView = this.webView): void {
+    if (webView.webViewClient === null) {
+      throw new Error('no WebViewClient answers onRenderProcessGone: Android would end the app');
+    }
+    this.webViews.delete(webView.id);
+    this.emit({
+      name: 'WebViewClient.onRenderProcessGone',
+      target: webView.webViewClient,
+      url: webView.history[webView.index] ?? '',
+    });
+  }
+
   /** The page reports load progress, as `WebChromeClient.onProgressChanged`. */
   reportProgress(progress: number, webView = this.webView): void {
     this.emit({ name: 'WebChromeClient.onProgressChanged', target: chrome(webView), progress });

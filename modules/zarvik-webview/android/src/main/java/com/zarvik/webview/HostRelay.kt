@@ -157,6 +157,17 @@ class HostRelay(
   }
 
   /**
+   * The renderer behind `webView` has died. The web view can never be used again, so Android asks
+   * for it to leave the view system and be destroyed; its native view stays, ready for the one the
+   * component makes under the same id. False when the web view is no longer one of the relay's.
+   */
+  fun renderProcessGone(webView: WebView): Boolean {
+    val id = activities.keys.firstOrNull { objects.find(it) === webView } ?: return false
+    forgetWebView(id)
+    return true
+  }
+
+  /**
    * `activity` is destroyed: the web views made for it go too, so that none keeps it alive or runs
    * a page nobody sees. React Native renders the app again in the next Activity, which makes its
    * own. Main thread only.
