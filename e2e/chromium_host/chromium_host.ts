@@ -312,7 +312,11 @@ export class ChromiumHost implements WebViewHost {
         // Pending loads of this web view go first, as they would have started on Android.
         await this.#startLoad(webView);
         const entry = await earlierEntry(webView);
-        if (entry) await webView.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+        if (entry) {
+          await whileSwapping(() =>
+            webView.session.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
+          );
+        }
         return null;
       }
       default:
@@ -585,9 +589,27 @@ export class ChromiumHost implements WebViewHost {
 
 /** The entry back would go to: the one before the current, unless that is the fresh page's blank. */
 async function earlierEntry(webView: WebViewState): Promise<{ id: number } | null> {
-  const { currentIndex, entries } = await webView.session.send('Page.getNavigationHistory');
+  const { currentIndex, entries } = await whileSwapping(() =>
+    webView.session.send('Page.getNavigationHistory'),
+  );
   const entry = entries[currentIndex - 1];
   return entry && entry.id !== webView.initialEntryId ? entry : null;
+}
+
+// Just after a history step commits, the engine answers "Not attached to an active page" for a
+// moment (about one more round trip, in tries) while it swaps the page's document; Android's
+// canGoBack and goBack always answer, so the host asks again.
+const kHistoryTries = 20;
+
+async function whileSwapping<T>(ask: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await ask();
+    } catch (error) {
+      const swapping = String(error).includes('Not attached to an active page');
+      if (!swapping || attempt === kHistoryTries) throw error;
+    }
+  }
 }
 
 // For answers to a page that has gone away meanwhile: there is nobody left to tell.
