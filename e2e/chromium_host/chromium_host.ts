@@ -197,6 +197,16 @@ export class ChromiumHost implements WebViewHost {
     });
   }
 
+  /**
+   * Kills the renderer of a web view (the only one by default), as low memory or a crashing page
+   * does on a phone. Like the Android host, the host then closes the dead page, forgets the web
+   * view and reports `WebViewClient.onRenderProcessGone`.
+   */
+  crashRenderer(id?: number): void {
+    // The engine answers only once the target has gone, if at all.
+    this.#state(id).session.send('Page.crash').catch(ignore);
+  }
+
   /** Ends the engine; waiting for an event fails from then on. */
   async close(): Promise<void> {
     for (const waiter of this.#waiters) waiter.reject(new Error('the host was closed'));
@@ -382,6 +392,7 @@ export class ChromiumHost implements WebViewHost {
     await session.send('Page.enable');
     await session.send('Network.enable');
     await session.send('Runtime.enable');
+    await session.send('Inspector.enable');
     await session.send('Fetch.enable', {
       handleAuthRequests: true,
       patterns: [{ urlPattern: '*', requestStage: 'Request' }],
@@ -402,6 +413,7 @@ export class ChromiumHost implements WebViewHost {
 
   #listen(webView: WebViewState): void {
     const { session, mainFrameId, progress } = webView;
+    session.on('Inspector.targetCrashed', () => this.#renderProcessGone(webView));
     const reportProgress = (value: number | null) => {
       if (value === null) return;
       this.#toChromeClient(webView, (target) => ({
@@ -516,6 +528,17 @@ export class ChromiumHost implements WebViewHost {
         target,
       }));
     }
+  }
+
+  // A dead page is never used again: like the Android host, which must destroy the WebView, the
+  // host closes it and forgets the web view before it tells the component.
+  #renderProcessGone(webView: WebViewState): void {
+    if (this.#webViews.get(webView.id) !== webView) return;
+    this.#webViews.delete(webView.id);
+    const url = webView.page.url();
+    webView.page.close().catch(ignore);
+    if (webView.webViewClient === null) return; // Android would end the app: nobody to tell here
+    this.#emit({ name: 'WebViewClient.onRenderProcessGone', target: webView.webViewClient, url });
   }
 
   #toChromeClient(webView: WebViewState, event: (target: number) => HostEvent): void {
