@@ -5,6 +5,7 @@ import * as path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import withActivityConfigChanges from './plugins/with_activity_config_changes';
 import withAndroidManifestPolicy from './plugins/with_android_manifest_policy';
 import withAndroidPrivacy from './plugins/with_android_privacy';
 import withReleaseSigning from './plugins/with_release_signing';
@@ -31,7 +32,9 @@ const brand = prepareBrandAssets(__dirname, {
 });
 
 const withAppPlugins = (config: ExpoConfig) =>
-  withReleaseSigning(withAndroidPrivacy(withAndroidManifestPolicy(config)));
+  withReleaseSigning(
+    withActivityConfigChanges(withAndroidPrivacy(withAndroidManifestPolicy(config))),
+  );
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withAppPlugins({

@@ -72,3 +72,23 @@ export function pageFinished(host: ChromiumHost, pathname: string): Promise<Host
 export function messageNamesSince(host: ChromiumHost, from: number): string[] {
   return host.log.slice(from).map((message) => message.name);
 }
+
+export type AppOnChromium = Awaited<ReturnType<typeof startAppOnChromium>>;
+
+/** The next event called `name`. */
+export function eventNamed<N extends HostEvent['name']>(app: AppOnChromium, name: N) {
+  return app.host.waitForEvent((event) => event.name === name) as Promise<
+    Extract<HostEvent, { name: N }>
+  >;
+}
+
+/** Follows the link `linkId` of the page shown and waits until the shop's `pathname` has loaded. */
+export async function openFromHome(
+  app: AppOnChromium,
+  linkId: string,
+  pathname: string,
+): Promise<void> {
+  const finished = pageFinished(app.host, pathname);
+  await app.page.click(`#${linkId}`);
+  await finished;
+}

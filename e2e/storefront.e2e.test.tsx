@@ -2,23 +2,17 @@ import { screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 
 import { pressBack, progressBarValue } from '../test/in_memory_host/app_harness';
-import type { HostEvent } from '../src/webview/protocol';
-import { messageNamesSince, pageFinished, startAppOnChromium } from './chromium_app';
+import {
+  eventNamed,
+  messageNamesSince,
+  openFromHome,
+  pageFinished,
+  startAppOnChromium,
+  type AppOnChromium,
+} from './chromium_app';
 import { shopUrl, untrustedUrl } from './shop_settings';
 
-type App = Awaited<ReturnType<typeof startAppOnChromium>>;
-
-function eventNamed<N extends HostEvent['name']>(app: App, name: N) {
-  return app.host.waitForEvent((event) => event.name === name) as Promise<
-    Extract<HostEvent, { name: N }>
-  >;
-}
-
-async function openFromHome(app: App, linkId: string, pathname: string): Promise<void> {
-  const finished = pageFinished(app.host, pathname);
-  await app.page.click(`#${linkId}`);
-  await finished;
-}
+type App = AppOnChromium;
 
 function messagesNamed(app: App, name: string) {
   return app.host.log.filter((message) => message.name === name);

@@ -1,8 +1,11 @@
 // Checks a prebuilt Android project (`expo prebuild`): autolinking links the web view module with
-// its module class, the app asks only for network access and keeps its data out of backups, and
-// leaving the app from its last page sends the task to the background rather than ending it.
+// its module class, the app asks only for network access and keeps its data out of backups,
+// configuration changes do not recreate MainActivity, and leaving the app from its last page sends
+// the task to the background rather than ending it.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+
+import { kHandledConfigChanges } from '../plugins/with_activity_config_changes';
 
 type Linked = { packageName: string; projects: { modules: { classifier: string }[] }[] };
 
@@ -30,6 +33,12 @@ const moduleClasses = (webView?.projects ?? []).flatMap((p) => p.modules.map((m)
 const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"\s*\/>/g)].map(
   (match) => match[1],
 );
+const mainActivityTag =
+  /<activity\s[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+const configChanges = (/android:configChanges="([^"]*)"/.exec(mainActivityTag)?.[1] ?? '').split(
+  '|',
+);
+const undeclared = kHandledConfigChanges.filter((change) => !configChanges.includes(change));
 const excluded = (section: string) =>
   new RegExp(`<${section}>[^]*<exclude domain="root" />[^]*</${section}>`).test(rules);
 
@@ -52,6 +61,11 @@ const checks: [string, boolean, string][] = [
   ],
   ['no cloud backup of the app data', excluded('cloud-backup'), ''],
   ['no device transfer of the app data', excluded('device-transfer'), ''],
+  [
+    'MainActivity handles the configuration changes in place',
+    undeclared.length === 0,
+    undeclared.length > 0 ? `(missing ${undeclared.join(', ')})` : '',
+  ],
   [
     'the default back moves the task to the background',
     /override fun invokeDefaultOnBackPressed\(\)[^]*moveTaskToBack\(false\)/.test(mainActivity),

@@ -58,6 +58,30 @@ describe('registerPlatformViews', () => {
     ['an Error', new Error('no WebView here'), 'Error: no WebView here'],
     ['a string', 'no web view', 'no web view'],
     ['null', null, 'null'],
+    ['an object with no prototype', Object.create(null), 'a value with no text form'],
+    [
+      'an object whose toString throws',
+      {
+        toString() {
+          throw new Error('no text');
+        },
+      },
+      'a value with no text form',
+    ],
+    [
+      'an object whose toString gives no text',
+      { toString: () => ({}) },
+      'a value with no text form',
+    ],
+    [
+      'a revoked proxy',
+      (() => {
+        const { proxy, revoke } = Proxy.revocable({}, {});
+        revoke();
+        return proxy;
+      })(),
+      'a value with no text form',
+    ],
   ])('writes one line when installing throws %s, and returns normally', (_, thrown, text) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(() =>

@@ -206,6 +206,16 @@ export class ChromiumHost implements WebViewHost {
     });
   }
 
+  /**
+   * Kills the renderer of a web view (the only one by default), as low memory or a crashing page
+   * does on a phone. Like the Android host, the host then closes the dead page, forgets the web
+   * view and reports `WebViewClient.onRenderProcessGone`.
+   */
+  crashRenderer(id?: number): void {
+    // The engine answers only once the target has gone, if at all.
+    this.#state(id).session.send('Page.crash').catch(ignore);
+  }
+
   /** Ends the engine; waiting for an event fails from then on. */
   async close(): Promise<void> {
     for (const waiter of this.#waiters) waiter.reject(new Error('the host was closed'));
@@ -321,7 +331,11 @@ export class ChromiumHost implements WebViewHost {
         // Pending loads of this web view go first, as they would have started on Android.
         await this.#startLoad(webView);
         const entry = await earlierEntry(webView);
-        if (entry) await webView.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+        if (entry) {
+          await whileSwapping(() =>
+            webView.session.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
+          );
+        }
         return null;
       }
       default:
@@ -387,6 +401,7 @@ export class ChromiumHost implements WebViewHost {
     await session.send('Page.enable');
     await session.send('Network.enable');
     await session.send('Runtime.enable');
+    await session.send('Inspector.enable');
     await session.send('Fetch.enable', {
       handleAuthRequests: true,
       patterns: [{ urlPattern: '*', requestStage: 'Request' }],
@@ -407,6 +422,7 @@ export class ChromiumHost implements WebViewHost {
 
   #listen(webView: WebViewState): void {
     const { session, mainFrameId, progress } = webView;
+    session.on('Inspector.targetCrashed', () => this.#renderProcessGone(webView));
     const reportProgress = (value: number | null) => {
       if (value === null) return;
       this.#toChromeClient(webView, (target) => ({
@@ -435,7 +451,11 @@ export class ChromiumHost implements WebViewHost {
       if (isCertificateError(errorText)) this.#certificateError(webView);
     });
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.id === mainFrameId) webView.committedUrl = frame.unreachableUrl ?? frame.url;
+      if (frame.id !== mainFrameId) return;
+      webView.committedUrl = frame.unreachableUrl ?? frame.url;
+      // Another document leaves full screen. Android's WebView reports it; the engine fires no
+      // fullscreenchange in the document that went away, so the host reports it here.
+      this.#fullScreenChanged(webView, false);
     });
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
       if (frameId !== mainFrameId) return;
@@ -492,26 +512,42 @@ export class ChromiumHost implements WebViewHost {
       });
     });
     session.on('Runtime.bindingCalled', ({ name, payload }) => {
-      if (name !== kFullScreenBinding) return;
-      const shown = payload === 'shown';
-      if (shown === webView.fullScreen) return;
-      webView.fullScreen = shown;
-      if (shown) {
-        const view = this.#newHostObjectId();
-        const callback = this.#newHostObject({ kind: 'CustomViewCallback', session });
-        this.#toChromeClient(webView, (target) => ({
-          name: 'WebChromeClient.onShowCustomView',
-          target,
-          view,
-          callback,
-        }));
-      } else {
-        this.#toChromeClient(webView, (target) => ({
-          name: 'WebChromeClient.onHideCustomView',
-          target,
-        }));
-      }
+      if (name === kFullScreenBinding) this.#fullScreenChanged(webView, payload === 'shown');
     });
+  }
+
+  #fullScreenChanged(webView: WebViewState, shown: boolean): void {
+    if (shown === webView.fullScreen) return;
+    webView.fullScreen = shown;
+    if (shown) {
+      const view = this.#newHostObjectId();
+      const callback = this.#newHostObject({
+        kind: 'CustomViewCallback',
+        session: webView.session,
+      });
+      this.#toChromeClient(webView, (target) => ({
+        name: 'WebChromeClient.onShowCustomView',
+        target,
+        view,
+        callback,
+      }));
+    } else {
+      this.#toChromeClient(webView, (target) => ({
+        name: 'WebChromeClient.onHideCustomView',
+        target,
+      }));
+    }
+  }
+
+  // A dead page is never used again: like the Android host, which must destroy the WebView, the
+  // host closes it and forgets the web view before it tells the component.
+  #renderProcessGone(webView: WebViewState): void {
+    if (this.#webViews.get(webView.id) !== webView) return;
+    this.#webViews.delete(webView.id);
+    const url = webView.page.url();
+    webView.page.close().catch(ignore);
+    if (webView.webViewClient === null) return; // Android would end the app: nobody to tell here
+    this.#emit({ name: 'WebViewClient.onRenderProcessGone', target: webView.webViewClient, url });
   }
 
   #toChromeClient(webView: WebViewState, event: (target: number) => HostEvent): void {
@@ -585,9 +621,27 @@ export class ChromiumHost implements WebViewHost {
 
 /** The entry back would go to: the one before the current, unless that is the fresh page's blank. */
 async function earlierEntry(webView: WebViewState): Promise<{ id: number } | null> {
-  const { currentIndex, entries } = await webView.session.send('Page.getNavigationHistory');
+  const { currentIndex, entries } = await whileSwapping(() =>
+    webView.session.send('Page.getNavigationHistory'),
+  );
   const entry = entries[currentIndex - 1];
   return entry && entry.id !== webView.initialEntryId ? entry : null;
+}
+
+// Just after a history step commits, the engine answers "Not attached to an active page" for a
+// moment (about one more round trip, in tries) while it swaps the page's document; Android's
+// canGoBack and goBack always answer, so the host asks again.
+const kHistoryTries = 20;
+
+async function whileSwapping<T>(ask: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await ask();
+    } catch (error) {
+      const swapping = String(error).includes('Not attached to an active page');
+      if (!swapping || attempt === kHistoryTries) throw error;
+    }
+  }
 }
 
 // For answers to a page that has gone away meanwhile: there is nobody left to tell.

@@ -3,6 +3,9 @@ import { kPackageName } from 'zarvik-webview';
 import { createAndroidWebViewPlatform } from '../webview/android_web_view_platform';
 import { installWebViewPlatform, type WebViewPlatform } from '../webview/web_view_platform';
 
+// What the line says of a thrown value that has no string form of its own.
+const kNoTextForm = 'a value with no text form';
+
 /**
  * Installs the host's web view implementation. Whatever that throws is written to the debug log
  * as one line, and start-up goes on: the app does not stop over it.
@@ -15,9 +18,19 @@ export function registerPlatformViews(
     installWebViewPlatform(createPlatform());
   } catch (error) {
     console.log(
-      `The web view implementation \`${component}\` threw an error: ${String(error)}. ` +
+      `The web view implementation \`${component}\` threw an error: ${textOf(error)}. ` +
         `The app may not work as expected until you remove \`${component}\` from the ` +
         `project's dependencies.`,
     );
+  }
+}
+
+// Turning a value into text runs its own code (toString, Symbol.toPrimitive), which may throw or
+// be missing; the failure line must be written all the same.
+function textOf(thrown: unknown): string {
+  try {
+    return String(thrown);
+  } catch {
+    return kNoTextForm;
   }
 }

@@ -13,7 +13,9 @@ export interface FullScreenHandlers {
 
 /**
  * Full-screen handlers that show a page's element (such as a video) on a page pushed above the
- * current one, and pop it when the page leaves full screen.
+ * current one, and pop it when the page leaves full screen. A web view is in full screen with one
+ * element at a time: an element shown while another one is takes its place, and one hide leaves
+ * full screen altogether.
  */
 export function fullScreenHandlers(
   navigator: RouteNavigator,
@@ -22,6 +24,7 @@ export function fullScreenHandlers(
   let shown: Route | null = null;
   return {
     show(viewId, callbackId) {
+      const replaced = shown;
       const route = navigator.push(
         <FullScreenPage viewId={viewId} connection={connection} />,
         () => {
@@ -32,6 +35,8 @@ export function fullScreenHandlers(
         },
       );
       shown = route;
+      // The web view stays in full screen, now with the new element: nothing to tell it.
+      if (replaced) navigator.remove(replaced);
     },
     hide() {
       const route = shown;

@@ -17,6 +17,8 @@ export class LoadListener implements LoadCallbacks {
   readonly onLoadFinished: (url: string) => void;
   readonly webViewClientId: number;
   readonly downloadListenerId: number;
+  // The web view the client is attached to, told when its renderer dies.
+  #renderProcessGone: ((url: string) => void) | null = null;
 
   constructor(callbacks: LoadCallbacks) {
     const connection = installedWebViewConnection();
@@ -24,11 +26,18 @@ export class LoadListener implements LoadCallbacks {
     this.onLoadFinished = callbacks.onLoadFinished;
     this.webViewClientId = connection.newObjectId((event) => {
       if (event.name === 'WebViewClient.onPageFinished') this.onLoadFinished(event.url);
-      else answerByDefault(event, connection);
+      else if (event.name === 'WebViewClient.onRenderProcessGone') {
+        this.#renderProcessGone?.(event.url);
+      } else answerByDefault(event, connection);
     });
     // Downloads offered by a page are ignored: nothing is saved and nothing is shown.
     this.downloadListenerId = connection.newObjectId();
     void connection.send('WebViewClient.new', this.webViewClientId);
     void connection.send('DownloadListener.new', this.downloadListenerId);
+  }
+
+  /** Tells `renderProcessGone` when the renderer of the web view the client is attached to dies. */
+  attachTo(renderProcessGone: (url: string) => void): void {
+    this.#renderProcessGone = renderProcessGone;
   }
 }

@@ -68,6 +68,7 @@ export interface HostMessage {
 export type HostEvent =
   | { name: 'WebChromeClient.onProgressChanged'; target: number; progress: number }
   | { name: 'WebViewClient.onPageFinished'; target: number; url: string }
+  | { name: 'WebViewClient.onRenderProcessGone'; target: number; url: string }
   | { name: 'DownloadListener.onDownloadStart'; target: number; url: string; mimeType: string }
   | { name: 'WebViewClient.onReceivedHttpAuthRequest'; target: number; handler: number }
   | { name: 'WebViewClient.onReceivedSslError'; target: number; handler: number }
@@ -94,6 +95,8 @@ export const kEventFields: {
 } = {
   'WebChromeClient.onProgressChanged': { progress: 'integer' },
   'WebViewClient.onPageFinished': { url: 'text' },
+  // The host has destroyed the web view already; `url` is the page it showed, or empty.
+  'WebViewClient.onRenderProcessGone': { url: 'text' },
   'DownloadListener.onDownloadStart': { url: 'text', mimeType: 'text' },
   'WebViewClient.onReceivedHttpAuthRequest': { handler: 'id' },
   'WebViewClient.onReceivedSslError': { handler: 'id' },

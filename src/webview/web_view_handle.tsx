@@ -6,6 +6,7 @@ import type { FullScreenHandlers } from './full_screen_page';
 import type { LoadListener } from './load_listener';
 import { ArgumentError, ScriptMode, type PageRequest } from './page_request';
 import type { HostEvent, HostMessageName } from './protocol';
+import { RenderProcessRecovery, type PageLoad } from './render_process_recovery';
 import { installedWebViewConnection, type WebViewConnection } from './web_view_platform';
 
 // Operations that complete with no value once the host has acknowledged them.
@@ -26,11 +27,22 @@ const kCreationSettings = [
  * The app's handle on one host web view. Every operation but `create`, `embeddedView` and the
  * checks of `load` is a message to the host; messages reach it in call order, and each returned
  * promise settles with the host's answer.
+ *
+ * When the web view's renderer dies, the host destroys it; the handle then has a new one made
+ * under the same id, with everything set on the old one, and loads the page the old one showed
+ * (see `RenderProcessRecovery`).
  */
 export class WebViewHandle {
   readonly webViewId: number;
   readonly connection: WebViewConnection;
   readonly #settingsId: number;
+  readonly #chromeClientId: number;
+  // Every setting sent, in the order first sent, with its last value: a new web view gets them all.
+  readonly #settings = new Map<HostMessageName, boolean | string>();
+  #requested: PageLoad | null = null;
+  readonly #recovery = new RenderProcessRecovery();
+  // No web view stands behind the handle any more (see `#renderProcessGone`).
+  #gone = false;
   #listener: LoadListener | null = null;
   #fullScreen: FullScreenHandlers | null = null;
   #element: ReactElement | null = null;
@@ -39,14 +51,13 @@ export class WebViewHandle {
     this.connection = connection;
     this.webViewId = connection.newObjectId();
     this.#settingsId = connection.newObjectId();
-    const chromeClientId = connection.newObjectId((event) => this.#onChromeEvent(event));
+    this.#chromeClientId = connection.newObjectId((event) => this.#onChromeEvent(event));
 
     void connection.send('WebView.new', this.webViewId);
     void connection.send('WebView.getSettings', this.webViewId, this.#settingsId);
-    for (const [name, value] of kCreationSettings)
-      void connection.send(name, this.#settingsId, value);
-    void connection.send('WebChromeClient.new', chromeClientId);
-    void connection.send('WebView.setWebChromeClient', this.webViewId, chromeClientId);
+    for (const [name, value] of kCreationSettings) void this.#setting(name, value);
+    void connection.send('WebChromeClient.new', this.#chromeClientId);
+    void connection.send('WebView.setWebChromeClient', this.webViewId, this.#chromeClientId);
   }
 
   /** A new web view that shows nothing yet; fails at once when no implementation is registered. */
@@ -61,6 +72,7 @@ export class WebViewHandle {
   /** Makes `listener` the current one and attaches its host client and download listener. */
   setLoadListener(listener: LoadListener): Promise<void> {
     this.#listener = listener;
+    listener.attachTo((url) => this.#renderProcessGone(url));
     const { connection, webViewId } = this;
     return Promise.all([
       connection.send('WebView.setWebViewClient', webViewId, listener.webViewClientId),
@@ -73,9 +85,8 @@ export class WebViewHandle {
     if (request.uri.scheme === '') {
       throw new ArgumentError(`Missing scheme in uri: ${request.uri.text}`);
     }
-    return this.connection
-      .send('WebView.loadUrl', this.webViewId, request.uri.text, request.headers ?? {})
-      .then(noValue);
+    this.#requested = { url: request.uri.text, headers: request.headers ?? {} };
+    return this.#loadUrl(this.#requested);
   }
 
   setMediaPlaybackRequiresUserGesture(requires: boolean): Promise<void> {
@@ -91,6 +102,8 @@ export class WebViewHandle {
   }
 
   canGoBack(): Promise<boolean> {
+    // With no web view left there is no earlier page: back leaves the app, as on any last page.
+    if (this.#gone) return Promise.resolve(false);
     return this.connection.send('WebView.canGoBack', this.webViewId).then((answer) => {
       if (typeof answer !== 'boolean') {
         throw new TypeError(`The host answered canGoBack with ${JSON.stringify(answer)}`);
@@ -100,6 +113,7 @@ export class WebViewHandle {
   }
 
   goBack(): Promise<void> {
+    if (this.#gone) return Promise.resolve();
     return this.connection.send('WebView.goBack', this.webViewId).then(noValue);
   }
 
@@ -121,7 +135,32 @@ export class WebViewHandle {
   }
 
   #setting(name: HostMessageName, value: boolean | string): Promise<void> {
+    this.#settings.set(name, value);
     return this.connection.send(name, this.#settingsId, value).then(noValue);
+  }
+
+  #loadUrl({ url, headers }: PageLoad): Promise<void> {
+    return this.connection.send('WebView.loadUrl', this.webViewId, url, headers).then(noValue);
+  }
+
+  // The renderer died, and the host has destroyed the web view and kept its place in the layout.
+  // A new one is made under the same id, like the first but for the chrome client, which lives on.
+  #renderProcessGone(shownUrl: string): void {
+    this.#fullScreen?.hide(); // the element died with its page
+    const recovery = this.#recovery.next(Date.now(), shownUrl, this.#requested);
+    if (recovery.kind === 'none') {
+      this.#gone = true;
+      return;
+    }
+    const { connection, webViewId } = this;
+    void connection.send('WebView.new', webViewId);
+    void connection.send('WebView.getSettings', webViewId, this.#settingsId);
+    for (const [name, value] of this.#settings) void this.#setting(name, value);
+    void connection.send('WebView.setWebChromeClient', webViewId, this.#chromeClientId);
+    if (this.#listener) void this.setLoadListener(this.#listener);
+    if (recovery.kind === 'reload') void this.#loadUrl(recovery.page);
+    // Nothing loads in a blank web view: the load the bar showed is over.
+    else this.#listener?.onLoadProgress(100);
   }
 
   #onChromeEvent(event: HostEvent): void {

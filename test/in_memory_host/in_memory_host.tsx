@@ -27,6 +27,8 @@ export interface InMemoryWebView {
   chromeClient: number | null;
   webViewClient: number | null;
   downloadListener: number | null;
+  /** The element the page shows full screen, if any. */
+  customView: { view: number; callback: number } | null;
 }
 
 /** A message the host has taken but not yet carried out. */
@@ -133,6 +135,31 @@ export class InMemoryAndroidHost implements WebViewHost {
     return this.#nextHostObjectId++;
   }
 
+  /**
+   * The Activity is destroyed all the same (a change it does not handle in place). As on Android,
+   * its web views go with it; React Native then renders the app again in the new Activity.
+   */
+  destroyActivity(): void {
+    this.webViews.clear();
+  }
+
+  /**
+   * The renderer behind the web view dies. Like the Android host, the host destroys and forgets the
+   * web view, then tells its `WebViewClient` (`onRenderProcessGone`, with the URL of the page shown);
+   * the web view's place in the layout stays, for one made under the same id.
+   */
+  crashRenderer(webView = this.webView): void {
+    if (webView.webViewClient === null) {
+      throw new Error('no WebViewClient answers onRenderProcessGone: Android would end the app');
+    }
+    this.webViews.delete(webView.id);
+    this.emit({
+      name: 'WebViewClient.onRenderProcessGone',
+      target: webView.webViewClient,
+      url: webView.history[webView.index] ?? '',
+    });
+  }
+
   /** The page reports load progress, as `WebChromeClient.onProgressChanged`. */
   reportProgress(progress: number, webView = this.webView): void {
     this.emit({ name: 'WebChromeClient.onProgressChanged', target: chrome(webView), progress });
@@ -146,6 +173,7 @@ export class InMemoryAndroidHost implements WebViewHost {
 
   /** The user follows a link: a new page is added after the one shown. */
   navigate(url: string, webView = this.webView): void {
+    this.#leaveFullScreen(webView);
     webView.history.splice(webView.index + 1, Infinity, url);
     webView.index = webView.history.length - 1;
   }
@@ -153,13 +181,20 @@ export class InMemoryAndroidHost implements WebViewHost {
   /** The page shows an element full screen; returns the ids of the element and its callback. */
   showCustomView(webView = this.webView): { view: number; callback: number } {
     const ids = { view: this.newHostObjectId(), callback: this.newHostObjectId() };
+    webView.customView = ids;
     this.emit({ name: 'WebChromeClient.onShowCustomView', target: chrome(webView), ...ids });
     return ids;
   }
 
   /** The page leaves full screen by itself. */
   hideCustomView(webView = this.webView): void {
+    webView.customView = null;
     this.emit({ name: 'WebChromeClient.onHideCustomView', target: chrome(webView) });
+  }
+
+  // Android's WebView leaves full screen before it shows another page, and reports it.
+  #leaveFullScreen(webView: InMemoryWebView): void {
+    if (webView.customView) this.hideCustomView(webView);
   }
 
   #unhold(message: HostMessage): void {
@@ -180,6 +215,7 @@ export class InMemoryAndroidHost implements WebViewHost {
         chromeClient: null,
         webViewClient: null,
         downloadListener: null,
+        customView: null,
       });
       return null;
     }
@@ -210,7 +246,9 @@ export class InMemoryAndroidHost implements WebViewHost {
       case 'canGoBack':
         return webView.index > 0;
       case 'goBack':
-        if (webView.index > 0) webView.index -= 1;
+        if (webView.index <= 0) return null;
+        this.#leaveFullScreen(webView);
+        webView.index -= 1;
         return null;
       default:
         throw new Error(`${name} is not a message the host knows`);

@@ -15,9 +15,14 @@ class HostObjects {
 
   /** Registers an object the component asked for under the component's id. */
   fun add(id: Int, value: Any) {
+    requireFree(id)
+    objects[id] = value
+  }
+
+  /** Fails unless `id` is the component's to give and not in use. */
+  fun requireFree(id: Int) {
     if (id < 0 || id >= kFirstHostId) throw HostMessageException("Object id $id is not the component's to give")
     if (objects.containsKey(id)) throw HostMessageException("Object id $id is already in use")
-    objects[id] = value
   }
 
   /** Registers an object the host hands over with an event and returns its new id. */

@@ -4,6 +4,7 @@ import android.app.Activity
 import android.content.pm.ApplicationInfo
 import android.net.Uri
 import android.os.Message
+import android.view.ViewGroup
 import android.webkit.ClientCertRequest
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
@@ -23,7 +24,18 @@ class HostRelay(
   private val sendEvent: (Map<String, Any?>) -> Unit,
 ) {
   val objects = HostObjects()
-  private val webViewWaiters = HashMap<Int, MutableList<(WebView) -> Unit>>()
+
+  // The native view that shows each web view, by the web view's id.
+  private val hostViews = HashMap<Int, WebViewHostView>()
+
+  // What belongs to each web view, by its id: the Activity it was made for (its Context), the id of
+  // its settings and its chrome client.
+  private val activities = HashMap<Int, Activity>()
+  private val settingsIds = HashMap<Int, Int>()
+  private val chromeClients = HashMap<Int, RelayChromeClient>()
+
+  // Whether the app is in the background, where its web views are paused.
+  private var paused = false
 
   /** Carries out one message; returns its result (null, or a Boolean for `WebView.canGoBack`). */
   fun carryOut(name: String, id: Int, values: List<Any?>): Any? {
@@ -35,7 +47,9 @@ class HostRelay(
       }
       "WebView.getSettings" -> {
         args.expectCount(1)
-        objects.add(args.id(0), webView(id, name).settings)
+        val settingsId = args.id(0)
+        objects.add(settingsId, webView(id, name).settings)
+        settingsIds[id] = settingsId
       }
       "WebSettings.setDomStorageEnabled" -> settings(id, name, args).setDomStorageEnabled(args.boolean(0))
       "WebSettings.setJavaScriptCanOpenWindowsAutomatically" ->
@@ -65,7 +79,9 @@ class HostRelay(
       }
       "WebView.setWebChromeClient" -> {
         args.expectCount(1)
-        webView(id, name).setWebChromeClient(objects.get<RelayChromeClient>(args.id(0), name))
+        val client = objects.get<RelayChromeClient>(args.id(0), name)
+        webView(id, name).setWebChromeClient(client)
+        chromeClients[id] = client
       }
       "WebView.setWebViewClient" -> {
         args.expectCount(1)
@@ -113,25 +129,93 @@ class HostRelay(
     return null
   }
 
-  /** Calls `use` with the web view of that id now, or as soon as the component has created it. */
-  fun whenWebViewExists(id: Int, use: (WebView) -> Unit) {
-    val existing = objects.find(id)
-    if (existing is WebView) use(existing) else webViewWaiters.getOrPut(id) { mutableListOf() }.add(use)
+  /** Makes `view` show the web view `id`: now, or as soon as the component has created it. */
+  fun show(id: Int, view: WebViewHostView) {
+    hostViews.values.remove(view)
+    hostViews[id] = view
+    (objects.find(id) as? WebView)?.let { view.show(it) }
+  }
+
+  /** React Native has destroyed `view`; the web view it showed lives on, out of the layout. */
+  fun hostViewDestroyed(view: WebViewHostView) {
+    hostViews.values.remove(view)
+    view.removeAllViews()
+  }
+
+  /** The app went to the background: pages stop animating and polling, and their timers stop. */
+  fun pause() {
+    paused = true
+    webViews().forEach { it.onPause() }
+    matchTimers()
+  }
+
+  /** The app is back in the foreground: pages go on where they were, a load under way included. */
+  fun resume() {
+    paused = false
+    webViews().forEach { it.onResume() }
+    matchTimers()
+  }
+
+  /**
+   * The renderer behind `webView` has died. The web view can never be used again, so Android asks
+   * for it to leave the view system and be destroyed; its native view stays, ready for the one the
+   * component makes under the same id. False when the web view is no longer one of the relay's.
+   */
+  fun renderProcessGone(webView: WebView): Boolean {
+    val id = activities.keys.firstOrNull { objects.find(it) === webView } ?: return false
+    forgetWebView(id)
+    return true
+  }
+
+  /**
+   * `activity` is destroyed: the web views made for it go too, so that none keeps it alive or runs
+   * a page nobody sees. React Native renders the app again in the next Activity, which makes its
+   * own. Main thread only.
+   */
+  fun activityDestroyed(activity: Activity?) {
+    for (id in activities.filterValues { it === activity || it.isDestroyed }.keys) {
+      forgetWebView(id)
+      hostViews.remove(id)
+    }
   }
 
   fun emit(name: String, target: Int, vararg fields: Pair<String, Any?>) {
     sendEvent(mapOf("name" to name, "target" to target, *fields))
   }
 
-  /** Destroys every web view; the JavaScript side that owned them is gone. */
+  /** Destroys every web view; the JavaScript side that owned them is gone. Main thread only. */
   fun destroy() {
-    webViewWaiters.clear()
-    objects.all().filterIsInstance<WebView>().forEach { it.destroy() }
+    activities.keys.toList().forEach { forgetWebView(it) }
+    hostViews.clear()
     objects.clear()
+  }
+
+  private fun webViews(): List<WebView> = activities.keys.mapNotNull { objects.find(it) as? WebView }
+
+  // Pausing and resuming timers acts on every web view of the process, whichever one it is called
+  // on; with no web view at hand, it waits for the next one.
+  private fun matchTimers() {
+    if (timersPaused == paused) return
+    val any = webViews().firstOrNull() ?: return
+    if (paused) any.pauseTimers() else any.resumeTimers()
+    timersPaused = paused
+  }
+
+  /** Destroys the web view `id` and lets go of what belongs to it. */
+  private fun forgetWebView(id: Int) {
+    val webView = objects.find(id) as? WebView ?: return
+    objects.remove(id)
+    activities.remove(id)
+    settingsIds.remove(id)?.let { objects.remove(it) }
+    chromeClients.remove(id)?.forgetCustomView()
+    // Android asks for a web view to leave the view system before it is destroyed.
+    (webView.parent as? ViewGroup)?.removeView(webView)
+    webView.destroy()
   }
 
   private fun createWebView(id: Int) {
     val activity = currentActivity() ?: throw HostMessageException("WebView.new: the app has no activity")
+    objects.requireFree(id) // before the web view exists, so that a refused one is not left behind
     val webView = WebView(activity)
     // Pages get no file or content access and no http content inside https pages.
     webView.settings.setAllowFileAccess(false)
@@ -140,7 +224,10 @@ class HostRelay(
     val debuggable = activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE != 0
     WebView.setWebContentsDebuggingEnabled(debuggable)
     objects.add(id, webView)
-    webViewWaiters.remove(id)?.forEach { it(webView) }
+    activities[id] = activity
+    if (paused) webView.onPause()
+    matchTimers()
+    hostViews[id]?.show(webView)
   }
 
   private fun webView(id: Int, name: String): WebView = objects.get<WebView>(id, name)
@@ -162,6 +249,11 @@ class HostRelay(
     val answer = objects.get<FileChooserAnswer>(id, name)
     objects.remove(id)
     return answer.callback
+  }
+
+  companion object {
+    // The engine's timers are paused for the whole process, so whether they are outlives a relay.
+    private var timersPaused = false
   }
 }
 

@@ -9,6 +9,7 @@ import android.webkit.DownloadListener
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
@@ -52,18 +53,25 @@ class RelayChromeClient(private val id: Int, private val relay: HostRelay) : Web
   }
 
   override fun onShowCustomView(view: View, callback: CustomViewCallback) {
+    // A web view shows one element full screen at a time: a new one takes the last one's place.
+    forgetCustomView()
     val ids = relay.objects.keep(view) to relay.objects.keep(callback)
     customView = ids
     relay.emit("WebChromeClient.onShowCustomView", id, "view" to ids.first, "callback" to ids.second)
   }
 
   override fun onHideCustomView() {
+    forgetCustomView()
+    relay.emit("WebChromeClient.onHideCustomView", id)
+  }
+
+  /** Lets go of the element shown full screen and its callback, if there is one. */
+  fun forgetCustomView() {
     customView?.let { (view, callback) ->
       relay.objects.remove(view)
       relay.objects.remove(callback)
     }
     customView = null
-    relay.emit("WebChromeClient.onHideCustomView", id)
   }
 }
 
@@ -90,6 +98,15 @@ class RelayViewClient(private val id: Int, private val relay: HostRelay) : WebVi
 
   override fun onFormResubmission(view: WebView, dontResend: Message, resend: Message) {
     relay.emit("WebViewClient.onFormResubmission", id, "dontResend" to relay.objects.keep(dontResend))
+  }
+
+  // Android calls this from API 26 on. On older phones (the app runs from API 24) it is never
+  // called, and the override does no harm: a method Android does not know is just one more method.
+  override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+    val url = view.url ?: ""
+    if (relay.renderProcessGone(view)) relay.emit("WebViewClient.onRenderProcessGone", id, "url" to url)
+    // Handled: with false, Android would end the whole app.
+    return true
   }
 }
 

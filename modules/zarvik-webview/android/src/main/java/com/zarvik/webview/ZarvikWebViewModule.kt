@@ -1,5 +1,7 @@
 package com.zarvik.webview
 
+import android.os.Handler
+import android.os.Looper
 import android.view.View
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -27,11 +29,9 @@ class ZarvikWebViewModule : Module() {
 
     View(WebViewHostView::class) {
       Name("WebViewHostView")
-      Prop("webViewId") { view: WebViewHostView, webViewId: Int ->
-        relay.whenWebViewExists(webViewId) { webView -> view.show(webView) }
-      }
+      Prop("webViewId") { view: WebViewHostView, webViewId: Int -> relay.show(webViewId, view) }
       // The web view outlives this native view; only its place in the layout goes.
-      OnViewDestroys { view: WebViewHostView -> view.removeAllViews() }
+      OnViewDestroys { view: WebViewHostView -> relay.hostViewDestroyed(view) }
     }
 
     View(FullScreenElementView::class) {
@@ -43,8 +43,25 @@ class ZarvikWebViewModule : Module() {
       OnViewDestroys { view: FullScreenElementView -> view.removeAllViews() }
     }
 
+    // Android asks an app to pause its web views, and their scripts' timers, while it is away.
+    OnActivityEntersBackground { relay.pause() }
+    OnActivityEntersForeground { relay.resume() }
+
+    OnActivityDestroys {
+      // The Activity going is still the current one while Expo tells its modules.
+      relay.activityDestroyed(appContext.currentActivity)
+    }
+
+    // Expo tears the module down on the thread that ends the React instance, but a WebView throws
+    // when it is called on any thread but the main one.
     OnDestroy {
-      relay.destroy()
+      onMainThread { relay.destroy() }
     }
   }
+}
+
+/** Runs `block` on the main thread: now when called there, else as soon as the thread is free. */
+private fun onMainThread(block: () -> Unit) {
+  val main = Looper.getMainLooper()
+  if (Looper.myLooper() == main) block() else Handler(main).post(block)
 }

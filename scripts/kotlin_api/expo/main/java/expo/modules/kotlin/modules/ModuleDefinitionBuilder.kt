@@ -25,4 +25,13 @@ open class InternalModuleDefinitionBuilder(
 
   inline fun OnDestroy(crossinline body: () -> Unit) {
   }
+
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+  }
+
+  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {
+  }
+
+  inline fun OnActivityDestroys(crossinline body: () -> Unit) {
+  }
 }

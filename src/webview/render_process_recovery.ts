@@ -1,0 +1,48 @@
+import type { HeaderMap } from './protocol';
+
+// When the renderer behind a web view dies (low memory on a cheap phone, or a page that crashes
+// it), the host destroys the web view, as Android requires, and the handle puts a new one in its
+// place. A renderer that dies again and again must not make the app reload at full speed: past a
+// bound, the new web view is left blank.
+
+/** At most this many reloads within `kRecoveryWindowMs`. */
+export const kMaxRecoveries = 3;
+export const kRecoveryWindowMs = 60_000;
+
+/** A page to load: its address and extra request headers. */
+export interface PageLoad {
+  readonly url: string;
+  readonly headers: HeaderMap;
+}
+
+/** What takes the dead web view's place. */
+export type Recovery =
+  | { readonly kind: 'reload'; readonly page: PageLoad }
+  /** A new web view that loads nothing. */
+  | { readonly kind: 'blank' }
+  /** No web view at all: the renderer died even with nothing loaded. */
+  | { readonly kind: 'none' };
+
+const kWebPage = /^https?:\/\//i;
+
+/** Decides, one death after the other, what replaces a web view whose renderer died. */
+export class RenderProcessRecovery {
+  readonly #reloads: number[] = [];
+  #blank = false;
+
+  /**
+   * The renderer died at `now` (milliseconds) while the web view showed `shownUrl` (empty when it
+   * showed nothing); `requested` is the last page the app asked it to load.
+   */
+  next(now: number, shownUrl: string, requested: PageLoad | null): Recovery {
+    if (this.#blank) return { kind: 'none' };
+    const recent = this.#reloads.filter((time) => now - time < kRecoveryWindowMs);
+    const page = kWebPage.test(shownUrl) ? { url: shownUrl, headers: {} } : requested;
+    if (recent.length >= kMaxRecoveries || page === null) {
+      this.#blank = true;
+      return { kind: 'blank' };
+    }
+    this.#reloads.splice(0, Infinity, ...recent, now);
+    return { kind: 'reload', page };
+  }
+}

@@ -1,0 +1,209 @@
+import { act, screen } from '@testing-library/react-native';
+
+import {
+  kMaxRecoveries,
+  kRecoveryWindowMs,
+  RenderProcessRecovery,
+} from '../src/webview/render_process_recovery';
+import {
+  pressBack,
+  progressBarValue,
+  settle,
+  startApp,
+  unhandledRejectionsDuring,
+} from './in_memory_host/app_harness';
+import { InMemoryAndroidHost } from './in_memory_host/in_memory_host';
+
+type Step = (host: InMemoryAndroidHost) => void;
+
+async function crash(host: InMemoryAndroidHost): Promise<void> {
+  await act(async () => host.crashRenderer());
+  await settle();
+}
+
+const loadsOf = (host: InMemoryAndroidHost) =>
+  host.log.filter((m) => m.name === 'WebView.loadUrl').map((m) => m.args[0]);
+
+describe('a web view whose renderer dies', () => {
+  test('comes back under the same id, in the same native view, set up as before, on the page it showed', async () => {
+    const { host } = startApp();
+    await settle();
+    host.navigate('https://shop.example/cart');
+    const dead = host.webView;
+    const before = host.log.length;
+
+    await crash(host);
+
+    const revived = host.webView;
+    expect(revived).not.toBe(dead);
+    expect(revived.id).toBe(dead.id);
+    expect(revived.settings).toEqual(dead.settings);
+    expect([revived.chromeClient, revived.webViewClient, revived.downloadListener]).toEqual([
+      dead.chromeClient,
+      dead.webViewClient,
+      dead.downloadListener,
+    ]);
+    // Every setting goes before the load, so that the first request already has them.
+    expect(host.messageNames.slice(before)).toEqual([
+      'WebView.new',
+      'WebView.getSettings',
+      ...[...dead.settings.keys()].map((method) => `WebSettings.${method}`),
+      'WebView.setWebChromeClient',
+      'WebView.setWebViewClient',
+      'WebView.setDownloadListener',
+      'WebView.loadUrl',
+    ]);
+    expect(host.log.at(-1)).toEqual({
+      name: 'WebView.loadUrl',
+      id: dead.id,
+      args: ['https://shop.example/cart', {}],
+    });
+    expect(revived.history).toEqual(['https://shop.example/cart']);
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+    expect(host.viewMounts.get(dead.id)).toBe(1);
+  });
+
+  test('the bar follows the new load, and back works from there', async () => {
+    const { host, leaves } = startApp();
+    await settle();
+    host.navigate('https://shop.example/cart');
+    await act(async () => host.reportProgress(40));
+    await crash(host);
+    expect(progressBarValue()).toBe(0.4);
+
+    await act(async () => host.reportProgress(10));
+    await settle();
+    expect(progressBarValue()).toBe(0.1);
+    await act(async () => host.finishPage());
+    await settle();
+    expect(progressBarValue()).toBeNull();
+
+    host.navigate('https://shop.example/checkout');
+    await pressBack();
+    await settle();
+    expect(host.webView.history[host.webView.index]).toBe('https://shop.example/cart');
+    await pressBack();
+    await settle();
+    expect(leaves).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, { beforeStart?: Step; afterStart?: Step }]>([
+    ['before any page was shown', { beforeStart: (host) => host.hold('WebView.loadUrl', 1) }],
+    ['showing a page that is no web page', { afterStart: (host) => host.navigate('about:blank') }],
+  ])('%s loads the page the app asked for', async (_, { beforeStart, afterStart }) => {
+    const host = new InMemoryAndroidHost();
+    beforeStart?.(host);
+    startApp(host);
+    await settle();
+    afterStart?.(host);
+    const [requested] = loadsOf(host);
+
+    await crash(host);
+
+    expect(loadsOf(host)).toEqual([requested, requested]);
+    expect(host.webView.history).toEqual([requested]);
+  });
+
+  test('with an element full screen, closes its page: back then reaches the storefront', async () => {
+    const { host, leaves } = startApp();
+    await settle();
+    await act(async () => host.showCustomView());
+    expect(screen.getByTestId('full-screen-element')).toBeOnTheScreen();
+
+    await crash(host);
+
+    expect(screen.queryByTestId('full-screen-element')).toBeNull();
+    const before = host.log.length;
+    await pressBack();
+    await settle();
+    expect(host.messageNames.slice(before)).toEqual(['WebView.canGoBack']);
+    expect(leaves).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a renderer that dies again and again', () => {
+  test('a page that crashes it on every load is reloaded a bounded number of times, then left blank', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000); // every death within one short while
+    const { host, leaves } = startApp();
+    await settle();
+    const [page] = loadsOf(host);
+
+    const rejections = await unhandledRejectionsDuring(async () => {
+      // The page crashes its renderer each time it loads; a blank web view loads nothing.
+      while (host.webViews.size > 0 && host.webView.history.length > 0) await crash(host);
+      expect(loadsOf(host)).toEqual(Array(1 + kMaxRecoveries).fill(page));
+      expect(host.webView.history).toEqual([]);
+      expect(progressBarValue()).toBeNull();
+
+      await crash(host); // even the blank one's renderer dies: nothing is made again
+      expect(host.webViews.size).toBe(0);
+      const before = host.log.length;
+      await pressBack();
+      await settle();
+      expect(host.log.length).toBe(before);
+      expect(leaves).toHaveBeenCalledTimes(1);
+    });
+
+    expect(host.messageNames.filter((name) => name === 'WebView.new')).toHaveLength(
+      1 + kMaxRecoveries + 1,
+    );
+    expect(rejections).toEqual([]);
+  });
+
+  test('deaths further apart than the bound allows are each recovered', async () => {
+    const now = jest.spyOn(Date, 'now');
+    const { host } = startApp();
+    await settle();
+    for (let death = 1; death <= 2 * kMaxRecoveries; death++) {
+      now.mockReturnValue(death * kRecoveryWindowMs);
+      await crash(host);
+    }
+    expect(loadsOf(host)).toHaveLength(1 + 2 * kMaxRecoveries);
+  });
+});
+
+describe('RenderProcessRecovery', () => {
+  const shown = 'https://shop.example/cart';
+  const requested = { url: 'https://shop.example/', headers: { 'x-shop': '1' } };
+  const w = kRecoveryWindowMs;
+
+  test.each<[string, number[], string[]]>([
+    [
+      'deaths within the window: reloads up to the bound, then blank, then none',
+      [0, 1, 2, 3, 4],
+      ['reload', 'reload', 'reload', 'blank', 'none'],
+    ],
+    [
+      'the oldest reload leaves the window just in time',
+      [0, 1, 2, w],
+      ['reload', 'reload', 'reload', 'reload'],
+    ],
+    ['one short of leaving it', [0, 1, 2, w - 1], ['reload', 'reload', 'reload', 'blank']],
+    [
+      'a blank web view is never reloaded, however late it dies',
+      [0, 1, 2, 3, 10 * w],
+      ['reload', 'reload', 'reload', 'blank', 'none'],
+    ],
+  ])('%s', (_, times, kinds) => {
+    expect(kMaxRecoveries).toBe(3); // the rows above are written for a bound of three
+    const recovery = new RenderProcessRecovery();
+    expect(times.map((time) => recovery.next(time, shown, requested).kind)).toEqual(kinds);
+  });
+
+  test.each<[string, string, unknown]>([
+    ['the page shown, without headers', shown, { url: shown, headers: {} }],
+    [
+      'an http page shown too',
+      'http://shop.example/cart',
+      { url: 'http://shop.example/cart', headers: {} },
+    ],
+    ['else the page asked for, with its headers', '', requested],
+    ['also for a page that is no web page', 'about:blank', requested],
+  ])('reloads %s', (_, url, page) => {
+    expect(new RenderProcessRecovery().next(0, url, requested)).toEqual({ kind: 'reload', page });
+  });
+
+  test('with no web page shown and none asked for, leaves a blank web view', () => {
+    expect(new RenderProcessRecovery().next(0, '', null)).toEqual({ kind: 'blank' });
+  });
+});
