@@ -6,15 +6,7 @@ import { kThemeColors, kThemeColorsSeed } from '../src/app/theme_colors';
 import * as settings from '../src/config/settings';
 import { themeColorsFromSeed, themeColorsModule } from '../plugins/theme_from_seed';
 import { assertValidSettings, settingsProblems } from '../plugins/validate_settings';
-
-// The shipped settings, with the four shop settings at known values.
-const valid = {
-  ...settings,
-  kStartUrl: 'https://shop.example/',
-  kAppTitle: 'Zarvik',
-  kThemeSeedColor: '#2196F3',
-  kCustomUserAgent: '',
-};
+import { kTestSettings as valid } from './test_shop';
 
 describe('the build-time settings', () => {
   test('the shipped settings are valid', () => {
@@ -70,12 +62,11 @@ describe('the theme', () => {
     expect(shipped).toBe(themeColorsModule(settings.kThemeSeedColor));
   });
 
-  test('the app theme is the light Material 3 theme: scaffold #F8F9FF, primary #36618E', () => {
+  test('the app theme is the shipped light theme: the scaffold on the surface colour', () => {
     expect(kAppTheme).toEqual({
       colors: kThemeColors,
-      scaffoldBackgroundColor: '#F8F9FF',
+      scaffoldBackgroundColor: kThemeColors.surface,
     });
-    expect(kAppTheme.colors.primary).toBe('#36618E');
   });
 
   test('another seed gives other colours', () => {

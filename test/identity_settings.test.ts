@@ -4,8 +4,7 @@ import {
   settingsProblems,
   type BuildSettings,
 } from '../plugins/validate_settings';
-
-const kValid: BuildSettings = { ...settings };
+import { kTestSettings as kValid } from './test_shop';
 
 describe('identity settings', () => {
   test('the settings in the repository pass', () => {
