@@ -5,6 +5,7 @@ import * as path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import withAccentColor from './plugins/with_accent_color';
 import withAndroidManifestPolicy from './plugins/with_android_manifest_policy';
 import withAndroidPrivacy from './plugins/with_android_privacy';
 import withReleaseSigning from './plugins/with_release_signing';
@@ -31,7 +32,10 @@ const brand = prepareBrandAssets(__dirname, {
 });
 
 const withAppPlugins = (config: ExpoConfig) =>
-  withReleaseSigning(withAndroidPrivacy(withAndroidManifestPolicy(config)));
+  withAccentColor(
+    withReleaseSigning(withAndroidPrivacy(withAndroidManifestPolicy(config))),
+    kThemeColors.primary,
+  );
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withAppPlugins({
@@ -45,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     icon: brand.icon,
     // The splash, the window behind the views and the scaffold share one colour: no flash between them.
     backgroundColor: kThemeColors.surface,
+    // The native theme's colorPrimary, and with the accent the colour of Android's own dialogs.
+    primaryColor: kThemeColors.primary,
     android: {
       package: settings.kApplicationId,
       versionCode: settings.kVersionCode,

@@ -1,10 +1,12 @@
-// Checks what `expo prebuild` wrote into an Android project for the icon, the splash and the
-// identity, given the project folder and its app config (`expo config --json`).
+// Checks what `expo prebuild` wrote into an Android project for the icon, the splash, the native
+// theme's colours and the identity, given the project folder and its app config
+// (`expo config --json`).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { kGeneratedBrandDir, letterInk } from '../plugins/brand_assets';
+import { themeColorsFromSeed } from '../plugins/theme_from_seed';
 
 const [projectDir, configFile] = process.argv.slice(2);
 const config = JSON.parse(fs.readFileSync(configFile, 'utf8'));
@@ -55,6 +57,16 @@ for (const name of ['splashscreen_background', 'activityBackground']) {
 
 const styles = read('app/src/main/res/values/styles.xml');
 check('splash icon is @drawable/splashscreen_logo', styles.includes('@drawable/splashscreen_logo'));
+// Android's own dialogs and pickers draw in the theme's primary and accent: the shop's primary.
+const primary = themeColorsFromSeed(seed).primary;
+const appTheme = /<style name="AppTheme"[^>]*>([^]*?)<\/style>/.exec(styles)?.[1] ?? '';
+for (const name of ['colorPrimary', 'colorAccent']) {
+  check(`${name} ${color(name)} is the theme's primary ${primary}`, color(name) === primary);
+  check(
+    `AppTheme's ${name} is @color/${name}`,
+    appTheme.includes(`<item name="${name}">@color/${name}</item>`),
+  );
+}
 const manifest = read('app/src/main/AndroidManifest.xml');
 check(
   'launcher icon is @mipmap/ic_launcher',

@@ -364,7 +364,7 @@ describe('preparing the images in a project', () => {
   });
 });
 
-test('the app config carries the images, the splash and icon colours and the identity', () => {
+test('the app config carries the images, the splash, icon and theme colours and the identity', () => {
   const projectRoot = path.join(__dirname, '..');
   const brand = prepareBrandAssets(projectRoot, {
     title: settings.kAppTitle,
@@ -377,6 +377,7 @@ test('the app config carries the images, the splash and icon colours and the ide
     version: settings.kVersionName,
     icon: brand.icon,
     backgroundColor: kThemeColors.surface,
+    primaryColor: kThemeColors.primary,
     android: {
       package: settings.kApplicationId,
       versionCode: settings.kVersionCode,
