@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 
 import { kGeneratedBrandDir, letterInk } from '../plugins/brand_assets';
 import { themeColorsFromSeed } from '../plugins/theme_from_seed';
+import { kDebugSignedReleaseProperty, kSigningProperties } from '../plugins/with_release_signing';
 
 const [projectDir, configFile] = process.argv.slice(2);
 const config = JSON.parse(fs.readFileSync(configFile, 'utf8'));
@@ -87,6 +88,22 @@ check(`versionName ${config.version}`, gradle.includes(`versionName "${config.ve
 check(
   'release builds sign with the upload key when its properties are set',
   gradle.includes("findProperty('STOREFRONT_UPLOAD_STORE_FILE') ? signingConfigs.release"),
+);
+// Once Gradle knows the tasks to run, a release that would be signed with the public debug key, or
+// with none, stops with a message naming the properties to set.
+const guard = /\ngradle\.taskGraph\.whenReady \{[^]*?\n\}\n/.exec(gradle)?.[0] ?? '';
+const guardNeeds = [
+  "task.name == 'packageRelease' || task.name == 'signReleaseBundle'",
+  'signing.storeFile == android.signingConfigs.debug.storeFile',
+  `findProperty('${kDebugSignedReleaseProperty}') == 'true'`,
+  'throw new GradleException(',
+  ...kSigningProperties,
+];
+const guardMisses = guardNeeds.filter((part) => !guard.includes(part));
+check(
+  'a release build without the upload key stops, saying what to set' +
+    (guardMisses.length > 0 ? ` (missing: ${guardMisses.join('; ')})` : ''),
+  guard !== '' && guardMisses.length === 0,
 );
 
 // Without sharp installed, Expo writes PNG data under the .webp names; then the pixels can be read.
