@@ -44,6 +44,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     slug: 'zarvik-storefront',
     version: settings.kVersionName,
     platforms: ['android'],
+    // Expo takes src/app for an Expo Router root and says so at every command, though the app has no
+    // router; naming the folder it would take anyway, as expo-router's `root` option does, quiets it.
+    extra: { ...config.extra, router: { ...config.extra?.router, root: 'src/app' } },
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: brand.icon,
