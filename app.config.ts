@@ -5,6 +5,7 @@ import * as path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import withAccentColor from './plugins/with_accent_color';
 import withActivityConfigChanges from './plugins/with_activity_config_changes';
 import withAndroidManifestPolicy from './plugins/with_android_manifest_policy';
 import withAndroidPrivacy from './plugins/with_android_privacy';
@@ -32,8 +33,11 @@ const brand = prepareBrandAssets(__dirname, {
 });
 
 const withAppPlugins = (config: ExpoConfig) =>
-  withReleaseSigning(
-    withActivityConfigChanges(withAndroidPrivacy(withAndroidManifestPolicy(config))),
+  withAccentColor(
+    withReleaseSigning(
+      withActivityConfigChanges(withAndroidPrivacy(withAndroidManifestPolicy(config))),
+    ),
+    kThemeColors.primary,
   );
 
 export default ({ config }: ConfigContext): ExpoConfig =>
@@ -43,11 +47,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     slug: 'zarvik-storefront',
     version: settings.kVersionName,
     platforms: ['android'],
+    // Expo takes src/app for an Expo Router root and says so at every command, though the app has no
+    // router; naming the folder it would take anyway, as expo-router's `root` option does, quiets it.
+    extra: { ...config.extra, router: { ...config.extra?.router, root: 'src/app' } },
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: brand.icon,
     // The splash, the window behind the views and the scaffold share one colour: no flash between them.
     backgroundColor: kThemeColors.surface,
+    // The native theme's colorPrimary, and with the accent the colour of Android's own dialogs.
+    primaryColor: kThemeColors.primary,
     android: {
       package: settings.kApplicationId,
       versionCode: settings.kVersionCode,

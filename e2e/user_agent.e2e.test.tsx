@@ -2,7 +2,7 @@ import { kCustomUserAgent } from '../src/config/settings';
 import { startAppOnChromium } from './chromium_app';
 
 jest.mock('../src/config/settings', () => ({
-  ...jest.requireActual('../src/config/settings'),
+  ...jest.requireActual('../test/test_shop').kTestSettings,
   kStartUrl: jest.requireActual('./shop_settings').shopUrl(),
   kCustomUserAgent: '  ZarvikShop/1.0 (Android; e2e)  ',
 }));

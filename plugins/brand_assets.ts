@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { opaquePng } from './opaque_png';
+
 /** Where a shop owner puts their own artwork; a file here replaces the generated one. */
 export const kBrandDir = 'assets/brand';
 /** Where the generated images go (git-ignored: they follow from the settings). */
@@ -84,16 +86,10 @@ export function renderBrandImages(inputs: BrandInputs): Record<BrandImage, Buffe
   const size = kBrandImageSize;
   const centre = size / 2;
   const letterIn = (image: BrandImage, color: string) =>
-    placedLetter(glyph, kLetterBox[image], color);
-  const image = (...layers: string[]) =>
-    renderSvg(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${layers.join('')}</svg>`,
-    );
+    placedLetter(glyph, kLetterBox[image] * size, centre, centre, color);
+  const image = (...layers: string[]) => renderSvg(svg(size, size, layers));
   return {
-    icon: image(
-      `<rect width="${size}" height="${size}" fill="${inputs.seed}"/>`,
-      letterIn('icon', ink),
-    ),
+    icon: image(...iconMarkup(glyph, inputs.seed, 0, 0, size)),
     adaptiveIconForeground: image(letterIn('adaptiveIconForeground', ink)),
     // Android uses only the monochrome layer's alpha, tinting it to the user's wallpaper theme.
     adaptiveIconMonochrome: image(letterIn('adaptiveIconMonochrome', kLightInk)),
@@ -102,6 +98,36 @@ export function renderBrandImages(inputs: BrandInputs): Record<BrandImage, Buffe
       letterIn('splash', ink),
     ),
   };
+}
+
+/**
+ * The launcher icon's drawing as SVG layers filling the square of `size` pixels at (`x`, `y`): the
+ * seed, and the letter in the ink that reads on it, at the icon's proportions.
+ */
+export function iconLayers(inputs: BrandInputs, x: number, y: number, size: number): string[] {
+  return iconMarkup(measureGlyph(brandLetter(inputs.title)), inputs.seed, x, y, size);
+}
+
+function iconMarkup(glyph: Glyph, seed: string, x: number, y: number, size: number): string[] {
+  const [cx, cy] = [x + size / 2, y + size / 2];
+  return [
+    `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="${seed}"/>`,
+    placedLetter(glyph, kLetterBox.icon * size, cx, cy, letterInk(seed)),
+  ];
+}
+
+/** Draws SVG layers on a transparent canvas of `width` x `height` pixels, as a PNG file's bytes. */
+export function drawLayers(width: number, height: number, layers: string[]): Buffer {
+  return renderSvg(svg(width, height, layers));
+}
+
+/** Draws SVG layers that cover the canvas as an opaque RGB PNG file's bytes, without alpha. */
+export function drawOpaqueLayers(width: number, height: number, layers: string[]): Buffer {
+  return opaquePng(
+    new Resvg(svg(width, height, layers), renderOptions()).render().pixels,
+    width,
+    height,
+  );
 }
 
 /** The images the app config uses, as paths from the project root; absent means "leave it to Expo". */
@@ -217,10 +243,11 @@ function renderForMeasure(letter: string) {
   return new Resvg(svg, renderOptions()).render();
 }
 
-function placedLetter(glyph: Glyph, boxShare: number, color: string): string {
-  const scale = (boxShare * kBrandImageSize) / Math.max(glyph.width, glyph.height);
-  const x = kBrandImageSize / 2 - scale * (glyph.left + glyph.width / 2);
-  const y = kBrandImageSize / 2 - scale * (glyph.top + glyph.height / 2);
+/** The letter scaled to fit a square of `box` pixels, its ink centred on (`cx`, `cy`). */
+function placedLetter(glyph: Glyph, box: number, cx: number, cy: number, color: string): string {
+  const scale = box / Math.max(glyph.width, glyph.height);
+  const x = cx - scale * (glyph.left + glyph.width / 2);
+  const y = cy - scale * (glyph.top + glyph.height / 2);
   return (
     `<g transform="translate(${x} ${y}) scale(${scale})">` +
     `<text x="0" y="0" fill="${color}" ${textAttributes(kMeasureFontSize)}>${glyph.letter}</text></g>`
@@ -231,8 +258,15 @@ function textAttributes(fontSize: number): string {
   return `font-family="Roboto" font-weight="700" font-size="${fontSize}"`;
 }
 
-function renderSvg(svg: string): Buffer {
-  return new Resvg(svg, renderOptions()).render().asPng();
+function svg(width: number, height: number, layers: string[]): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ` +
+    `width="${width}" height="${height}">${layers.join('')}</svg>`
+  );
+}
+
+function renderSvg(text: string): Buffer {
+  return new Resvg(text, renderOptions()).render().asPng();
 }
 
 function renderOptions() {

@@ -1,5 +1,6 @@
 // Checks of the build-time settings, run by app.config.ts so that a mistake stops the build.
 import type * as shopSettings from '../src/config/settings';
+import { startUrlProblems } from './start_url_problems';
 
 type Widened<T> = T extends string ? string : T extends number ? number : T;
 
@@ -11,14 +12,12 @@ export type BuildSettings = {
 type SettingChecks = { readonly [K in keyof BuildSettings]: (value: BuildSettings[K]) => string[] };
 
 // One check per setting: a setting added to settings.ts does not compile until it has one here.
+// Each message names the setting and says what to write instead.
 const kChecks: SettingChecks = {
   kStartUrl: startUrlProblems,
-  kAppTitle: (title) => (title.trim() === '' ? ['kAppTitle must not be empty.'] : []),
+  kAppTitle: titleProblems,
   kThemeSeedColor: seedColorProblems,
-  kCustomUserAgent: (userAgent) =>
-    /[\p{Cc}]/u.test(userAgent)
-      ? ['kCustomUserAgent must not contain control characters such as line breaks.']
-      : [],
+  kCustomUserAgent: userAgentProblems,
   kApplicationId: applicationIdProblems,
   kVersionName: versionNameProblems,
   kVersionCode: versionCodeProblems,
@@ -41,49 +40,100 @@ export function assertValidSettings(settings: BuildSettings): void {
   }
 }
 
-function startUrlProblems(text: string): string[] {
-  const expected = 'an absolute https URL of the site root, such as "https://shop.example/"';
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return [`kStartUrl "${text}" is not a URL; it must be ${expected}.`];
+const kControlCharacter = /\p{Cc}/u;
+const kControlCharacters = /\p{Cc}+/gu;
+
+// A value as a message shows it: in quotes, with control characters as escapes so that a line break
+// does not break the message.
+const shown = (text: string) => (kControlCharacter.test(text) ? JSON.stringify(text) : `"${text}"`);
+
+// Android's resource compiler reads a leading "?" as a theme attribute, a "\" as the start of an
+// escape and two "%" as text to fill in; a launcher label is one line. (Expo escapes quotes, "@"
+// and line breaks, which leaves the label on several lines.)
+function titleProblems(title: string): string[] {
+  const problem = (what: string, instead: string) => [
+    `kAppTitle ${shown(title)} ${what}; write ${instead}.`,
+  ];
+  if (title.trim() === '') {
+    return problem('is empty', 'the name your app shows on the home screen, such as "My Shop"');
   }
-  if (url.protocol !== 'https:') {
-    return [`kStartUrl "${text}" uses ${url.protocol.slice(0, -1)}; it must be ${expected}.`];
+  if (kControlCharacter.test(title)) {
+    const oneLine = title.replace(kControlCharacters, ' ');
+    return problem('holds a line break or another control character', `it as "${oneLine}"`);
   }
-  if (url.username !== '' || url.password !== '') {
-    return [`kStartUrl "${text}" holds a user name or password; it must be ${expected}.`];
+  if (title.startsWith('?')) {
+    return problem(
+      'starts with "?", which Android reads as a reference to a theme attribute',
+      `it without, such as "${title.replace(/^\?+/, '').trim() || 'My Shop'}"`,
+    );
   }
-  if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
-    return [`kStartUrl "${text}" is not a site root (path "/", no query or fragment).`];
+  if (title.includes('\\')) {
+    return problem(
+      'holds "\\", which Android reads as the start of an escape',
+      `it without, such as "${title.replaceAll('\\', '')}"`,
+    );
   }
-  if (url.href !== text) {
-    return [`kStartUrl "${text}" is not written in its plain form; write it as "${url.href}".`];
+  const [beforePercent, ...rest] = title.split('%');
+  if (rest.length > 1) {
+    return problem(
+      `holds "%" ${rest.length} times, which Android reads as text to fill in`,
+      `at most one, such as "${beforePercent}%${rest.join('')}"`,
+    );
   }
   return [];
+}
+
+function userAgentProblems(userAgent: string): string[] {
+  if (!kControlCharacter.test(userAgent)) return [];
+  return [
+    `kCustomUserAgent ${shown(userAgent)} holds a line break or another control character; ` +
+      `write it on one line, such as "${userAgent.replace(kControlCharacters, ' ')}".`,
+  ];
 }
 
 function seedColorProblems(text: string): string[] {
   if (/^#[0-9A-Fa-f]{6}$/.test(text)) return [];
   if (/^#[0-9A-Fa-f]{8}$/.test(text)) {
     return [
-      `kThemeSeedColor "${text}" has an alpha channel; the seed must be an opaque colour, #RRGGBB.`,
+      `kThemeSeedColor "${text}" has an alpha channel, and the seed must be opaque; ` +
+        `write it as "${text.slice(0, 7)}".`,
     ];
   }
   return [`kThemeSeedColor "${text}" is not a colour; write it as #RRGGBB, such as "#2196F3".`];
 }
 
 // Android's rules for an application id: two or more dot-separated segments, each a letter followed
-// by letters, digits or underscores.
+// by letters, digits or underscores; and no segment may be a keyword of Java or Kotlin, the
+// languages of the code generated in that package.
 function applicationIdProblems(text: string): string[] {
-  if (/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(text)) return [];
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(text)) {
+    return [
+      `kApplicationId "${text}" is not an Android application id: it needs two or more segments ` +
+        'separated by dots, each starting with a letter and holding only letters, digits and ' +
+        'underscores; write one such as "com.yourshop.app".',
+    ];
+  }
+  const segments = text.split('.');
+  const keyword = segments.find((segment) => kReservedWords.has(segment));
+  if (keyword === undefined) return [];
+  const renamed = segments.map((segment) => (segment === keyword ? `${segment}shop` : segment));
   return [
-    `kApplicationId "${text}" is not an Android application id; it needs two or more segments ` +
-      'separated by dots, each starting with a letter and holding only letters, digits and ' +
-      'underscores, such as "com.yourshop.app".',
+    `kApplicationId "${text}" has the segment "${keyword}", a word Java or Kotlin keeps for ` +
+      `itself, so the app's code cannot be compiled in that package; write another segment, ` +
+      `such as "${renamed.join('.')}".`,
   ];
 }
+
+// Java's keywords and literals, and Kotlin's hard keywords.
+const kReservedWords = new Set([
+  ...['abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class', 'const'],
+  ...['continue', 'default', 'do', 'double', 'else', 'enum', 'extends', 'false', 'final'],
+  ...['finally', 'float', 'for', 'goto', 'if', 'implements', 'import', 'instanceof', 'int'],
+  ...['interface', 'long', 'native', 'new', 'null', 'package', 'private', 'protected', 'public'],
+  ...['return', 'short', 'static', 'strictfp', 'super', 'switch', 'synchronized', 'this', 'throw'],
+  ...['throws', 'transient', 'true', 'try', 'void', 'volatile', 'while'],
+  ...['as', 'fun', 'in', 'is', 'object', 'typealias', 'typeof', 'val', 'var', 'when'],
+]);
 
 function versionNameProblems(text: string): string[] {
   if (/^(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)$/.test(text)) return [];
@@ -97,5 +147,8 @@ const kMaxVersionCode = 2100000000;
 
 function versionCodeProblems(code: number): string[] {
   if (Number.isInteger(code) && code >= 1 && code <= kMaxVersionCode) return [];
-  return [`kVersionCode ${code} is not a whole number from 1 to ${kMaxVersionCode}.`];
+  return [
+    `kVersionCode ${code} is not a whole number from 1 to ${kMaxVersionCode}; write the number ` +
+      'of this upload, such as 1, and raise it for every upload.',
+  ];
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Builds the Android JavaScript bundle, checks that it holds exactly src/ of the project, and checks
-# the Android manifest the app config produces.
+# Builds the Android JavaScript bundle, checks that it holds exactly src/ of the project and that
+# Expo took no folder for an Expo Router root, and checks the Android manifest the app config
+# produces.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,6 +11,11 @@ trap 'rm -rf "$out"' EXIT
 npx expo export --platform android --output-dir "$out/export" >"$out/export.log" 2>&1 ||
   { cat "$out/export.log"; exit 1; }
 ls "$out"/export/_expo/static/js/android/*.hbc >/dev/null
+# The app has no Expo Router; Expo must not say it found a root for one.
+if grep 'for Expo Router' "$out/export.log"; then
+  echo 'FAIL expo export speaks of Expo Router (see extra.router in app.config.ts)'
+  exit 1
+fi
 echo "android bundle: $(du -b "$out"/export/_expo/static/js/android/*.hbc | cut -f1) bytes"
 
 # With source maps Hermes leaves its debug data out of the bundle, so the size above comes from an

@@ -1,10 +1,13 @@
-// Checks what `expo prebuild` wrote into an Android project for the icon, the splash and the
-// identity, given the project folder and its app config (`expo config --json`).
+// Checks what `expo prebuild` wrote into an Android project for the icon, the splash, the native
+// theme's colours and the identity, given the project folder and its app config
+// (`expo config --json`).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { kGeneratedBrandDir, letterInk } from '../plugins/brand_assets';
+import { themeColorsFromSeed } from '../plugins/theme_from_seed';
+import { kDebugSignedReleaseProperty, kSigningProperties } from '../plugins/with_release_signing';
 
 const [projectDir, configFile] = process.argv.slice(2);
 const config = JSON.parse(fs.readFileSync(configFile, 'utf8'));
@@ -55,6 +58,16 @@ for (const name of ['splashscreen_background', 'activityBackground']) {
 
 const styles = read('app/src/main/res/values/styles.xml');
 check('splash icon is @drawable/splashscreen_logo', styles.includes('@drawable/splashscreen_logo'));
+// Android's own dialogs and pickers draw in the theme's primary and accent: the shop's primary.
+const primary = themeColorsFromSeed(seed).primary;
+const appTheme = /<style name="AppTheme"[^>]*>([^]*?)<\/style>/.exec(styles)?.[1] ?? '';
+for (const name of ['colorPrimary', 'colorAccent']) {
+  check(`${name} ${color(name)} is the theme's primary ${primary}`, color(name) === primary);
+  check(
+    `AppTheme's ${name} is @color/${name}`,
+    appTheme.includes(`<item name="${name}">@color/${name}</item>`),
+  );
+}
 const manifest = read('app/src/main/AndroidManifest.xml');
 check(
   'launcher icon is @mipmap/ic_launcher',
@@ -75,6 +88,22 @@ check(`versionName ${config.version}`, gradle.includes(`versionName "${config.ve
 check(
   'release builds sign with the upload key when its properties are set',
   gradle.includes("findProperty('STOREFRONT_UPLOAD_STORE_FILE') ? signingConfigs.release"),
+);
+// Once Gradle knows the tasks to run, a release that would be signed with the public debug key, or
+// with none, stops with a message naming the properties to set.
+const guard = /\ngradle\.taskGraph\.whenReady \{[^]*?\n\}\n/.exec(gradle)?.[0] ?? '';
+const guardNeeds = [
+  "task.name == 'packageRelease' || task.name == 'signReleaseBundle'",
+  'signing.storeFile == android.signingConfigs.debug.storeFile',
+  `findProperty('${kDebugSignedReleaseProperty}') == 'true'`,
+  'throw new GradleException(',
+  ...kSigningProperties,
+];
+const guardMisses = guardNeeds.filter((part) => !guard.includes(part));
+check(
+  'a release build without the upload key stops, saying what to set' +
+    (guardMisses.length > 0 ? ` (missing: ${guardMisses.join('; ')})` : ''),
+  guard !== '' && guardMisses.length === 0,
 );
 
 // Without sharp installed, Expo writes PNG data under the .webp names; then the pixels can be read.

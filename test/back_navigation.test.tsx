@@ -10,6 +10,9 @@ import {
   unhandledRejectionsDuring,
 } from './in_memory_host/app_harness';
 
+jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
+jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
+
 /** The app with its first page loaded and `pages` more visited after it. */
 async function appWithHistory(...pages: string[]) {
   const app = startApp();

@@ -11,6 +11,8 @@ import { PNG } from 'pngjs';
 import { kThemeColors } from '../src/app/theme_colors';
 import {
   brandLetter,
+  drawLayers,
+  drawOpaqueLayers,
   kBrandDir,
   kBrandImageFiles,
   kBrandImageSize,
@@ -20,6 +22,13 @@ import {
   type BrandImage,
   type BrandInputs,
 } from '../plugins/brand_assets';
+import {
+  kPlayImageFiles,
+  kPlayListingDir,
+  preparePlayListing,
+  renderPlayImages,
+  type PlayImage,
+} from '../plugins/play_listing';
 import * as settings from '../src/config/settings';
 
 interface Picture {
@@ -364,7 +373,7 @@ describe('preparing the images in a project', () => {
   });
 });
 
-test('the app config carries the images, the splash and icon colours and the identity', () => {
+test('the app config carries the images, the splash, icon and theme colours and the identity', () => {
   const projectRoot = path.join(__dirname, '..');
   const brand = prepareBrandAssets(projectRoot, {
     title: settings.kAppTitle,
@@ -377,6 +386,7 @@ test('the app config carries the images, the splash and icon colours and the ide
     version: settings.kVersionName,
     icon: brand.icon,
     backgroundColor: kThemeColors.surface,
+    primaryColor: kThemeColors.primary,
     android: {
       package: settings.kApplicationId,
       versionCode: settings.kVersionCode,
@@ -398,3 +408,182 @@ test('the app config carries the images, the splash and icon colours and the ide
   expect(files.length).toBeGreaterThan(0);
   for (const file of files) expect(fs.existsSync(path.join(projectRoot, file))).toBe(true);
 }, 60_000);
+
+/** A PNG of `width` x `height` pixels holding the SVG `shapes`, with an alpha channel or opaque. */
+function pngOf(width: number, height: number, shapes: string, opaque = false): Buffer {
+  return (opaque ? drawOpaqueLayers : drawLayers)(width, height, [shapes]);
+}
+
+/** A PNG's colour type from its header: 2 is RGB, 6 is RGB with alpha. */
+const colorType = (png: Buffer) => png[25];
+
+describe.each(kCases)('Play listing images for %s', (_, { inputs, letter, ink }) => {
+  const images = renderPlayImages(inputs, { kind: 'letter' });
+
+  // Each image, its size, and the letter's box: the launcher icon's drawing, the feature graphic
+  // showing it in the middle at 80 % of its height.
+  test.each<[PlayImage, number, number, number]>([
+    ['playIcon', 512, 512, 0.5 * 512],
+    ['featureGraphic', 1024, 500, 0.5 * 0.8 * 500],
+  ])('%s shows the letter on the seed, centred, at its size', (image, width, height, box) => {
+    const picture = decode(images[image]);
+    expect([picture.width, picture.height]).toEqual([width, height]);
+    for (const [x, y] of [
+      [0, 0],
+      [width - 1, 0],
+      [0, height - 1],
+      [width - 1, height - 1],
+    ]) {
+      expect(isColor(rgba(picture, x, y), inputs.seed, 0)).toBe(true);
+    }
+    const mask = maskOf(picture, near(ink, 60));
+    const [best, runnerUp] = closestLetters(mask, width);
+    expect(best.letter).toBe(letter);
+    expect(best.distance).toBeLessThan(0.05);
+    expect(runnerUp.distance).toBeGreaterThan(2 * best.distance);
+    const bounds = boundsOf(mask, width);
+    expect(Math.abs(bounds.left + bounds.width / 2 - width / 2)).toBeLessThanOrEqual(2);
+    expect(Math.abs(bounds.top + bounds.height / 2 - height / 2)).toBeLessThanOrEqual(2);
+    expect(Math.abs(Math.max(bounds.width, bounds.height) - box)).toBeLessThanOrEqual(2);
+  });
+
+  test('the store icon keeps its alpha channel, the feature graphic has none, as Play asks', () => {
+    expect(colorType(images.playIcon)).toBe(6);
+    expect(colorType(images.featureGraphic)).toBe(2);
+  });
+});
+
+describe('preparing the Play listing in a project', () => {
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'play-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  const inputs = { title: 'Zarvik', seed: '#6750A4' };
+  const written = (image: PlayImage) =>
+    fs.readFileSync(path.join(root, kPlayListingDir, kPlayImageFiles[image]));
+  const own = (file: string, bytes: Buffer) => {
+    fs.mkdirSync(path.join(root, kBrandDir), { recursive: true });
+    fs.writeFileSync(path.join(root, kBrandDir, file), bytes);
+  };
+
+  // The owner's icon: four quadrants of four colours, so where each lands can be seen.
+  const kQuadrants = ['#D32F2F', '#388E3C', '#1976D2', '#FBC02D'];
+  const quadrant = (x: number, y: number, size: number) =>
+    kQuadrants[(y < size / 2 ? 0 : 2) + (x < size / 2 ? 0 : 1)];
+  const ownerIcon = pngOf(
+    1024,
+    1024,
+    kQuadrants
+      .map(
+        (fill, i) =>
+          `<rect x="${(i % 2) * 512}" y="${(i >> 1) * 512}" width="512" height="512" fill="${fill}"/>`,
+      )
+      .join(''),
+  );
+
+  test('without artwork, draws both from the title and seed', () => {
+    const images = preparePlayListing(root, inputs);
+    const drawn = renderPlayImages(inputs, { kind: 'letter' });
+    for (const image of Object.keys(kPlayImageFiles) as PlayImage[]) {
+      expect(images[image]).toEqual({
+        file: `${kPlayListingDir}/${kPlayImageFiles[image]}`,
+        from: 'drawn from kAppTitle and kThemeSeedColor',
+      });
+      expect(written(image).equals(drawn[image])).toBe(true);
+    }
+  });
+
+  test('with the owner’s icon, both show that icon and no letter', () => {
+    own(kBrandImageFiles.icon, ownerIcon);
+    const images = preparePlayListing(root, { ...inputs, title: '店舗' });
+    expect(images.playIcon.from).toBe(`drawn from your ${kBrandDir}/${kBrandImageFiles.icon}`);
+    const icon = decode(written('playIcon'));
+    for (const [x, y] of [
+      [128, 128],
+      [384, 128],
+      [128, 384],
+      [384, 384],
+    ]) {
+      expect(isColor(rgba(icon, x, y), quadrant(x, y, 512))).toBe(true);
+    }
+    // The feature graphic: the icon, 400 pixels wide with rounded corners, on the seed.
+    const feature = decode(written('featureGraphic'));
+    const [left, top] = [312, 50];
+    for (const [x, y] of [
+      [left + 100, top + 100],
+      [left + 300, top + 100],
+      [left + 100, top + 300],
+      [left + 300, top + 300],
+    ]) {
+      expect(isColor(rgba(feature, x, y), quadrant(x - left, y - top, 400))).toBe(true);
+    }
+    for (const [x, y] of [
+      [100, 250],
+      [left + 2, top + 2],
+      [left - 4, 250],
+      [left + 404, 250],
+    ]) {
+      expect(isColor(rgba(feature, x, y), inputs.seed)).toBe(true);
+    }
+  });
+
+  test('with only the owner’s adaptive foreground, the icon is its shown part on the seed', () => {
+    // A disc of radius 200 of the 1024-pixel layer; the icon shows the layer's middle two thirds.
+    own(
+      kBrandImageFiles.adaptiveIconForeground,
+      pngOf(1024, 1024, '<circle cx="512" cy="512" r="200" fill="#D32F2F"/>'),
+    );
+    preparePlayListing(root, inputs);
+    const icon = decode(written('playIcon'));
+    const radius = (200 * 1.5 * 512) / 1024;
+    expect(isColor(rgba(icon, 256, 256), '#D32F2F')).toBe(true);
+    expect(isColor(rgba(icon, 256 + radius - 4, 256), '#D32F2F')).toBe(true);
+    expect(isColor(rgba(icon, 256 + radius + 4, 256), inputs.seed)).toBe(true);
+    expect(isColor(rgba(icon, 0, 0), inputs.seed)).toBe(true);
+  });
+
+  test('the owner’s own listing images win, as they are, and nothing is drawn', () => {
+    const playIcon = pngOf(512, 512, '<rect width="512" height="512" fill="#010203"/>');
+    const featureGraphic = pngOf(
+      1024,
+      500,
+      '<rect width="1024" height="500" fill="#040506"/>',
+      true,
+    );
+    own(kPlayImageFiles.playIcon, playIcon);
+    own(kPlayImageFiles.featureGraphic, featureGraphic);
+    const images = preparePlayListing(root, { ...inputs, title: '★' });
+    expect(images.playIcon.from).toBe(`yours, ${kBrandDir}/${kPlayImageFiles.playIcon}`);
+    expect(written('playIcon').equals(playIcon)).toBe(true);
+    expect(written('featureGraphic').equals(featureGraphic)).toBe(true);
+  });
+
+  test.each<[string, PlayImage, () => Buffer, string]>([
+    [
+      'a store icon of the wrong size',
+      'playIcon',
+      () => pngOf(500, 500, '<rect width="500" height="500"/>'),
+      'is 500 x 500 pixels; Google Play takes 512 x 512',
+    ],
+    [
+      'a feature graphic of the wrong size',
+      'featureGraphic',
+      () => pngOf(1024, 512, '<rect width="1024" height="512"/>', true),
+      'is 1024 x 512 pixels; Google Play takes 1024 x 500',
+    ],
+    [
+      'a feature graphic with an alpha channel',
+      'featureGraphic',
+      () => pngOf(1024, 500, '<rect width="1024" height="500"/>'),
+      'has an alpha channel',
+    ],
+    ['a file that is not a PNG', 'playIcon', () => Buffer.from('GIF89a'), 'is not a PNG image'],
+  ])('refuses %s, naming the file', (_, image, bytes, message) => {
+    own(kPlayImageFiles[image], bytes());
+    const prepare = () => preparePlayListing(root, inputs);
+    expect(prepare).toThrow(message);
+    expect(prepare).toThrow(`${kBrandDir}/${kPlayImageFiles[image]}`);
+  });
+});

@@ -3,6 +3,9 @@ import { lockPortraitUp } from '../src/app/screen_orientation';
 import { InMemoryAndroidHost } from './in_memory_host/in_memory_host';
 import { WebViewHandle } from '../src/webview/web_view_handle';
 
+jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
+jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
+
 jest.mock('../src/app/screen_orientation', () => ({ lockPortraitUp: jest.fn() }));
 
 const kFailureLine = (text: string) =>

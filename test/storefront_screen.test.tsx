@@ -4,6 +4,10 @@ import * as SafeArea from 'react-native-safe-area-context';
 
 import { StorefrontScreenState } from '../src/storefront/storefront_screen_state';
 import { progressBarValue, settle, startApp } from './in_memory_host/app_harness';
+import { kTestThemeColors } from './test_shop';
+
+jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
+jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
 
 async function reports(
   host: ReturnType<typeof startApp>['host'],
@@ -53,9 +57,12 @@ describe('the storefront screen', () => {
     await settle();
     const colour = (testID: string) =>
       StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
-    expect(colour('scaffold')).toBe('#F8F9FF');
+    expect(colour('scaffold')).toBe(kTestThemeColors.surface);
+    expect(colour('progress-bar')).toBe(kTestThemeColors.secondaryContainer);
     const bar = screen.getByTestId('progress-bar');
-    expect(StyleSheet.flatten(bar.props.children.props.style).backgroundColor).toBe('#36618E');
+    expect(StyleSheet.flatten(bar.props.children.props.style).backgroundColor).toBe(
+      kTestThemeColors.primary,
+    );
   });
 
   test('the bar draws out-of-range values at the nearest end', async () => {

@@ -4,6 +4,9 @@ import { decodeHostEvent } from '../src/webview/protocol';
 import { parseUri, UriFormatError } from '../src/webview/uri';
 import { settle, startApp } from './in_memory_host/app_harness';
 
+jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
+jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
+
 // How the app answers each host event that reaches the user; `ids` are the host's own objects.
 describe('the default answers to host events', () => {
   test.each([

@@ -10,6 +10,10 @@ import {
   startApp,
   unhandledRejectionsDuring,
 } from './in_memory_host/app_harness';
+import { kTestSettings } from './test_shop';
+
+jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
+jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
 
 function ownerFor() {
   const owner: WebViewOwner & { stored: WebViewHandle[] } = {
@@ -131,7 +135,7 @@ describe('the set-up of the storefront web view', () => {
       'WebSettings.setMediaPlaybackRequiresUserGesture',
       'WebSettings.setSupportZoom',
     ]);
-    expect(host.webView.history).toEqual(['https://shop.example/']);
+    expect(host.webView.history).toEqual([kTestSettings.kStartUrl]);
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(progressBarValue()).toBe(0);
   });
@@ -141,7 +145,7 @@ describe('the set-up of the storefront web view', () => {
     await settle();
     expect(host.webViews.size).toBe(1);
     expect(host.log.filter((m) => m.name === 'WebView.loadUrl').map((m) => m.args)).toEqual([
-      ['https://shop.example/', {}],
+      [kTestSettings.kStartUrl, {}],
     ]);
     expect(host.messageNames).not.toContain('WebSettings.setUserAgentString');
   });
