@@ -1,18 +1,10 @@
 // npm run check:site -- <url> [options]: what the app will do differently from a browser on a
 // site, page by page (see e2e/check_site.tsx). Exits with 1 and one line when the start page
 // cannot be shown, with 2 on a mistake in the command line.
-import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import {
-  parseCommandLine,
-  positiveNumber,
-  siteUrl,
-  usage,
-  UsageError,
-  type Command,
-} from './command_line';
-import { runOnChromium } from './run_on_chromium';
+import { positiveNumber, siteOptions, siteRunEnvironment, type Command } from './command_line';
+import { runSiteCommand } from './run_on_chromium';
 
 // Never faster than this between two pages, whatever is asked: the check must not burden a site.
 const kMinDelayS = 0.2;
@@ -31,12 +23,7 @@ const kCheck: Command = {
       help: `the pause between pages (default 1, at least ${kMinDelayS})`,
     },
     { name: 'page-timeout', value: 'seconds', help: 'how long one page may take (default 30)' },
-    { name: 'user-agent', value: 'text', help: 'the user agent to send, as kCustomUserAgent' },
-    {
-      name: 'ca',
-      value: 'file',
-      help: 'a PEM certificate authority to trust for this check only (a local https site)',
-    },
+    ...siteOptions('check'),
     { name: 'report', value: 'file', help: 'also write the findings there, as JSON' },
     {
       name: 'screenshots',
@@ -46,18 +33,10 @@ const kCheck: Command = {
   ],
 };
 
-function command(): Record<string, string> {
-  try {
-    const parsed = parseCommandLine(kCheck, process.argv.slice(2));
-    if (parsed.help) {
-      console.log(usage(kCheck));
-      process.exit(0);
-    }
-    const { options } = parsed;
-    const { url, warning } = siteUrl(parsed.url);
-    if (warning) console.error(warning);
+runSiteCommand(
+  'e2e/check_site.tsx',
+  siteRunEnvironment(kCheck, process.argv.slice(2), (options) => {
     const env: Record<string, string> = {
-      ZARVIK_TRY_URL: url.href,
       // The check's phone is one whose pictures Play takes as they are.
       ZARVIK_TRY_PHONE: 'play',
       ZARVIK_CHECK_MAX_PAGES: String(
@@ -67,25 +46,10 @@ function command(): Record<string, string> {
       ZARVIK_CHECK_DELAY_S: String(positiveNumber(options, 'delay', 1, { min: kMinDelayS })),
       ZARVIK_CHECK_PAGE_TIMEOUT_S: String(positiveNumber(options, 'page-timeout', 30)),
     };
-    if (options.ca !== undefined) {
-      if (!fs.existsSync(options.ca)) throw new UsageError(`--ca: no such file: ${options.ca}`);
-      env.ZARVIK_TRY_CA = path.resolve(options.ca);
-    }
-    if (options['user-agent'] !== undefined) env.ZARVIK_TRY_USER_AGENT = options['user-agent'];
     if (options.report !== undefined) env.ZARVIK_CHECK_REPORT = path.resolve(options.report);
     if (options.screenshots !== undefined) {
       env.ZARVIK_CHECK_SCREENSHOTS = path.resolve(options.screenshots);
     }
     return env;
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`error: ${error.message}\n${usage(kCheck)}`);
-    process.exit(2);
-  }
-}
-
-const verdict = runOnChromium('e2e/check_site.tsx', command());
-if (verdict.problem !== null) {
-  console.error(`error: the start page ${verdict.url} cannot be shown: ${verdict.problem}`);
-  process.exit(1);
-}
+  }),
+);

@@ -1,5 +1,7 @@
 // The command lines of `npm run try` and `npm run check:site`: one URL, named options that each
 // take a value, and --help. A mistake ends the command with one line and the usage.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 
 export interface OptionSpec {
   /** The option's name without its dashes. */
@@ -97,4 +99,49 @@ export function siteUrl(given: string): { url: URL; warning: string | null } {
         'page instead): give the app an https start URL.'
       : null;
   return { url, warning };
+}
+
+/** The options every run on a site takes; `what` names the run ("try", "check"). */
+export function siteOptions(what: string): OptionSpec[] {
+  return [
+    { name: 'user-agent', value: 'text', help: 'the user agent to send, as kCustomUserAgent' },
+    {
+      name: 'ca',
+      value: 'file',
+      help: `a PEM certificate authority to trust for this ${what} only (a local https site)`,
+    },
+  ];
+}
+
+/**
+ * Reads the command line of a run on a site into the run's environment: the site, the options of
+ * `siteOptions` and what `ownEnvironment` makes of the command's own. Prints the usage and exits
+ * on --help (0) or a mistake (2).
+ */
+export function siteRunEnvironment(
+  command: Command,
+  argv: readonly string[],
+  ownEnvironment: (options: Record<string, string>) => Record<string, string>,
+): Record<string, string> {
+  try {
+    const parsed = parseCommandLine(command, argv);
+    if (parsed.help) {
+      console.log(usage(command));
+      process.exit(0);
+    }
+    const { options } = parsed;
+    const { url, warning } = siteUrl(parsed.url);
+    if (warning) console.error(warning);
+    const env: Record<string, string> = { ZARVIK_TRY_URL: url.href, ...ownEnvironment(options) };
+    if (options.ca !== undefined) {
+      if (!fs.existsSync(options.ca)) throw new UsageError(`--ca: no such file: ${options.ca}`);
+      env.ZARVIK_TRY_CA = path.resolve(options.ca);
+    }
+    if (options['user-agent'] !== undefined) env.ZARVIK_TRY_USER_AGENT = options['user-agent'];
+    return env;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`error: ${error.message}\n${usage(command)}`);
+    process.exit(2);
+  }
 }

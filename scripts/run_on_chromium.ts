@@ -40,3 +40,12 @@ export function runOnChromium(runner: string, env: Record<string, string>): Star
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** Runs `runner` for a command and exits with 1 and one line when the start page was not shown. */
+export function runSiteCommand(runner: string, env: Record<string, string>): void {
+  const verdict = runOnChromium(runner, env);
+  if (verdict.problem !== null) {
+    console.error(`error: the start page ${verdict.url} cannot be shown: ${verdict.problem}`);
+    process.exit(1);
+  }
+}
