@@ -44,6 +44,7 @@ export class JvmHost implements WebViewHost {
   #receiver: ((raw: unknown) => void) | null = null;
   #lastSeq = 0;
   #failure: Error | null = null;
+  #stalled: Pending | null = null;
   #closing = false;
 
   private constructor(child: ChildProcessWithoutNullStreams, ready: () => void) {
@@ -107,9 +108,17 @@ export class JvmHost implements WebViewHost {
     return this.happen('calls', member === undefined ? {} : { member }) as Promise<RecordedCall[]>;
   }
 
-  /** The next message called `name` blocks the driver's main queue until `release()`. */
-  async stall(name: string): Promise<void> {
+  /**
+   * The next message called `name` blocks the driver's main queue until `release()`; `reached`
+   * settles once the main thread has come to it, with everything sent after it still waiting.
+   */
+  async stall(name: string): Promise<{ reached: Promise<void> }> {
+    const reached = new Promise<void>((resolve, reject) => {
+      this.#stalled = { resolve: () => resolve(), reject };
+    });
+    reached.catch(() => undefined); // a driver that ends first fails it; the caller may not wait
     await this.happen('stall', { name });
+    return { reached };
   }
 
   release(): void {
@@ -146,6 +155,7 @@ export class JvmHost implements WebViewHost {
       return this.#fail(new Error(`the JVM driver wrote a line that is not JSON: ${line}`));
     }
     if (parsed.ready === true) return ready();
+    if ('stalled' in parsed) return this.#stalled?.resolve(undefined);
     if ('event' in parsed) return this.#receiver?.(parsed.event);
     const pending = this.#pending.get(parsed.seq as number);
     if (!pending) {
@@ -163,6 +173,7 @@ export class JvmHost implements WebViewHost {
 
   #fail(error: Error): void {
     this.#failure ??= error;
+    this.#stalled?.reject(this.#failure);
     for (const pending of this.#pending.values()) pending.reject(this.#failure);
     this.#pending.clear();
   }

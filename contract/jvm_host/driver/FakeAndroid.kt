@@ -3,6 +3,7 @@ package com.zarvik.webview.driver
 import android.app.Activity
 import android.content.pm.ApplicationInfo
 import android.net.Uri
+import android.webkit.WebChromeClient
 import android.webkit.WebSettings
 import android.webkit.WebView
 import java.util.IdentityHashMap
@@ -27,13 +28,16 @@ class History {
 }
 
 /**
- * The behaviour the fakes need beyond recording: an activity, one `WebSettings` per web view, and a
- * history per web view that `loadUrl`, `canGoBack` and `goBack` act on as Android's do.
+ * The behaviour the fakes need beyond recording: an activity, one `WebSettings` per web view, a
+ * history per web view that `loadUrl`, `canGoBack` and `goBack` act on as Android's do, and the
+ * full screen Android leaves, and reports, when the app's callback says so or the page navigates.
+ * `post` puts a task on the driver's main queue, after what is already there.
  */
-class FakeAndroid(debuggable: Boolean) {
+class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
   val activity = Activity(Hidden.FAKE)
   private val settings = IdentityHashMap<WebView, WebSettings>()
   private val histories = IdentityHashMap<WebView, History>()
+  private val fullScreen = IdentityHashMap<WebView, WebChromeClient.CustomViewCallback>()
 
   init {
     val info = ApplicationInfo(Hidden.FAKE)
@@ -42,13 +46,35 @@ class FakeAndroid(debuggable: Boolean) {
     answer("android.webkit.WebView.getSettings") { view, _ ->
       settings.getOrPut(view as WebView) { WebSettings(Hidden.FAKE) }
     }
-    answer("android.webkit.WebView.loadUrl") { view, args -> history(view as WebView).open(args[0] as String) }
+    answer("android.webkit.WebView.loadUrl") { view, args ->
+      history(view as WebView).open(args[0] as String)
+      post { leaveFullScreen(view) }
+    }
     answer("android.webkit.WebView.canGoBack") { view, _ -> history(view as WebView).index > 0 }
     answer("android.webkit.WebView.goBack") { view, _ ->
       val history = history(view as WebView)
-      if (history.index > 0) history.index -= 1
+      if (history.index > 0) {
+        history.index -= 1
+        post { leaveFullScreen(view) }
+      }
+    }
+    answer("android.webkit.WebChromeClient.CustomViewCallback.onCustomViewHidden") { callback, _ ->
+      val webView = fullScreen.entries.firstOrNull { it.value === callback }?.key
+      if (webView != null) post { leaveFullScreen(webView) }
     }
     answer("android.net.Uri.parse") { _, args -> ParsedUri(args[0] as String) }
+  }
+
+  fun isFullScreen(webView: WebView) = fullScreen.containsKey(webView)
+
+  fun enterFullScreen(webView: WebView, callback: WebChromeClient.CustomViewCallback) {
+    fullScreen[webView] = callback
+  }
+
+  /** Leaves full screen, if the page is in it, and tells the web view's chrome client. */
+  fun leaveFullScreen(webView: WebView) {
+    if (fullScreen.remove(webView) == null) return
+    (attached(webView, "android.webkit.WebView.setWebChromeClient") as? WebChromeClient)?.onHideCustomView()
   }
 
   fun history(webView: WebView): History = histories.getOrPut(webView) { History() }

@@ -48,7 +48,10 @@ class Happenings(
       }
       "navigate" -> {
         val url = string(request, "url");
-        { android.history(webView).open(url) }
+        {
+          android.leaveFullScreen(webView)
+          android.history(webView).open(url)
+        }
       }
       "download" -> {
         val url = string(request, "url")
@@ -95,13 +98,21 @@ class Happenings(
         val kept = client.onShowFileChooser(webView, callback, WebChromeClient.FileChooserParams(Hidden.FAKE))
         mapOf("callback" to labels.of(callback), "kept" to kept)
       }
-      "showCustomView" -> withChromeClient(webView) { client ->
-        val view = View(Hidden.FAKE)
-        val callback = object : WebChromeClient.CustomViewCallback {}
-        client.onShowCustomView(view, callback)
-        mapOf("view" to labels.of(view), "callback" to labels.of(callback))
+      "showCustomView" -> {
+        if (android.isFullScreen(webView)) throw DriverException("the page is full screen already")
+        withChromeClient(webView) { client ->
+          val view = View(Hidden.FAKE)
+          val callback = object : WebChromeClient.CustomViewCallback {}
+          android.enterFullScreen(webView, callback)
+          client.onShowCustomView(view, callback)
+          mapOf("view" to labels.of(view), "callback" to labels.of(callback))
+        }
       }
-      "hideCustomView" -> withChromeClient(webView) { client -> client.onHideCustomView() }
+      "hideCustomView" -> {
+        if (!android.isFullScreen(webView)) throw DriverException("the page is not full screen")
+        chromeClient(webView);
+        { android.leaveFullScreen(webView) }
+      }
       else -> throw DriverException("no such command")
     }
   }

@@ -12,8 +12,9 @@ import kotlin.concurrent.thread
  * Runs the module's relay on the JVM against the recording fakes and speaks the app's protocol as
  * JSON lines. In: `{"seq", "message": {name, id, args}}`, `{"seq", "command", ...}` (a host-side
  * happening, or a read-back of what the fakes recorded) and `{"control": "release"}`. Out:
- * `{"ready": true}` once, then `{"seq", "answer"}`, `{"seq", "error"}`, `{"seq", "done"}` and
- * `{"event"}` lines, in the order they happen.
+ * `{"ready": true}` once, then `{"seq", "answer"}`, `{"seq", "error"}`, `{"seq", "done"}`,
+ * `{"event"}` and `{"stalled": seq}` (a stalled message has reached the main thread) lines, in the
+ * order they happen.
  *
  * Everything but the release is carried out on one main thread, one line after the other in the
  * order received, as Android's main queue carries out the module's calls. An exception thrown by
@@ -26,7 +27,7 @@ fun main() {
 class Driver(private val out: PrintStream) {
   private val queue = LinkedBlockingQueue<() -> Unit>()
   private val released = Semaphore(0)
-  private val android = FakeAndroid(debuggable = true)
+  private val android = FakeAndroid(debuggable = true, post = { task -> queue.put(task) })
   private val labels = Labels()
   private val relay = HostRelay(
     currentActivity = { android.activity },
@@ -77,6 +78,7 @@ class Driver(private val out: PrintStream) {
       val args = message["args"] as? List<*> ?: throw IllegalArgumentException("$name: args is not a list")
       if (stall == name) {
         stall = null
+        write(mapOf("stalled" to seq))
         released.acquire()
       }
       val answer = relay.carryOut(name, id, args)
