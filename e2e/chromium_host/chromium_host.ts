@@ -2,6 +2,12 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import {
+  checkMessage,
+  isComponentId,
+  objectKindOf,
+  type ObjectKind,
+} from '../../contract/message_shapes';
 import { launchChromium, type ChromiumLaunchOptions } from './chromium_browser';
 import { LoadProgress } from './chromium_progress';
 import {
@@ -61,7 +67,8 @@ interface WebViewState extends ChromiumWebView {
   /** The URL the main frame committed during the current load, if it committed one. */
   committedUrl: string | null;
   readonly documentMimeTypes: Map<string, string>;
-  fullScreen: boolean;
+  /** The callback of the page's full screen, while it is full screen. */
+  fullScreenCallback: number | null;
 }
 
 /** Objects the host hands over with an event, which the component answers on. */
@@ -112,6 +119,8 @@ export class ChromiumHost implements WebViewHost {
   readonly #options: ChromiumHostOptions;
   readonly #webViews = new Map<number, WebViewState>();
   readonly #hostObjects = new Map<number, HostObject>();
+  /** The objects the component asked for, by its ids. */
+  readonly #objects = new Map<number, ObjectKind>();
   readonly #waiters = new Set<EventWaiter>();
   #receiver: ((raw: unknown) => void) | null = null;
   #queue: Promise<void> = Promise.resolve();
@@ -234,16 +243,30 @@ export class ChromiumHost implements WebViewHost {
     webView.session.send('Page.navigate', { url: load.url }).catch(ignore);
   }
 
-  async #carryOut({ name, id, args }: HostMessage): Promise<HostValue> {
+  /** Carries out one message; a refusal names the message, as the Kotlin relay's do. */
+  async #carryOut(message: HostMessage): Promise<HostValue> {
+    try {
+      checkMessage(message);
+      return await this.#carryOutChecked(message);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      if (text.includes(message.name)) throw error;
+      throw new Error(`${message.name}: ${text}`, { cause: error });
+    }
+  }
+
+  async #carryOutChecked({ name, id, args }: HostMessage): Promise<HostValue> {
     switch (name) {
       case 'WebView.new':
-        if (this.#webViews.has(id)) throw new Error(`web view ${id} exists already`);
+        this.#create(id, 'WebView');
         this.#webViews.set(id, await this.#newWebView(id));
         return null;
       case 'WebChromeClient.new':
       case 'WebViewClient.new':
       case 'DownloadListener.new':
-        return null; // the host's clients are this object; only attaching one matters
+        // The host's clients are this object; what matters is which one is attached.
+        this.#create(id, objectKindOf(name));
+        return null;
       case 'HttpAuthHandler.cancel': {
         const handler = this.#take(id, 'HttpAuthHandler');
         await handler.session.send('Fetch.continueWithAuth', {
@@ -292,16 +315,17 @@ export class ChromiumHost implements WebViewHost {
   ): Promise<HostValue> {
     switch (name) {
       case 'WebView.getSettings':
+        this.#create(objectId(args[0]), 'WebSettings');
         webView.settingsId = objectId(args[0]);
         return null;
       case 'WebView.setWebChromeClient':
-        webView.chromeClient = objectId(args[0]);
+        webView.chromeClient = this.#attached(args[0], 'WebChromeClient');
         return null;
       case 'WebView.setWebViewClient':
-        webView.webViewClient = objectId(args[0]);
+        webView.webViewClient = this.#attached(args[0], 'WebViewClient');
         return null;
       case 'WebView.setDownloadListener':
-        webView.downloadListener = objectId(args[0]);
+        webView.downloadListener = this.#attached(args[0], 'DownloadListener');
         return null;
       case 'WebView.loadUrl':
         webView.pendingLoad = { url: text(args[0]), headers: headerMap(args[1]) };
@@ -320,7 +344,22 @@ export class ChromiumHost implements WebViewHost {
     }
   }
 
+  /** Registers an object the component asked for under the component's id. */
+  #create(id: number, kind: ObjectKind): void {
+    if (!isComponentId(id)) throw new Error(`object id ${id} is not the component's to give`);
+    if (this.#objects.has(id)) throw new Error(`object id ${id} is already in use`);
+    this.#objects.set(id, kind);
+  }
+
+  #attached(value: HostValue | undefined, kind: ObjectKind): number {
+    const id = objectId(value);
+    if (this.#objects.get(id) !== kind) throw new Error(`no ${kind} ${id}`);
+    return id;
+  }
+
   async #applySetting(name: HostMessageName, settingsId: number, value: HostValue): Promise<void> {
+    if (this.#objects.get(settingsId) !== 'WebSettings')
+      throw new Error(`no WebSettings ${settingsId}`);
     const webView = [...this.#webViews.values()].find((w) => w.settingsId === settingsId);
     if (!webView) throw new Error(`no web view has settings ${settingsId}`);
     webView.settings.set(name.slice('WebSettings.'.length), value);
@@ -372,7 +411,7 @@ export class ChromiumHost implements WebViewHost {
       documentHeaders: null,
       committedUrl: null,
       documentMimeTypes: new Map(),
-      fullScreen: false,
+      fullScreenCallback: null,
     };
     this.#listen(webView);
     await session.send('Page.enable');
@@ -485,11 +524,11 @@ export class ChromiumHost implements WebViewHost {
     session.on('Runtime.bindingCalled', ({ name, payload }) => {
       if (name !== kFullScreenBinding) return;
       const shown = payload === 'shown';
-      if (shown === webView.fullScreen) return;
-      webView.fullScreen = shown;
+      if (shown === (webView.fullScreenCallback !== null)) return;
       if (shown) {
         const view = this.#newHostObjectId();
         const callback = this.#newHostObject({ kind: 'CustomViewCallback', session });
+        webView.fullScreenCallback = callback;
         this.#toChromeClient(webView, (target) => ({
           name: 'WebChromeClient.onShowCustomView',
           target,
@@ -497,6 +536,9 @@ export class ChromiumHost implements WebViewHost {
           callback,
         }));
       } else {
+        // As Android, the host lets go of the callback as it reports the hide.
+        this.#hostObjects.delete(webView.fullScreenCallback!);
+        webView.fullScreenCallback = null;
         this.#toChromeClient(webView, (target) => ({
           name: 'WebChromeClient.onHideCustomView',
           target,
