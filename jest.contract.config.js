@@ -8,5 +8,6 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/'],
   globalSetup: '<rootDir>/contract/global_setup.ts',
   globalTeardown: '<rootDir>/contract/global_teardown.ts',
+  reporters: ['default', '<rootDir>/contract/figures_reporter.js'],
   testTimeout: 60_000,
 };

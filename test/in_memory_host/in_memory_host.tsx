@@ -90,6 +90,11 @@ export class InMemoryAndroidHost implements WebViewHost {
     return this.log.map((message) => message.name);
   }
 
+  /** Whether a held message has come to the front: nothing after it is carried out until then. */
+  get blocked(): boolean {
+    return this.#queue.blocked;
+  }
+
   /** Holds the next `count` messages called `name` until the test releases them. */
   hold(name: HostMessageName, count = Infinity): void {
     this.#rules.push({ name, kind: 'hold', remaining: count });

@@ -17,6 +17,11 @@ export class MainQueue {
   readonly #tasks: Task[] = [];
   #scheduled = false;
 
+  /** Whether the task at the front is held, so that nothing runs until it is released. */
+  get blocked(): boolean {
+    return this.#tasks[0]?.held ?? false;
+  }
+
   /** Posts `run`; a held task waits for `release`, and everything posted after it waits too. */
   post(run: () => void, held = false): { release(): void } {
     const task: Task = { run, held };
