@@ -163,10 +163,14 @@ const badInput: ContractCase[] = malformed.map(([what, message]) => ({
 }));
 
 interface Row {
-  readonly happening: Exclude<
-    HappeningName,
-    'hold' | 'landed' | 'showCustomView' | 'hideCustomView' | 'download'
-  >;
+  readonly happening:
+    | 'httpAuth'
+    | 'sslError'
+    | 'clientCert'
+    | 'formResubmission'
+    | 'permission'
+    | 'geolocation'
+    | 'fileChooser';
   readonly event: HostEvent['name'];
   readonly target: number;
   /** The field that names the object answered on, and the answer with its arguments. */
@@ -388,6 +392,75 @@ const history: ContractCase[] = [
   },
 ];
 
+/** Waits for the page-finished report of `url`, and checks that no request for it was sent. */
+async function refused(h: HostUnderTest, from: number, url: string): Promise<void> {
+  await h.event('WebViewClient.onPageFinished', from, (e) => e.url === url);
+  expect(h.happen.requested!(url)).toBe(0);
+}
+
+const engine: ContractCase[] = [
+  {
+    name: 'a cleartext http page is refused: an error page and its page-finished report, no request',
+    needs: ['cleartextUrl', 'requested'],
+    async run(h) {
+      const url = h.happen.cleartextUrl!();
+      const from = h.events.length;
+      await expect(h.send('WebView.loadUrl', webView, url, {})).resolves.toBeNull();
+      await refused(h, from, url);
+    },
+  },
+  {
+    name: 'a link to a cleartext http page is refused the same way',
+    needs: ['cleartextUrl', 'requested', 'tapLink'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      const url = await h.happen.tapLink!('cleartext');
+      expect(url).toBe(h.happen.cleartextUrl!());
+      await refused(h, from, url);
+    },
+  },
+  ...(
+    [
+      ['call', 'tel:'],
+      ['mail', 'mailto:'],
+      ['app', 'intent:'],
+    ] as const
+  ).map<ContractCase>(([link, scheme]) => ({
+    name: `a link to ${scheme}, a scheme the WebView cannot show, ends on its error page with a page-finished report`,
+    needs: ['tapLink'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      const url = await h.happen.tapLink!(link);
+      expect(url.startsWith(scheme)).toBe(true);
+      await h.event('WebViewClient.onPageFinished', from, (e) => e.url === url);
+    },
+  })),
+  ...(['link', 'script'] as const).map<ContractCase>((how) => ({
+    name: `a pop-up opened by a ${how} opens no window and fetches nothing`,
+    needs: ['openPopup', 'requested'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      await h.happen.openPopup!(how);
+      // A later load of the web view itself: a pop-up's request would have gone out by then.
+      await h.follow('catalog');
+      expect(h.happen.requested!(h.happen.url('popup'))).toBe(0);
+      const finished = h.events
+        .slice(from)
+        .filter((e) => e.name === 'WebViewClient.onPageFinished');
+      expect(finished).toEqual([
+        {
+          name: 'WebViewClient.onPageFinished',
+          target: webViewClient,
+          url: h.happen.url('catalog'),
+        },
+      ]);
+    },
+  })),
+];
+
 export const kContract: readonly ContractCase[] = [
   ...ordering,
   ...answers,
@@ -395,4 +468,5 @@ export const kContract: readonly ContractCase[] = [
   ...happenings,
   ...fullScreen,
   ...history,
+  ...engine,
 ];

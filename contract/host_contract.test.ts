@@ -25,6 +25,8 @@ describe.each(kHosts.map((kind) => [kind.name, kind] as const))('%s', (_, kind) 
     expect(h.dropped).toEqual([]);
   });
 
+  afterAll(() => kind.finish?.());
+
   for (const contractCase of kContract) {
     const missing = contractCase.needs.find((need) => kind.notApplicable[need] !== undefined);
     const difference = kind.knownDifferences[contractCase.name];

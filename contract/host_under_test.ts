@@ -8,7 +8,7 @@ import {
 
 /** The shop's pages the contract uses; each host has them under its own addresses. */
 export type PageName =
-  'home' | 'catalog' | 'video' | 'upload' | 'members' | 'untrusted' | 'download';
+  'home' | 'catalog' | 'video' | 'upload' | 'members' | 'untrusted' | 'download' | 'popup';
 
 /** A message held at the front of the host's queue. */
 export interface Hold {
@@ -45,6 +45,15 @@ export interface Happenings {
   hold?(name: HostMessageName): Promise<Hold>;
   /** The arguments of each answer called `name` the host carried out, as its engine got them. */
   landed?(name: HostMessageName): Promise<HostValue[][]>;
+  // What only a host with a real engine shows: the pages it loads, and what reaches the servers.
+  /** The address of a page on plain http. */
+  cleartextUrl?(): string;
+  /** How many requests for `url` have reached its server. */
+  requested?(url: string): number;
+  /** The user taps a link of the home page; resolves with the link's address. */
+  tapLink?(link: 'cleartext' | 'call' | 'mail' | 'app'): Promise<string>;
+  /** The home page opens a pop-up, by a link to a new window or by a script. */
+  openPopup?(how: 'link' | 'script'): Promise<void>;
 }
 
 export type HappeningName = Exclude<keyof Happenings, 'url' | 'loaded' | 'followLink'>;
@@ -66,6 +75,8 @@ export interface HostKind {
   /** Cases where the host is known to differ from Android, by case name, with the reason. */
   readonly knownDifferences: { readonly [caseName: string]: string };
   start(): Promise<HostAdapter>;
+  /** Ends what the host kind started for all its cases. */
+  finish?(): Promise<void>;
 }
 
 /** The component's ids in the set-up every case starts from. */

@@ -8,7 +8,7 @@ import { AppRoot } from '../src/app/app_root';
 import { ChromiumHost, type ChromiumHostOptions } from './chromium_host/chromium_host';
 import type { HostEvent } from '../src/webview/protocol';
 import { installWebViewPlatform } from '../src/webview/web_view_platform';
-import { shopUrl } from './shop_settings';
+import { engineHome, shopUrl } from './shop_settings';
 
 // The app runs here as on a phone: the engine's events arrive whenever the engine sends them, and
 // React applies their updates itself, with no test wrapping them in act(). (The testing library
@@ -32,7 +32,7 @@ afterEach(async () => {
  */
 export async function startAppOnChromium(options: ChromiumHostOptions = {}, timeoutMs?: number) {
   const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
-  const host = await ChromiumHost.launch({ ...options, downloadsPath });
+  const host = await ChromiumHost.launch({ home: engineHome(), ...options, downloadsPath });
   started.push({ host, downloadsPath });
   installWebViewPlatform(host.platform);
   const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});

@@ -1,22 +1,25 @@
-// A small shop served on loopback for the end-to-end tests: linked pages, and one page for each
-// surprise a real site can spring on the web view.
+// A small shop served on loopback for the end-to-end tests, over https with a certificate from the
+// run's own authority: linked pages, and one page for each surprise a real site can spring on the
+// web view. A second site has a certificate nothing trusts, and a third serves plain http.
 
-import { execFileSync } from 'node:child_process';
-import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import * as os from 'node:os';
-import * as path from 'node:path';
+
+import type { TestPki } from './test_pki';
 
 /** How long the slow page's picture takes, so that a load is seen below 100. */
 export const kSlowPictureMs = 1500;
 
 export interface FixtureShop {
-  /** The shop's site root on http, e.g. http://127.0.0.1:41234/ */
+  /** The shop's site root, e.g. https://127.0.0.1:41234/ */
   readonly url: string;
   /** A page on https whose certificate no engine trusts. */
   readonly untrustedUrl: string;
+  /** A page on plain http, which the phone refuses to load. */
+  readonly cleartextUrl: string;
+  /** How many requests for `url` (its origin and path) have reached the shop's servers. */
+  requested(url: string): number;
   close(): Promise<void>;
 }
 
@@ -44,12 +47,14 @@ function position() {
 
 interface Addresses {
   readonly untrustedUrl: string;
+  readonly cleartextUrl: string;
   /** The shop's catalog under another site's name (localhost rather than 127.0.0.1). */
   readonly otherSiteUrl: string;
 }
 
 function pages({
   untrustedUrl,
+  cleartextUrl,
   otherSiteUrl,
 }: Addresses): Record<string, (request: http.IncomingMessage) => string> {
   return {
@@ -70,11 +75,18 @@ function pages({
 <li><a id="video" href="/video">Video</a></li>
 <li><a id="redirect" href="/redirect">Old catalog address</a></li>
 <li><a id="steps" href="/steps">Checkout steps</a></li>
+<li><a id="cleartext" href="${cleartextUrl}">Old shop (http)</a></li>
+<li><a id="call" href="tel:+15550100">Call us</a></li>
+<li><a id="mail" href="mailto:orders@shop.example">Mail us</a></li>
+<li><a id="app" href="intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end">Scan</a></li>
+<li><a id="popup-link" href="/popup" target="_blank">Offers (new window)</a></li>
+<li><button id="popup-window" onclick="window.open('/popup')">Offers (pop-up)</button></li>
 </ul>`,
       ),
     '/catalog': () =>
       page('Catalog', '<a id="product" href="/product/1">Product 1</a> <a href="/">Home</a>'),
     '/product/1': () => page('Product 1', '<a href="/catalog">Catalog</a>'),
+    '/popup': () => page('Offers', '<p id="offers">A window the app never opens.</p>'),
     '/slow': () => page('Slow page', '<img id="picture" src="/slow-picture.svg" alt="">'),
     '/device': () =>
       page(
@@ -161,33 +173,6 @@ function serve(addresses: () => Addresses): http.RequestListener {
   };
 }
 
-/** A throwaway key and self-signed certificate, made for this run and deleted at once. */
-function throwawayCertificate(): { key: Buffer; cert: Buffer } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-shop-'));
-  try {
-    const key = path.join(dir, 'key.pem');
-    const cert = path.join(dir, 'cert.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-      ].concat(['-keyout', key, '-out', cert]),
-      { stdio: 'ignore' },
-    );
-    return { key: fs.readFileSync(key), cert: fs.readFileSync(cert) };
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 function listen(server: http.Server | https.Server): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -200,24 +185,62 @@ function closeServer(server: http.Server | https.Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-/** Starts the shop on loopback: its pages on http, its untrusted page on https. */
-export async function startFixtureShop(): Promise<FixtureShop> {
-  let addresses: Addresses = { untrustedUrl: '', otherSiteUrl: '' };
-  const plain = http.createServer(serve(() => addresses));
-  const secure = https.createServer(throwawayCertificate(), (_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(page('Secure checkout', '<p id="secure">This page must never be shown.</p>'));
-  });
-  const [plainPort, securePort] = await Promise.all([listen(plain), listen(secure)]);
+/** Starts the shop on loopback with the run's certificates (see test_pki.ts). */
+export async function startFixtureShop(pki: TestPki): Promise<FixtureShop> {
+  let addresses: Addresses = { untrustedUrl: '', cleartextUrl: '', otherSiteUrl: '' };
+  const counts = new Map<string, number>();
+  const counted = (origin: () => string, listener: http.RequestListener): http.RequestListener => {
+    return (request, response) => {
+      const key = new URL(request.url ?? '/', origin()).href.replace(/[?#].*$/, '');
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+      listener(request, response);
+    };
+  };
+  const origins = { shop: '', untrusted: '', cleartext: '' };
+  const shop = https.createServer(
+    pki.shop,
+    counted(
+      () => origins.shop,
+      serve(() => addresses),
+    ),
+  );
+  const untrusted = https.createServer(
+    pki.untrusted,
+    counted(
+      () => origins.untrusted,
+      (_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(page('Secure checkout', '<p id="secure">This page must never be shown.</p>'));
+      },
+    ),
+  );
+  const cleartext = http.createServer(
+    counted(
+      () => origins.cleartext,
+      (_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(page('Old shop', '<p id="cleartext-page">This page must never be shown.</p>'));
+      },
+    ),
+  );
+  const [shopPort, untrustedPort, cleartextPort] = await Promise.all(
+    [shop, untrusted, cleartext].map(listen),
+  );
+  origins.shop = `https://127.0.0.1:${shopPort}`;
+  origins.untrusted = `https://127.0.0.1:${untrustedPort}`;
+  origins.cleartext = `http://127.0.0.1:${cleartextPort}`;
   addresses = {
-    untrustedUrl: `https://127.0.0.1:${securePort}/`,
-    otherSiteUrl: `http://localhost:${plainPort}/catalog`,
+    untrustedUrl: `${origins.untrusted}/`,
+    cleartextUrl: `${origins.cleartext}/`,
+    otherSiteUrl: `https://localhost:${shopPort}/catalog`,
   };
   return {
-    url: `http://127.0.0.1:${plainPort}/`,
+    url: `${origins.shop}/`,
     untrustedUrl: addresses.untrustedUrl,
+    cleartextUrl: addresses.cleartextUrl,
+    requested: (url) => counts.get(new URL(url).href.replace(/[?#].*$/, '')) ?? 0,
     close: async () => {
-      await Promise.all([closeServer(plain), closeServer(secure)]);
+      await Promise.all([shop, untrusted, cleartext].map(closeServer));
     },
   };
 }

@@ -1,5 +1,5 @@
-// Where the fixture shop of this run is, as the global set-up tells the test files through the
-// environment (ZARVIK_E2E_SHOP_URL and ZARVIK_E2E_UNTRUSTED_URL).
+// Where the fixture shop of this run is, and the home folder the engine trusts its certificate
+// authority in, as the global set-up tells the test files through the environment.
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run these tests with jest.e2e.config.js`);
@@ -12,4 +12,12 @@ export function shopUrl(path = ''): string {
 
 export function untrustedUrl(): string {
   return required('ZARVIK_E2E_UNTRUSTED_URL', process.env.ZARVIK_E2E_UNTRUSTED_URL);
+}
+
+export function cleartextUrl(): string {
+  return required('ZARVIK_E2E_CLEARTEXT_URL', process.env.ZARVIK_E2E_CLEARTEXT_URL);
+}
+
+export function engineHome(): string {
+  return required('ZARVIK_E2E_ENGINE_HOME', process.env.ZARVIK_E2E_ENGINE_HOME);
 }

@@ -1,5 +1,10 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
 import { ChromiumHost } from '../../e2e/chromium_host/chromium_host';
-import { shopUrl, untrustedUrl } from '../../e2e/shop_settings';
+import { startFixtureShop, type FixtureShop } from '../../e2e/fixture_shop';
+import { makeTestPki } from '../../e2e/test_pki';
 import type { HostAdapter, HostKind, Happenings, PageName } from '../host_under_test';
 
 const kPaths: Record<Exclude<PageName, 'untrusted'>, string> = {
@@ -9,7 +14,20 @@ const kPaths: Record<Exclude<PageName, 'untrusted'>, string> = {
   upload: '/upload',
   members: '/members',
   download: '/files/price-list.pdf',
+  popup: '/popup',
 };
+
+/** The fixture shop, with the run's certificates, for all the Chromium cases of this file. */
+let shop: Promise<{ shop: FixtureShop; engineHome: string; dir: string }> | null = null;
+
+function startShop() {
+  shop ??= (async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-contract-'));
+    const pki = makeTestPki(dir);
+    return { shop: await startFixtureShop(pki), engineHome: pki.engineHome, dir };
+  })();
+  return shop;
+}
 
 /** A real Chromium on the fixture shop's pages. */
 export const kChromiumHost: HostKind = {
@@ -28,11 +46,20 @@ export const kChromiumHost: HostKind = {
       'the engine reports no hide when a page in full screen navigates away (issue 12)',
   },
   start,
+  finish: async () => {
+    if (!shop) return;
+    const { shop: running, dir } = await shop;
+    shop = null;
+    await running.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
 };
 
 async function start(): Promise<HostAdapter> {
-  const host = await ChromiumHost.launch();
-  const url = (page: PageName) => (page === 'untrusted' ? untrustedUrl() : shopUrl(kPaths[page]));
+  const { shop: site, engineHome } = await startShop();
+  const host = await ChromiumHost.launch({ home: engineHome });
+  const url = (page: PageName) =>
+    page === 'untrusted' ? site.untrustedUrl : new URL(kPaths[page], site.url).href;
   const page = () => host.webView().page;
   // The user follows a link: a navigation the page itself starts, as a tap on a link does.
   const followLink = async (to: PageName) => {
@@ -64,6 +91,16 @@ async function start(): Promise<HostAdapter> {
     },
     hideCustomView: async () => {
       await page().evaluate(() => document.exitFullscreen());
+    },
+    cleartextUrl: () => site.cleartextUrl,
+    requested: (address) => site.requested(address),
+    tapLink: async (link) => {
+      const href = await page().getAttribute(`#${link}`, 'href');
+      await page().click(`#${link}`, { noWaitAfter: true });
+      return href!;
+    },
+    openPopup: async (how) => {
+      await page().click(how === 'link' ? '#popup-link' : '#popup-window', { noWaitAfter: true });
     },
   };
   return { name: kChromiumHost.name, host, happen, close: () => host.close() };

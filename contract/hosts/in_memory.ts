@@ -1,6 +1,7 @@
 import { InMemoryAndroidHost } from '../../test/in_memory_host/in_memory_host';
 import type { HostAdapter, HostKind, Happenings, PageName } from '../host_under_test';
 import { until } from './macrotask';
+import { kNoEngine } from './no_engine';
 
 const kPaths: Record<PageName, string> = {
   home: '/',
@@ -10,12 +11,13 @@ const kPaths: Record<PageName, string> = {
   members: '/members',
   untrusted: '/secure',
   download: '/files/price-list.pdf',
+  popup: '/popup',
 };
 
 /** The in-memory host, its happenings made with its test API. */
 export const kInMemoryHost: HostKind = {
   name: 'in-memory',
-  notApplicable: {},
+  notApplicable: kNoEngine,
   knownDifferences: {},
   start: async () => start(),
 };

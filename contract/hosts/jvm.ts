@@ -6,6 +6,7 @@ import {
   type Happenings,
   type PageName,
 } from '../host_under_test';
+import { kNoEngine } from './no_engine';
 
 const kPaths: Record<PageName, string> = {
   home: '/',
@@ -15,12 +16,13 @@ const kPaths: Record<PageName, string> = {
   members: '/members',
   untrusted: '/secure',
   download: '/files/price-list.pdf',
+  popup: '/popup',
 };
 
 /** The module's Kotlin relay on the JVM, its happenings made with driver commands. */
 export const kJvmHost: HostKind = {
   name: 'JVM (Kotlin relay)',
-  notApplicable: {},
+  notApplicable: kNoEngine,
   knownDifferences: {},
   start,
 };

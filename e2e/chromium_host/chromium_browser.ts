@@ -58,6 +58,11 @@ export interface ChromiumLaunchOptions {
   readonly executablePath?: string;
   /** Where the engine would put downloads; they are all refused, so it stays empty. */
   readonly downloadsPath?: string;
+  /**
+   * The home folder to run the engine with; its NSS store ($HOME/.pki/nssdb) says which
+   * certificate authorities it trusts besides the system's (see e2e/test_pki.ts).
+   */
+  readonly home?: string;
 }
 
 /**
@@ -71,5 +76,6 @@ export function launchChromium(options: ChromiumLaunchOptions = {}): Promise<Bro
     chromiumSandbox: process.getuid?.() !== 0,
     args: kLaunchFlags,
     downloadsPath: options.downloadsPath,
+    env: options.home ? { ...process.env, HOME: options.home } : process.env,
   });
 }

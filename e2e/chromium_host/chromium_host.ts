@@ -10,6 +10,7 @@ import {
 } from '../../contract/message_shapes';
 import { launchChromium, type ChromiumLaunchOptions } from './chromium_browser';
 import { LoadProgress } from './chromium_progress';
+import { blockPopups } from './popup_blocker';
 import {
   kFirstHostObjectId,
   type HeaderMap,
@@ -66,6 +67,10 @@ interface WebViewState extends ChromiumWebView {
   documentHeaders: { url: string; headers: HeaderMap } | null;
   /** The URL the main frame committed during the current load, if it committed one. */
   committedUrl: string | null;
+  /** The main frame's navigation to a scheme the WebView cannot show, while it is under way. */
+  unshowable: { readonly requestId: string; readonly url: string } | null;
+  /** The URL the error page the host shows in the navigation's place stands for. */
+  errorPageFor: string | null;
   readonly documentMimeTypes: Map<string, string>;
   /** The callback of the page's full screen, while it is full screen. */
   fullScreenCallback: number | null;
@@ -142,6 +147,7 @@ export class ChromiumHost implements WebViewHost {
   static async launch(options: ChromiumHostOptions = {}): Promise<ChromiumHost> {
     const browser = await launchChromium(options);
     try {
+      await blockPopups(browser);
       const context = await browser.newContext({ ...kPhoneScreen, acceptDownloads: false });
       return new ChromiumHost(browser, context, options);
     } catch (error) {
@@ -381,8 +387,6 @@ export class ChromiumHost implements WebViewHost {
 
   async #newWebView(id: number): Promise<WebViewState> {
     const page = await this.#context.newPage();
-    // Android opens no window unless the app handles window requests, and this app handles none.
-    page.on('popup', (popup) => void popup.close());
     const session = await this.#context.newCDPSession(page);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const browserSession = await this.#browser.newBrowserCDPSession();
@@ -410,6 +414,8 @@ export class ChromiumHost implements WebViewHost {
       pendingLoad: null,
       documentHeaders: null,
       committedUrl: null,
+      unshowable: null,
+      errorPageFor: null,
       documentMimeTypes: new Map(),
       fullScreenCallback: null,
     };
@@ -450,7 +456,12 @@ export class ChromiumHost implements WebViewHost {
       webView.committedUrl = null;
       reportProgress(progress.start());
     });
-    session.on('Network.requestWillBeSent', ({ requestId }) => progress.requestStarted(requestId));
+    session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
+      progress.requestStarted(requestId);
+      if (type === 'Document' && frameId === mainFrameId && !isShowable(request.url)) {
+        webView.unshowable = { requestId, url: request.url + (request.urlFragment ?? '') };
+      }
+    });
     session.on('Network.responseReceived', ({ requestId, type, frameId, response }) => {
       if (type !== 'Document' || frameId !== mainFrameId) return;
       webView.documentMimeTypes.set(response.url, response.mimeType);
@@ -463,9 +474,12 @@ export class ChromiumHost implements WebViewHost {
     session.on('Network.loadingFailed', ({ requestId, errorText }) => {
       reportProgress(progress.requestDone(requestId));
       if (isCertificateError(errorText)) this.#certificateError(webView);
+      if (webView.unshowable?.requestId === requestId) this.#showUnknownSchemeError(webView);
     });
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.id === mainFrameId) webView.committedUrl = frame.unreachableUrl ?? frame.url;
+      if (frame.id !== mainFrameId) return;
+      webView.committedUrl = webView.errorPageFor ?? frame.unreachableUrl ?? frame.url;
+      webView.errorPageFor = null;
     });
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
       if (frameId !== mainFrameId) return;
@@ -551,6 +565,16 @@ export class ChromiumHost implements WebViewHost {
     if (webView.chromeClient !== null) this.#emit(event(webView.chromeClient));
   }
 
+  // The engine hands a link it cannot show to the system, which does nothing here; Android's
+  // WebView shows its error page for it instead, and reports that page finished with the link's
+  // URL. The host does the same with an error page of its own in the navigation's place.
+  #showUnknownSchemeError(webView: WebViewState): void {
+    const { url } = webView.unshowable!;
+    webView.unshowable = null;
+    webView.errorPageFor = url;
+    webView.session.send('Page.navigate', { url: kUnknownSchemePage }).catch(ignore);
+  }
+
   #certificateError(webView: WebViewState): void {
     const handler = this.#newHostObject({ kind: 'SslErrorHandler' });
     if (webView.webViewClient === null) return;
@@ -572,6 +596,14 @@ export class ChromiumHost implements WebViewHost {
       frameId === webView.mainFrameId &&
       withoutFragment(request.url) === withoutFragment(extra.url);
     try {
+      // The app's manifest refuses cleartext: the phone never sends a plain http request.
+      if (new URL(request.url).protocol === 'http:') {
+        await webView.session.send('Fetch.failRequest', {
+          requestId,
+          errorReason: 'BlockedByClient',
+        });
+        return;
+      }
       if (!forLoad) {
         await webView.session.send('Fetch.continueRequest', { requestId });
         return;
@@ -625,6 +657,23 @@ async function earlierEntry(webView: WebViewState): Promise<{ id: number } | nul
 
 // For answers to a page that has gone away meanwhile: there is nobody left to tell.
 function ignore(): void {}
+
+// What a WebView loads itself; any other scheme (tel:, mailto:, intent:...) it cannot show.
+const kShowableSchemes = new Set(['http:', 'https:', 'data:', 'blob:', 'about:', 'file:']);
+
+function isShowable(url: string): boolean {
+  try {
+    return kShowableSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+// In the place of a link the WebView cannot show: its error page, as Android words it.
+const kUnknownSchemePage = `data:text/html;charset=utf-8,${encodeURIComponent(
+  '<!doctype html><meta charset="utf-8"><title>Web page not available</title>' +
+    '<h1>Web page not available</h1><p>net::ERR_UNKNOWN_URL_SCHEME</p>',
+)}`;
 
 function isCertificateError(errorText: string): boolean {
   return errorText.startsWith('net::ERR_CERT_') || errorText === 'net::ERR_SSL_PROTOCOL_ERROR';
