@@ -21,5 +21,4 @@ export default async function globalSetup(): Promise<void> {
   process.env.ZARVIK_E2E_ENGINE_HOME = pki.engineHome;
   process.env.ZARVIK_E2E_SHOP_URL = shop.url;
   process.env.ZARVIK_E2E_UNTRUSTED_URL = shop.untrustedUrl;
-  process.env.ZARVIK_E2E_CLEARTEXT_URL = shop.cleartextUrl;
 }

@@ -14,10 +14,6 @@ export function untrustedUrl(): string {
   return required('ZARVIK_E2E_UNTRUSTED_URL', process.env.ZARVIK_E2E_UNTRUSTED_URL);
 }
 
-export function cleartextUrl(): string {
-  return required('ZARVIK_E2E_CLEARTEXT_URL', process.env.ZARVIK_E2E_CLEARTEXT_URL);
-}
-
 export function engineHome(): string {
   return required('ZARVIK_E2E_ENGINE_HOME', process.env.ZARVIK_E2E_ENGINE_HOME);
 }

@@ -288,7 +288,7 @@ export class ChromiumHost implements WebViewHost {
       case 'ValueCallback.onReceiveValue': {
         const callback = this.#take(id, 'ValueCallback');
         await callback.session.send('DOM.setFileInputFiles', {
-          files: fileList(args[0]),
+          files: args[0] as string[],
           backendNodeId: callback.backendNodeId,
         });
         return null;
@@ -334,7 +334,8 @@ export class ChromiumHost implements WebViewHost {
         webView.downloadListener = this.#attached(args[0], 'DownloadListener');
         return null;
       case 'WebView.loadUrl':
-        webView.pendingLoad = { url: text(args[0]), headers: headerMap(args[1]) };
+        // checkMessage has seen to the arguments' kinds.
+        webView.pendingLoad = { url: args[0] as string, headers: args[1] as HeaderMap };
         return null;
       case 'WebView.canGoBack':
         return (await earlierEntry(webView)) !== null;
@@ -694,27 +695,6 @@ function objectId(value: HostValue | undefined): number {
     throw new Error(`${JSON.stringify(value)} is not an object id`);
   }
   return value;
-}
-
-function text(value: HostValue | undefined): string {
-  if (typeof value !== 'string') throw new Error(`${JSON.stringify(value)} is not text`);
-  return value;
-}
-
-function headerMap(value: HostValue | undefined): HeaderMap {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`${JSON.stringify(value)} is not a header map`);
-  }
-  return value as HeaderMap;
-}
-
-function fileList(value: HostValue | undefined): string[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value) || !value.every((file) => typeof file === 'string')) {
-    throw new Error(`${JSON.stringify(value)} is not a list of file paths`);
-  }
-  return value as string[];
 }
 
 // The page itself lives in the engine; in the app's tree the web view is just the space it fills.
