@@ -14,6 +14,7 @@ export function untrustedUrl(): string {
   return required('ZARVIK_E2E_UNTRUSTED_URL', process.env.ZARVIK_E2E_UNTRUSTED_URL);
 }
 
-export function engineHome(): string {
-  return required('ZARVIK_E2E_ENGINE_HOME', process.env.ZARVIK_E2E_ENGINE_HOME);
+/** The engine's home folder, which trusts the run's authority; none outside the test runs. */
+export function engineHome(): string | undefined {
+  return process.env.ZARVIK_E2E_ENGINE_HOME;
 }
