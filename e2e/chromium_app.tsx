@@ -48,7 +48,12 @@ export async function startAppOnChromium({
   ...options
 }: AppOnChromiumOptions = {}) {
   const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
-  const host = await ChromiumHost.launch({ ...options, downloadsPath });
+  // In the end-to-end runs the engine trusts the run's authority, which issued the shop's certificate.
+  const host = await ChromiumHost.launch({
+    trustedAuthorityFile: process.env.ZARVIK_E2E_AUTHORITY,
+    ...options,
+    downloadsPath,
+  });
   started.push({ host, downloadsPath });
   onLaunched?.(host);
   installWebViewPlatform(host.platform);

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { kCheckScript, kTryScript, runCommand as run, tempDir } from './command_runs';
-import { authorityFile, secureShopUrl, untrustedUrl } from './shop_settings';
+import { authorityFile, shopUrl, untrustedUrl } from './shop_settings';
 
 const kCommands = [
   ['npm run try', kTryScript],
@@ -18,7 +18,7 @@ describe.each(kCommands)('%s', (_name, script) => {
     ],
     [
       'a server error',
-      () => [secureShopUrl('/broken'), '--ca', authorityFile()],
+      () => [shopUrl('/broken'), '--ca', authorityFile()],
       /^error: the start page \S+\/broken cannot be shown: the server answered 500 Internal Server Error$/,
     ],
     [
@@ -58,13 +58,15 @@ describe.each(kCommands)('%s', (_name, script) => {
     expect(stderr).toContain('usage: ');
   });
 
-  test('warns that the phone refuses http, and goes on', async () => {
-    const { stderr } = await run(script, ['http://127.0.0.1:1/']);
+  test('warns that the phone refuses http, then fails on it as the phone does', async () => {
+    const { code, stderr } = await run(script, ['http://127.0.0.1:9/']);
 
-    // Port 1 is one the engine never opens, so the run that follows fails on its own terms.
-    expect(stderr.split('\n')[1]).toMatch(/^error: the start page .*net::ERR_UNSAFE_PORT/);
+    expect(code).toBe(1);
     expect(stderr.split('\n')[0]).toMatch(
-      /^warning: http:\/\/127\.0\.0\.1:1\/ is plain http, which the phone refuses/,
+      /^warning: http:\/\/127\.0\.0\.1:9\/ is plain http, which the phone refuses/,
+    );
+    expect(stderr.split('\n')[1]).toMatch(
+      /^error: the start page http:\/\/127\.0\.0\.1:9\/ cannot be shown: it is plain http, which the phone refuses/,
     );
   });
 });
@@ -72,7 +74,7 @@ describe.each(kCommands)('%s', (_name, script) => {
 test('npm run try shows a local https site under the authority it is given', async () => {
   const screenshot = path.join(tempDir(), 'shop.png');
   const { code, stdout, stderr } = await run(kTryScript, [
-    secureShopUrl(),
+    shopUrl(),
     '--ca',
     authorityFile(),
     '--screenshot',
@@ -80,6 +82,6 @@ test('npm run try shows a local https site under the authority it is given', asy
   ]);
 
   expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
-  expect(stdout).toContain(`page finished ${secureShopUrl()}`);
+  expect(stdout).toContain(`page finished ${shopUrl()}`);
   expect(fs.existsSync(screenshot)).toBe(true);
 });

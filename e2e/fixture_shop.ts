@@ -1,22 +1,25 @@
-// A small shop served on loopback for the end-to-end tests: linked pages, and one page for each
-// surprise a real site can spring on the web view.
+// A small shop served on loopback for the end-to-end tests, over https with a certificate from the
+// run's own authority: linked pages, and one page for each surprise a real site can spring on the
+// web view. A second site has a certificate nothing trusts, and a third serves plain http.
 
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { runAuthority, selfSignedCertificate } from './fixture_certificates';
+import type { TestPki } from './test_pki';
 
 /** How long the slow page's picture takes, so that a load is seen below 100. */
 export const kSlowPictureMs = 1500;
 
 export interface FixtureShop {
-  /** The shop's site root on http, e.g. http://127.0.0.1:41234/ */
+  /** The shop's site root, e.g. https://127.0.0.1:41234/ */
   readonly url: string;
   /** A page on https whose certificate no engine trusts. */
   readonly untrustedUrl: string;
-  /** The same shop on https, with a certificate from the run's own authority. */
-  readonly secureUrl: string;
+  /** A page on plain http, which the phone refuses to load. */
+  readonly cleartextUrl: string;
+  /** How many requests for `url` (its origin and path) have reached the shop's servers. */
+  requested(url: string): number;
   /** The run's certificate authority (PEM), which an engine trusts only when told to. */
   readonly authorityFile: string;
   close(): Promise<void>;
@@ -45,16 +48,15 @@ function position() {
 }`;
 
 interface Addresses {
-  /** The shop's site root on plain http. */
-  readonly plainUrl: string;
   readonly untrustedUrl: string;
+  readonly cleartextUrl: string;
   /** The shop's catalog under another site's name (localhost rather than 127.0.0.1). */
   readonly otherSiteUrl: string;
 }
 
 function pages({
-  plainUrl,
   untrustedUrl,
+  cleartextUrl,
   otherSiteUrl,
 }: Addresses): Record<string, (request: http.IncomingMessage) => string> {
   return {
@@ -75,6 +77,12 @@ function pages({
 <li><a id="video" href="/video">Video</a></li>
 <li><a id="redirect" href="/redirect">Old catalog address</a></li>
 <li><a id="steps" href="/steps">Checkout steps</a></li>
+<li><a id="cleartext" href="${cleartextUrl}">Old shop (http)</a></li>
+<li><a id="call" href="tel:+15550100">Call us</a></li>
+<li><a id="mail" href="mailto:orders@shop.example">Mail us</a></li>
+<li><a id="app" href="intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end">Scan</a></li>
+<li><a id="popup-link" href="/popup" target="_blank">Offers (new window)</a></li>
+<li><button id="popup-window" onclick="window.open('/popup')">Offers (pop-up)</button></li>
 <li><a id="contact" href="/contact">Contact us</a></li>
 <li><a id="lookbook" href="/lookbook">Lookbook</a></li>
 </ul>`,
@@ -82,6 +90,25 @@ function pages({
     '/catalog': () =>
       page('Catalog', '<a id="product" href="/product/1">Product 1</a> <a href="/">Home</a>'),
     '/product/1': () => page('Product 1', '<a href="/catalog">Catalog</a>'),
+    '/popup': () => page('Offers', '<p id="offers">A window the app never opens.</p>'),
+    // What a browser hands to other apps or windows, and a picture on plain http.
+    '/contact': () =>
+      page(
+        'Contact us',
+        `<a id="call" href="tel:+15550100">Call us</a>
+<a id="mail" href="mailto:shop@example.com">Mail us</a>
+<a id="scan" href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">Scan a code</a>
+<a id="store" href="https://play.google.com/store/apps/details?id=com.zarvik.storefront">Get our app</a>
+<a id="new-tab" href="/catalog" target="_blank">Catalog in a new tab</a>
+<img id="map" src="${cleartextUrl}map.svg" alt="Map">`,
+      ),
+    // A picture from a server with an untrusted certificate, and a link to a page that is gone.
+    '/lookbook': () =>
+      page(
+        'Lookbook',
+        `<img id="look" src="${untrustedUrl}look.svg" alt="">
+<a id="old-sale" href="/sale-2019">Last year's sale</a>`,
+      ),
     '/slow': () => page('Slow page', '<img id="picture" src="/slow-picture.svg" alt="">'),
     '/device': () =>
       page(
@@ -110,24 +137,6 @@ for (const type of ['change', 'cancel']) input.addEventListener(type, () => {
 <script>document.addEventListener('fullscreenchange', () => {
   document.getElementById('state').textContent = document.fullscreenElement ? 'full screen' : 'inline';
 });</script>`,
-      ),
-    // What a browser hands to other apps or windows, and a picture on plain http.
-    '/contact': () =>
-      page(
-        'Contact us',
-        `<a id="call" href="tel:+15550100">Call us</a>
-<a id="mail" href="mailto:shop@example.com">Mail us</a>
-<a id="scan" href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">Scan a code</a>
-<a id="store" href="https://play.google.com/store/apps/details?id=com.zarvik.storefront">Get our app</a>
-<a id="new-tab" href="/catalog" target="_blank">Catalog in a new tab</a>
-<img id="map" src="${plainUrl}map.svg" alt="Map">`,
-      ),
-    // A picture from a server with an untrusted certificate, and a link to a page that is gone.
-    '/lookbook': () =>
-      page(
-        'Lookbook',
-        `<img id="look" src="${untrustedUrl}look.svg" alt="">
-<a id="old-sale" href="/sale-2019">Last year's sale</a>`,
       ),
     '/steps': () =>
       page(
@@ -172,10 +181,6 @@ function serve(addresses: () => Addresses): http.RequestListener {
         });
         response.end('%PDF-1.4\n% a price list\n');
         return;
-      case '/map.svg':
-        response.writeHead(200, { 'content-type': 'image/svg+xml' });
-        response.end('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"/>');
-        return;
       case '/slow-picture.svg':
         setTimeout(() => {
           response.writeHead(200, { 'content-type': 'image/svg+xml' });
@@ -205,37 +210,63 @@ function closeServer(server: http.Server | https.Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-/**
- * Starts the shop on loopback: its pages on http, and again on https with a certificate of the
- * run's authority; its untrusted page on https with a self-signed certificate.
- */
-export async function startFixtureShop(): Promise<FixtureShop> {
-  let addresses: Addresses = { plainUrl: '', untrustedUrl: '', otherSiteUrl: '' };
-  const authority = runAuthority();
-  const plain = http.createServer(serve(() => addresses));
-  const secure = https.createServer(
-    authority.server,
-    serve(() => addresses),
+/** Starts the shop on loopback with the run's certificates (see test_pki.ts). */
+export async function startFixtureShop(pki: TestPki): Promise<FixtureShop> {
+  let addresses: Addresses = { untrustedUrl: '', cleartextUrl: '', otherSiteUrl: '' };
+  const counts = new Map<string, number>();
+  const counted = (origin: () => string, listener: http.RequestListener): http.RequestListener => {
+    return (request, response) => {
+      const key = new URL(request.url ?? '/', origin()).href.replace(/[?#].*$/, '');
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+      listener(request, response);
+    };
+  };
+  const origins = { shop: '', untrusted: '', cleartext: '' };
+  const shop = https.createServer(
+    pki.shop,
+    counted(
+      () => origins.shop,
+      serve(() => addresses),
+    ),
   );
-  const untrusted = https.createServer(selfSignedCertificate(), (_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(page('Secure checkout', '<p id="secure">This page must never be shown.</p>'));
-  });
-  const servers = [plain, secure, untrusted];
-  const [plainPort, securePort, untrustedPort] = await Promise.all(servers.map(listen));
+  const untrusted = https.createServer(
+    pki.untrusted,
+    counted(
+      () => origins.untrusted,
+      (_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(page('Secure checkout', '<p id="secure">This page must never be shown.</p>'));
+      },
+    ),
+  );
+  const cleartext = http.createServer(
+    counted(
+      () => origins.cleartext,
+      (_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(page('Old shop', '<p id="cleartext-page">This page must never be shown.</p>'));
+      },
+    ),
+  );
+  const [shopPort, untrustedPort, cleartextPort] = await Promise.all(
+    [shop, untrusted, cleartext].map(listen),
+  );
+  origins.shop = `https://127.0.0.1:${shopPort}`;
+  origins.untrusted = `https://127.0.0.1:${untrustedPort}`;
+  origins.cleartext = `http://127.0.0.1:${cleartextPort}`;
   addresses = {
-    plainUrl: `http://127.0.0.1:${plainPort}/`,
-    untrustedUrl: `https://127.0.0.1:${untrustedPort}/`,
-    otherSiteUrl: `http://localhost:${plainPort}/catalog`,
+    untrustedUrl: `${origins.untrusted}/`,
+    cleartextUrl: `${origins.cleartext}/`,
+    otherSiteUrl: `https://localhost:${shopPort}/catalog`,
   };
   return {
-    url: `http://127.0.0.1:${plainPort}/`,
+    url: `${origins.shop}/`,
     untrustedUrl: addresses.untrustedUrl,
-    secureUrl: `https://127.0.0.1:${securePort}/`,
-    authorityFile: authority.authorityFile,
+    cleartextUrl: addresses.cleartextUrl,
+    requested: (url) => counts.get(new URL(url).href.replace(/[?#].*$/, '')) ?? 0,
+    authorityFile: pki.authorityFile,
     close: async () => {
-      await Promise.all(servers.map(closeServer));
-      authority.remove();
+      await Promise.all([shop, untrusted, cleartext].map(closeServer));
     },
   };
 }

@@ -1,5 +1,5 @@
 import * as fs from 'node:fs';
-import * as http from 'node:http';
+import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
@@ -10,7 +10,8 @@ import type { DifferenceKind } from './site_check/differences';
 import { kKindWords } from './site_check/differences';
 import type { SiteReport } from './site_check/site_report';
 import { kCheckScript, runCommand, tempDir } from './command_runs';
-import { authorityFile, secureShopUrl } from './shop_settings';
+import { authorityFile, shopUrl } from './shop_settings';
+import { makeTestPki, type TestPki } from './test_pki';
 
 async function checkSite(url: string, args: readonly string[]) {
   const reportFile = path.join(tempDir(), 'report.json');
@@ -30,7 +31,7 @@ function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
 
 test('the site check finds every kind of difference the fixture shop has, and nothing else', async () => {
   const screenshots = path.join(tempDir(), 'play');
-  const { stdout, report } = await checkSite(secureShopUrl(), [
+  const { stdout, report } = await checkSite(shopUrl(), [
     '--ca',
     authorityFile(),
     '--delay',
@@ -40,7 +41,8 @@ test('the site check finds every kind of difference the fixture shop has, and no
   ]);
 
   expect(kindsByPage(report)).toEqual({
-    '/': ['http'], // the partner catalog is on plain http
+    // The old shop on plain http, links to other apps and to a new window, a pop-up.
+    '/': ['http', 'new-window', 'other-app'],
     '/catalog': [],
     '/slow': [],
     '/files/price-list.pdf': ['download'],
@@ -52,6 +54,7 @@ test('the site check finds every kind of difference the fixture shop has, and no
     '/steps': [],
     '/contact': ['http', 'new-window', 'other-app'],
     '/lookbook': ['certificate'],
+    '/popup': [],
     '/product/1': [],
     '/sale-2019': ['load-failed'],
   });
@@ -97,15 +100,17 @@ function rgbOf(hex: string): number[] {
 describe('on a site that is slow, huge, redirects in a loop and has thousands of links', () => {
   const kLinksPerPage = 3000;
   const requests: { path: string; at: number }[] = [];
-  let server: http.Server;
+  let server: https.Server;
   let site: string;
+  let pki: TestPki;
 
   const page = (body: string) => `<!doctype html><title>t</title>${body}`;
   const links = (prefix: string) =>
     Array.from({ length: kLinksPerPage }, (_, i) => `<a href="${prefix}-${i}">${i}</a>`).join('');
 
   beforeAll(async () => {
-    server = http.createServer((request, response) => {
+    pki = makeTestPki(tempDir());
+    server = https.createServer(pki.shop, (request, response) => {
       const url = request.url ?? '/';
       requests.push({ path: url, at: Date.now() });
       if (url === '/robots.txt') {
@@ -128,7 +133,7 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
       }
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    site = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    site = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   });
 
   afterAll(async () => {
@@ -146,6 +151,8 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
   test('stops at its page limit with what it found, one page at a time, never hammering', async () => {
     const delayS = 0.5;
     const { report } = await checkSite(site, [
+      '--ca',
+      pki.authorityFile,
       '--max-pages',
       '5',
       '--delay',
@@ -185,6 +192,8 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
 
   test('stops at its time limit with what it found', async () => {
     const { report, stdout } = await checkSite(`${site}many`, [
+      '--ca',
+      pki.authorityFile,
       '--time-limit',
       '8',
       '--delay',

@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './chromium_host/chromium_browser';
 import * as trustedAuthority from './chromium_host/trusted_authority';
-import { authorityFile, secureShopUrl, untrustedUrl } from './shop_settings';
+import { authorityFile, shopUrl, untrustedUrl } from './shop_settings';
 
 async function openOn(browser: Browser, url: string): Promise<string> {
   const page = await browser.newPage();
@@ -25,9 +25,9 @@ describe('an engine told to trust a certificate authority', () => {
   });
 
   test.each([
-    ['trusts it', true, secureShopUrl, 'shown: Zarvik test shop'],
+    ['trusts it', true, shopUrl, 'shown: Zarvik test shop'],
     ['still refuses other certificates', true, untrustedUrl, 'net::ERR_CERT_AUTHORITY_INVALID'],
-    ['is the only one that trusts it', false, secureShopUrl, 'net::ERR_CERT_AUTHORITY_INVALID'],
+    ['is the only one that trusts it', false, shopUrl, 'net::ERR_CERT_AUTHORITY_INVALID'],
   ])('%s', async (_case, trusting, url, outcome) => {
     const browser = await launchChromium(trusting ? { trustedAuthorityFile: authorityFile() } : {});
     launched.push(browser);

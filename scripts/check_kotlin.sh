@@ -8,11 +8,13 @@ cd "$(dirname "$0")/.."
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
 kotlinc=node_modules/kotlin-compiler/bin/kotlinc-jvm
+# The declarations carry Android's nullability and API levels as annotations kotlinc reads.
+annotations=node_modules/kotlin-compiler/lib/annotations-13.0.jar:node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
 
 npx tsx scripts/kotlin_api/verify_expo_stubs.ts
 npx tsx scripts/kotlin_api/generate_android_stubs.ts "$out/android-src"
 find "$out/android-src" -name '*.java' >"$out/android-files"
-javac -nowarn -d "$out/android" @"$out/android-files"
+javac -nowarn -cp "$annotations" -d "$out/android" @"$out/android-files"
 
 find scripts/kotlin_api/expo -name '*.kt' >"$out/expo-files"
 "$kotlinc" -nowarn -jvm-target 17 -cp "$out/android" -d "$out/expo" @"$out/expo-files"

@@ -9,6 +9,7 @@ steps=(
   'npx prettier --check .'
   'npm run typecheck'
   'npm run test:unit'
+  'npm run test:hosts'
   'npm run test:e2e'
   'npm run check:android'
   'npm run check:kotlin'

@@ -122,46 +122,37 @@ describe('back navigation', () => {
     expect(leaves).not.toHaveBeenCalled();
   });
 
-  // Three quick back requests with their canGoBack answers held, then released in `order`.
-  // Each answer reflects the history when the host answers it.
-  test.each([
-    ['in order', [0, 1, 2]],
-    ['last first', [2, 1, 0]],
-    ['middle first', [1, 2, 0]],
-  ])(
-    'quick back requests released %s: each acts on its own answer, and the app is left once',
-    async (_, order) => {
-      const { host, leaves } = await appWithHistory(
-        'https://shop.example/a',
-        'https://shop.example/b',
-      );
-      host.hold('WebView.canGoBack');
-      const before = host.log.length;
-      await pressBack();
-      await pressBack();
-      await pressBack();
-      await pressBack();
-      expect(host.held).toHaveLength(4);
+  // Four quick back requests with their canGoBack answers held, then released one after the other.
+  // Android carries messages out in order, so every canGoBack comes before the goBacks the answers
+  // send: each sees the history as it was, and every one of them steps back.
+  test('quick back requests are carried out in turn: all see the same history, none leaves', async () => {
+    const { host, leaves } = await appWithHistory(
+      'https://shop.example/a',
+      'https://shop.example/b',
+    );
+    host.hold('WebView.canGoBack');
+    const before = host.log.length;
+    for (let i = 0; i < 4; i++) await pressBack();
+    expect(host.held).toHaveLength(4);
 
-      const held = [...host.held];
-      for (const index of [...order, 3]) {
-        await act(async () => held[index].release());
-        await settle();
-      }
+    for (const held of [...host.held]) {
+      await act(async () => held.release());
+      await settle();
+    }
 
-      const sent = host.messageNames.slice(before);
-      expect(count(sent, 'WebView.canGoBack')).toBe(4);
-      expect(count(sent, 'WebView.goBack')).toBe(2);
-      expect(host.webView.index).toBe(0);
-      expect(leaves).toHaveBeenCalledTimes(1);
-    },
-  );
+    expect(host.messageNames.slice(before)).toEqual([
+      ...Array<string>(4).fill('WebView.canGoBack'),
+      ...Array<string>(4).fill('WebView.goBack'),
+    ]);
+    expect(host.webView.index).toBe(0);
+    expect(leaves).not.toHaveBeenCalled();
+  });
 
   test('several requests that all decide to leave pop the route once', async () => {
     const { host, leaves } = await appWithHistory();
     host.hold('WebView.canGoBack');
     for (let i = 0; i < 5; i++) await pressBack();
-    for (const held of [...host.held].reverse()) await act(async () => held.release());
+    for (const held of [...host.held]) await act(async () => held.release());
     await settle();
     expect(count(host.messageNames, 'WebView.canGoBack')).toBe(5);
     expect(leaves).toHaveBeenCalledTimes(1);
@@ -217,8 +208,8 @@ describe('the full-screen page', () => {
     expect(host.log.slice(before)).toEqual([
       { name: 'CustomViewCallback.onCustomViewHidden', id: ids.callback, args: [] },
     ]);
-    // The page then confirms it left full screen; the storefront is not popped for it.
-    await act(async () => host.hideCustomView());
+    // Android then reports that the page left full screen; the storefront is not popped for it.
+    expect(host.webView.fullScreen).toBeNull();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(leaves).not.toHaveBeenCalled();
 

@@ -86,7 +86,7 @@ describe('a web view that shows another page while an element is full screen', (
     await navigate(host);
 
     expect(host.webView.index).not.toBe(shown);
-    expect(host.webView.customView).toBeNull();
+    expect(host.webView.fullScreen).toBeNull();
     expect(elementsShown()).toEqual([]);
     expect(host.messageNames).not.toContain('CustomViewCallback.onCustomViewHidden');
     expect(leaves).not.toHaveBeenCalled();

@@ -87,15 +87,15 @@ describe('a web view whose renderer dies', () => {
     expect(leaves).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, { beforeStart?: Step; afterStart?: Step }]>([
-    ['before any page was shown', { beforeStart: (host) => host.hold('WebView.loadUrl', 1) }],
-    ['showing a page that is no web page', { afterStart: (host) => host.navigate('about:blank') }],
-  ])('%s loads the page the app asked for', async (_, { beforeStart, afterStart }) => {
+  test.each<[string, Step]>([
+    // The load was accepted but nothing committed yet: the dead web view had no URL.
+    ['before any page was shown', (host) => void host.webView.history.splice(0, Infinity, '')],
+    ['showing a page that is no web page', (host) => host.navigate('about:blank')],
+  ])('%s loads the page the app asked for', async (_, shown) => {
     const host = new InMemoryAndroidHost();
-    beforeStart?.(host);
     startApp(host);
     await settle();
-    afterStart?.(host);
+    shown(host);
     const [requested] = loadsOf(host);
 
     await crash(host);

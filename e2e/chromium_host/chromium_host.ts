@@ -2,8 +2,15 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import {
+  checkMessage,
+  isComponentId,
+  objectKindOf,
+  type ObjectKind,
+} from '../../contract/message_shapes';
 import { launchChromium, type ChromiumLaunchOptions } from './chromium_browser';
 import { LoadProgress } from './chromium_progress';
+import { blockPopups } from './popup_blocker';
 import {
   kFirstHostObjectId,
   type HeaderMap,
@@ -60,8 +67,13 @@ interface WebViewState extends ChromiumWebView {
   documentHeaders: { url: string; headers: HeaderMap } | null;
   /** The URL the main frame committed during the current load, if it committed one. */
   committedUrl: string | null;
+  /** The main frame's navigation to a scheme the WebView cannot show, while it is under way. */
+  unshowable: { readonly requestId: string; readonly url: string } | null;
+  /** The URL the error page the host shows in the navigation's place stands for. */
+  errorPageFor: string | null;
   readonly documentMimeTypes: Map<string, string>;
-  fullScreen: boolean;
+  /** The callback of the page's full screen, while it is full screen. */
+  fullScreenCallback: number | null;
 }
 
 /** Objects the host hands over with an event, which the component answers on. */
@@ -117,6 +129,8 @@ export class ChromiumHost implements WebViewHost {
   readonly #options: ChromiumHostOptions;
   readonly #webViews = new Map<number, WebViewState>();
   readonly #hostObjects = new Map<number, HostObject>();
+  /** The objects the component asked for, by its ids. */
+  readonly #objects = new Map<number, ObjectKind>();
   readonly #waiters = new Set<EventWaiter>();
   #receiver: ((raw: unknown) => void) | null = null;
   #queue: Promise<void> = Promise.resolve();
@@ -138,6 +152,7 @@ export class ChromiumHost implements WebViewHost {
   static async launch(options: ChromiumHostOptions = {}): Promise<ChromiumHost> {
     const browser = await launchChromium(options);
     try {
+      await blockPopups(browser);
       const context = await browser.newContext({
         ...kPhoneScreen,
         ...options.screen,
@@ -253,16 +268,30 @@ export class ChromiumHost implements WebViewHost {
     webView.session.send('Page.navigate', { url: load.url }).catch(ignore);
   }
 
-  async #carryOut({ name, id, args }: HostMessage): Promise<HostValue> {
+  /** Carries out one message; a refusal names the message, as the Kotlin relay's do. */
+  async #carryOut(message: HostMessage): Promise<HostValue> {
+    try {
+      checkMessage(message);
+      return await this.#carryOutChecked(message);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      if (text.includes(message.name)) throw error;
+      throw new Error(`${message.name}: ${text}`, { cause: error });
+    }
+  }
+
+  async #carryOutChecked({ name, id, args }: HostMessage): Promise<HostValue> {
     switch (name) {
       case 'WebView.new':
-        if (this.#webViews.has(id)) throw new Error(`web view ${id} exists already`);
+        this.#create(id, 'WebView');
         this.#webViews.set(id, await this.#newWebView(id));
         return null;
       case 'WebChromeClient.new':
       case 'WebViewClient.new':
       case 'DownloadListener.new':
-        return null; // the host's clients are this object; only attaching one matters
+        // The host's clients are this object; what matters is which one is attached.
+        this.#create(id, objectKindOf(name));
+        return null;
       case 'HttpAuthHandler.cancel': {
         const handler = this.#take(id, 'HttpAuthHandler');
         await handler.session.send('Fetch.continueWithAuth', {
@@ -278,7 +307,7 @@ export class ChromiumHost implements WebViewHost {
       case 'ValueCallback.onReceiveValue': {
         const callback = this.#take(id, 'ValueCallback');
         await callback.session.send('DOM.setFileInputFiles', {
-          files: fileList(args[0]),
+          files: args[0] as string[],
           backendNodeId: callback.backendNodeId,
         });
         return null;
@@ -311,19 +340,21 @@ export class ChromiumHost implements WebViewHost {
   ): Promise<HostValue> {
     switch (name) {
       case 'WebView.getSettings':
+        this.#create(objectId(args[0]), 'WebSettings');
         webView.settingsId = objectId(args[0]);
         return null;
       case 'WebView.setWebChromeClient':
-        webView.chromeClient = objectId(args[0]);
+        webView.chromeClient = this.#attached(args[0], 'WebChromeClient');
         return null;
       case 'WebView.setWebViewClient':
-        webView.webViewClient = objectId(args[0]);
+        webView.webViewClient = this.#attached(args[0], 'WebViewClient');
         return null;
       case 'WebView.setDownloadListener':
-        webView.downloadListener = objectId(args[0]);
+        webView.downloadListener = this.#attached(args[0], 'DownloadListener');
         return null;
       case 'WebView.loadUrl':
-        webView.pendingLoad = { url: text(args[0]), headers: headerMap(args[1]) };
+        // checkMessage has seen to the arguments' kinds.
+        webView.pendingLoad = { url: args[0] as string, headers: args[1] as HeaderMap };
         return null;
       case 'WebView.canGoBack':
         return (await earlierEntry(webView)) !== null;
@@ -343,7 +374,22 @@ export class ChromiumHost implements WebViewHost {
     }
   }
 
+  /** Registers an object the component asked for under the component's id. */
+  #create(id: number, kind: ObjectKind): void {
+    if (!isComponentId(id)) throw new Error(`object id ${id} is not the component's to give`);
+    if (this.#objects.has(id)) throw new Error(`object id ${id} is already in use`);
+    this.#objects.set(id, kind);
+  }
+
+  #attached(value: HostValue | undefined, kind: ObjectKind): number {
+    const id = objectId(value);
+    if (this.#objects.get(id) !== kind) throw new Error(`no ${kind} ${id}`);
+    return id;
+  }
+
   async #applySetting(name: HostMessageName, settingsId: number, value: HostValue): Promise<void> {
+    if (this.#objects.get(settingsId) !== 'WebSettings')
+      throw new Error(`no WebSettings ${settingsId}`);
     const webView = [...this.#webViews.values()].find((w) => w.settingsId === settingsId);
     if (!webView) throw new Error(`no web view has settings ${settingsId}`);
     webView.settings.set(name.slice('WebSettings.'.length), value);
@@ -365,8 +411,6 @@ export class ChromiumHost implements WebViewHost {
 
   async #newWebView(id: number): Promise<WebViewState> {
     const page = await this.#context.newPage();
-    // Android opens no window unless the app handles window requests, and this app handles none.
-    page.on('popup', (popup) => void popup.close());
     const session = await this.#context.newCDPSession(page);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const browserSession = await this.#browser.newBrowserCDPSession();
@@ -394,8 +438,10 @@ export class ChromiumHost implements WebViewHost {
       pendingLoad: null,
       documentHeaders: null,
       committedUrl: null,
+      unshowable: null,
+      errorPageFor: null,
       documentMimeTypes: new Map(),
-      fullScreen: false,
+      fullScreenCallback: null,
     };
     this.#listen(webView);
     await session.send('Page.enable');
@@ -436,7 +482,12 @@ export class ChromiumHost implements WebViewHost {
       webView.committedUrl = null;
       reportProgress(progress.start());
     });
-    session.on('Network.requestWillBeSent', ({ requestId }) => progress.requestStarted(requestId));
+    session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
+      progress.requestStarted(requestId);
+      if (type === 'Document' && frameId === mainFrameId && !isShowable(request.url)) {
+        webView.unshowable = { requestId, url: request.url + (request.urlFragment ?? '') };
+      }
+    });
     session.on('Network.responseReceived', ({ requestId, type, frameId, response }) => {
       if (type !== 'Document' || frameId !== mainFrameId) return;
       webView.documentMimeTypes.set(response.url, response.mimeType);
@@ -449,10 +500,12 @@ export class ChromiumHost implements WebViewHost {
     session.on('Network.loadingFailed', ({ requestId, errorText }) => {
       reportProgress(progress.requestDone(requestId));
       if (isCertificateError(errorText)) this.#certificateError(webView);
+      if (webView.unshowable?.requestId === requestId) this.#showUnknownSchemeError(webView);
     });
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== mainFrameId) return;
-      webView.committedUrl = frame.unreachableUrl ?? frame.url;
+      webView.committedUrl = webView.errorPageFor ?? frame.unreachableUrl ?? frame.url;
+      webView.errorPageFor = null;
       // Another document leaves full screen. Android's WebView reports it; the engine fires no
       // fullscreenchange in the document that went away, so the host reports it here.
       this.#fullScreenChanged(webView, false);
@@ -517,14 +570,14 @@ export class ChromiumHost implements WebViewHost {
   }
 
   #fullScreenChanged(webView: WebViewState, shown: boolean): void {
-    if (shown === webView.fullScreen) return;
-    webView.fullScreen = shown;
+    if (shown === (webView.fullScreenCallback !== null)) return;
     if (shown) {
       const view = this.#newHostObjectId();
       const callback = this.#newHostObject({
         kind: 'CustomViewCallback',
         session: webView.session,
       });
+      webView.fullScreenCallback = callback;
       this.#toChromeClient(webView, (target) => ({
         name: 'WebChromeClient.onShowCustomView',
         target,
@@ -532,6 +585,9 @@ export class ChromiumHost implements WebViewHost {
         callback,
       }));
     } else {
+      // As Android, the host lets go of the callback as it reports the hide.
+      this.#hostObjects.delete(webView.fullScreenCallback!);
+      webView.fullScreenCallback = null;
       this.#toChromeClient(webView, (target) => ({
         name: 'WebChromeClient.onHideCustomView',
         target,
@@ -544,6 +600,9 @@ export class ChromiumHost implements WebViewHost {
   #renderProcessGone(webView: WebViewState): void {
     if (this.#webViews.get(webView.id) !== webView) return;
     this.#webViews.delete(webView.id);
+    this.#objects.delete(webView.id);
+    if (webView.settingsId !== null) this.#objects.delete(webView.settingsId);
+    if (webView.fullScreenCallback !== null) this.#hostObjects.delete(webView.fullScreenCallback);
     const url = webView.page.url();
     webView.page.close().catch(ignore);
     if (webView.webViewClient === null) return; // Android would end the app: nobody to tell here
@@ -552,6 +611,16 @@ export class ChromiumHost implements WebViewHost {
 
   #toChromeClient(webView: WebViewState, event: (target: number) => HostEvent): void {
     if (webView.chromeClient !== null) this.#emit(event(webView.chromeClient));
+  }
+
+  // The engine hands a link it cannot show to the system, which does nothing here; Android's
+  // WebView shows its error page for it instead, and reports that page finished with the link's
+  // URL. The host does the same with an error page of its own in the navigation's place.
+  #showUnknownSchemeError(webView: WebViewState): void {
+    const { url } = webView.unshowable!;
+    webView.unshowable = null;
+    webView.errorPageFor = url;
+    webView.session.send('Page.navigate', { url: kUnknownSchemePage }).catch(ignore);
   }
 
   #certificateError(webView: WebViewState): void {
@@ -575,6 +644,14 @@ export class ChromiumHost implements WebViewHost {
       frameId === webView.mainFrameId &&
       withoutFragment(request.url) === withoutFragment(extra.url);
     try {
+      // The app's manifest refuses cleartext: the phone never sends a plain http request.
+      if (new URL(request.url).protocol === 'http:') {
+        await webView.session.send('Fetch.failRequest', {
+          requestId,
+          errorReason: 'BlockedByClient',
+        });
+        return;
+      }
       if (!forLoad) {
         await webView.session.send('Fetch.continueRequest', { requestId });
         return;
@@ -647,6 +724,23 @@ async function whileSwapping<T>(ask: () => Promise<T>): Promise<T> {
 // For answers to a page that has gone away meanwhile: there is nobody left to tell.
 function ignore(): void {}
 
+// What a WebView loads itself; any other scheme (tel:, mailto:, intent:...) it cannot show.
+const kShowableSchemes = new Set(['http:', 'https:', 'data:', 'blob:', 'about:', 'file:']);
+
+function isShowable(url: string): boolean {
+  try {
+    return kShowableSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+// In the place of a link the WebView cannot show: its error page, as Android words it.
+const kUnknownSchemePage = `data:text/html;charset=utf-8,${encodeURIComponent(
+  '<!doctype html><meta charset="utf-8"><title>Web page not available</title>' +
+    '<h1>Web page not available</h1><p>net::ERR_UNKNOWN_URL_SCHEME</p>',
+)}`;
+
 function isCertificateError(errorText: string): boolean {
   return errorText.startsWith('net::ERR_CERT_') || errorText === 'net::ERR_SSL_PROTOCOL_ERROR';
 }
@@ -666,27 +760,6 @@ function objectId(value: HostValue | undefined): number {
     throw new Error(`${JSON.stringify(value)} is not an object id`);
   }
   return value;
-}
-
-function text(value: HostValue | undefined): string {
-  if (typeof value !== 'string') throw new Error(`${JSON.stringify(value)} is not text`);
-  return value;
-}
-
-function headerMap(value: HostValue | undefined): HeaderMap {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`${JSON.stringify(value)} is not a header map`);
-  }
-  return value as HeaderMap;
-}
-
-function fileList(value: HostValue | undefined): string[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value) || !value.every((file) => typeof file === 'string')) {
-    throw new Error(`${JSON.stringify(value)} is not a list of file paths`);
-  }
-  return value as string[];
 }
 
 // The page itself lives in the engine; in the app's tree the web view is just the space it fills.

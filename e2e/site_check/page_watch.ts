@@ -146,7 +146,14 @@ export function describeNetError(errorText: string): string {
 export function pageProblem(visit: Visit, timeoutS: number): string | null {
   if (downloaded(visit)) return 'it is a download, not a page (the app ignores downloads)';
   if (visit.timedOut) return `it did not finish loading within ${timeoutS} s`;
-  if (visit.documentError !== null) return describeNetError(visit.documentError);
+  if (visit.documentError !== null) {
+    // The host refuses plain http before the engine sends it, as the phone does, under an error of
+    // its own choosing: say what the phone does.
+    const cleartext = new URL(visit.documentUrl ?? visit.requested).protocol === 'http:';
+    return cleartext
+      ? `it is plain http, which the phone refuses (${visit.documentError})`
+      : describeNetError(visit.documentError);
+  }
   if (visit.status === 401 && hasEvent(visit, 'WebViewClient.onReceivedHttpAuthRequest')) {
     return 'it asks for a sign-in (HTTP authentication), which the app cancels';
   }

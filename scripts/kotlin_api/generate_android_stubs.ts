@@ -1,75 +1,125 @@
 // Writes Java declarations of the Android API members that the web view module uses, taken from
-// the published Android signatures in @nativescript/types-android, so that kotlinc can check the
-// module against them. Usage: tsx generate_android_stubs.ts <output dir>
+// Android's published signatures (@nativescript/types-android), so that kotlinc can check the module
+// against them. Usage: tsx generate_android_stubs.ts <output dir> [--fakes]
 //
-// The listed members come with all their overloads; a class's superclasses and every Android type
-// a signature names come along without members. Those declarations carry no JavaScript-side
-// information the Kotlin compiler lacks, except one: the declarations say `number` for every Java
-// numeric type, so android_api.json names the non-int ones.
+// The listed members come with all their overloads; a class's superclasses and every Android type a
+// signature names come along without members. What the published signatures say beyond Java's own
+// types is carried over, so that kotlinc refuses what Android would:
+// - nullability: a `| null` type is @Nullable; any other parameter of a member the module calls is
+//   @NotNull (the parameters of the callbacks it overrides, listed under `overrides`, stay without
+//   annotation there, since the signatures do not tell Android's non-null ones apart);
+// - numeric widths: the declarations say `number` for every Java numeric type, so android_api.json
+//   gives each numeric parameter, result and field its width, and one without fails the generation;
+// - API levels: a member must already be in the app's minSdk's declarations; an overload that is not
+//   is declared as an error to use, and a listed member with no overload there fails the generation.
+//   The one exception is `newerCallbacks`: callbacks the module overrides that Android calls only
+//   from a later level (and the types they take), which older phones simply never call.
+//
+// With --fakes the declarations become recording fakes that run on the JVM: every member records
+// its call in zarvikstub.Recorder and returns what the driver set there, or Java's default.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import ts from 'typescript';
 
-type Api = { classes: Record<string, string[]>; numbers: Record<string, string[]> };
+import {
+  appSdkLevels,
+  erasedParameters,
+  isDeprecated,
+  kCurrentDeclarations,
+  levelDeclarations,
+  readDeclarations,
+  signaturesOf,
+  sinceLevel,
+  superclass,
+  type ClassInfo,
+} from './android_declarations';
 
-interface ClassInfo {
-  readonly name: string; // dotted Java name, nested classes included
-  readonly node: ts.ClassDeclaration;
-  readonly isInterface: boolean;
-}
+type Api = {
+  classes: Record<string, string[]>;
+  overrides: Record<string, string[]>;
+  /** A callback (or a type it takes) by its dotted name, and the level Android calls it from. */
+  newerCallbacks: Record<string, number>;
+  numbers: Record<string, Record<string, string>>;
+};
 
-const kDeclarations =
-  require.resolve('@nativescript/types-android/lib/android/android-platform-37.d.ts');
 const kHiddenType = 'zarvikstub.Hidden';
+const kNotNull = '@org.jetbrains.annotations.NotNull';
+const kNullable = '@org.jetbrains.annotations.Nullable';
+const kWidths = new Set(['byte', 'short', 'int', 'long', 'float', 'double', 'char']);
+const kBoxed: Record<string, string> = {
+  boolean: 'Boolean',
+  byte: 'Byte',
+  short: 'Short',
+  int: 'Integer',
+  long: 'Long',
+  float: 'Float',
+  double: 'Double',
+  char: 'Character',
+};
+const kDefaults: Record<string, string> = {
+  boolean: 'Boolean.FALSE',
+  byte: '(byte) 0',
+  short: '(short) 0',
+  int: '0',
+  long: '0L',
+  float: '0f',
+  double: '0d',
+  char: "'\\0'",
+};
 
 const api: Api = JSON.parse(fs.readFileSync(path.join(__dirname, 'android_api.json'), 'utf8'));
-const outDir = process.argv[2];
-if (!outDir) throw new Error('usage: generate_android_stubs.ts <output dir>');
-
-const source = ts.createSourceFile(
-  kDeclarations,
-  fs.readFileSync(kDeclarations, 'utf8'),
-  ts.ScriptTarget.Latest,
-  false,
-);
-
-const classes = new Map<string, ClassInfo>();
-function index(statements: readonly ts.Statement[], prefix: string): void {
-  for (const statement of statements) {
-    if (ts.isModuleDeclaration(statement) && statement.body && ts.isModuleBlock(statement.body)) {
-      index(statement.body.statements, `${prefix}${statement.name.getText(source)}.`);
-    } else if (ts.isClassDeclaration(statement) && statement.name) {
-      const name = `${prefix}${statement.name.text}`;
-      const isInterface = statement.members.some(
-        (member) =>
-          ts.isConstructorDeclaration(member) &&
-          member.parameters.some((p) => p.name.getText(source) === 'implementation'),
-      );
-      if (!classes.has(name)) classes.set(name, { name, node: statement, isInterface });
-    }
-  }
+const [outDir, mode] = process.argv.slice(2);
+if (!outDir || (mode !== undefined && mode !== '--fakes')) {
+  throw new Error('usage: generate_android_stubs.ts <output dir> [--fakes]');
 }
-index(source.statements, '');
+const fakes = mode === '--fakes';
 
+const sdk = appSdkLevels();
+const current = readDeclarations(kCurrentDeclarations);
+const oldest = readDeclarations(levelDeclarations(sdk.minSdk));
+const { source, classes } = current;
+
+const problems: string[] = [];
 const needed = new Map<string, Set<string>>(); // class -> listed member names
+const overridden = new Map<string, Set<string>>();
+
 function need(name: string): void {
   if (name.startsWith('java.') || needed.has(name)) return;
   const info = classes.get(name);
   if (!info) throw new Error(`${name} is not in the Android declarations`);
+  if (!oldest.classes.has(name) && !isNewerCallback(name, info.node)) {
+    problems.push(`${name} ${levelText(info.node)}`);
+  }
   needed.set(name, new Set());
   const outer = name.slice(0, name.lastIndexOf('.'));
   if (classes.has(outer)) need(outer);
-  const base = superclass(info);
+  const base = superclass(current, info);
   if (base) need(base);
 }
 
-function superclass(info: ClassInfo): string | null {
-  const clause = info.node.heritageClauses?.find((c) => c.token === ts.SyntaxKind.ExtendsKeyword);
-  const base = clause?.types[0]?.expression.getText(source);
-  return base && base !== 'java.lang.Object' ? base : null;
+/** Whether `name` is listed as a newer callback, at the level the declarations give it. */
+function isNewerCallback(name: string, node: ts.Node): boolean {
+  const level = api.newerCallbacks[name];
+  if (level === undefined) return false;
+  if (sinceLevel(current, node) !== level) {
+    problems.push(`android_api.json says ${name} comes with API ${level}: ${levelText(node)}`);
+  }
+  return true;
 }
 
-function javaType(node: ts.TypeNode | undefined, numbers: string[], boxed = false): string {
+function levelText(node: ts.Node): string {
+  const since = sinceLevel(current, node);
+  const level = since ? `needs API ${since}` : `is newer than API ${sdk.minSdk}`;
+  return `${level}: the app's minSdk is ${sdk.minSdk} and it compiles against ${sdk.compileSdk}`;
+}
+
+/** Turns the published type into Java's; `widths` gives the width of a `number`. */
+function javaType(
+  node: ts.TypeNode | undefined,
+  width: () => string | null,
+  where: string,
+  boxed = false,
+): string {
   if (!node) return 'void';
   switch (node.kind) {
     case ts.SyntaxKind.StringKeyword:
@@ -81,33 +131,72 @@ function javaType(node: ts.TypeNode | undefined, numbers: string[], boxed = fals
     case ts.SyntaxKind.AnyKeyword:
       return 'Object';
     case ts.SyntaxKind.NumberKeyword: {
-      const type = numbers.shift() ?? 'int';
-      return boxed ? ({ int: 'Integer', long: 'Long' }[type] ?? type) : type;
+      const type = width();
+      if (type === null) {
+        problems.push(`${where} takes a number whose Java width android_api.json does not give`);
+        return boxed ? 'Integer' : 'int';
+      }
+      return boxed ? kBoxed[type] : type;
     }
   }
   if (ts.isUnionTypeNode(node)) {
     const types = node.types.filter((t) => t.getText(source) !== 'null');
     if (types.length !== 1) throw new Error(`cannot declare ${node.getText(source)}`);
-    return javaType(types[0], numbers, boxed);
+    return javaType(types[0], width, where, boxed);
   }
   if (ts.isTypeReferenceNode(node)) {
     const name = node.typeName.getText(source);
     const args = node.typeArguments ?? [];
-    if (name === 'androidNative.Array') return `${javaType(args[0], numbers)}[]`;
+    if (name === 'androidNative.Array') return `${javaType(args[0], width, where)}[]`;
     if (name.includes('.')) need(name);
     if (args.length === 0) return name;
-    return `${name}<${args.map((a) => javaType(a, numbers, true)).join(', ')}>`;
+    return `${name}<${args.map((a) => javaType(a, width, where, true)).join(', ')}>`;
   }
   throw new Error(`cannot declare ${node.getText(source)}`);
 }
 
+function isNullable(node: ts.TypeNode | undefined): boolean {
+  return !!node && ts.isUnionTypeNode(node) && node.types.some((t) => t.getText(source) === 'null');
+}
+
+const isPrimitive = (type: string) => type === 'void' || type in kBoxed;
+
+/** The widths android_api.json gives a member: by parameter name, `return` and `type`. */
+function widthsOf(member: string): (key: string) => () => string | null {
+  const listed = api.numbers[member] ?? {};
+  for (const width of Object.values(listed)) {
+    if (!kWidths.has(width)) problems.push(`${member}: ${width} is not a Java numeric type`);
+  }
+  return (key) => () => listed[key] ?? null;
+}
+
+interface Parameter {
+  readonly type: string;
+  readonly annotation: string;
+}
+
 function parameters(
   list: readonly ts.ParameterDeclaration[],
-  numbers: string[],
-  named = true,
-): string {
-  return list.map((p, i) => `${javaType(p.type, numbers)}${named ? ` p${i}` : ''}`).join(', ');
+  member: string,
+  callback: boolean,
+): Parameter[] {
+  const width = widthsOf(member);
+  return list.map((p) => {
+    const key = p.name.getText(source);
+    const type = javaType(p.type, width(key), `${member}(${key})`);
+    let annotation = '';
+    if (!isPrimitive(type)) {
+      if (isNullable(p.type)) annotation = `${kNullable} `;
+      else if (!callback) annotation = `${kNotNull} `;
+    }
+    return { type, annotation };
+  });
 }
+
+const declared = (list: Parameter[]) =>
+  list.map((p, i) => `${p.annotation}${p.type} p${i}`).join(', ');
+const argumentArray = (list: Parameter[]) =>
+  `new Object[] {${list.map((_, i) => `p${i}`).join(', ')}}`;
 
 function isStatic(member: ts.ClassElement): boolean {
   return !!ts
@@ -120,60 +209,126 @@ function typeParameters(node: ts.ClassDeclaration | ts.MethodDeclaration): strin
   return list && list.length > 0 ? `<${list.map((t) => t.name.text).join(', ')}>` : '';
 }
 
-function literal(node: ts.TypeNode): [string, string] | null {
+function literal(
+  node: ts.TypeNode,
+  width: () => string | null,
+  where: string,
+): [string, string] | null {
   if (!ts.isLiteralTypeNode(node)) return null;
   const text = node.getText(source);
   if (node.literal.kind === ts.SyntaxKind.StringLiteral) return ['String', text];
   if (node.literal.kind === ts.SyntaxKind.TrueKeyword) return ['boolean', 'true'];
   if (node.literal.kind === ts.SyntaxKind.FalseKeyword) return ['boolean', 'false'];
-  return ['int', text];
+  const type = width();
+  if (type === null) {
+    problems.push(`${where} is a number whose Java width android_api.json does not give`);
+    return ['int', text];
+  }
+  return [type, type === 'long' ? `${text}L` : text];
+}
+
+/** A member that is not yet in the minSdk's declarations: kotlinc refuses every use of it. */
+function tooNew(info: ClassInfo, member: string, node: ts.ClassElement): string {
+  const erased = ts.isPropertyDeclaration(node)
+    ? ''
+    : erasedParameters(current, (node as ts.MethodDeclaration).parameters);
+  if (signaturesOf(oldest, info.name, member).has(erased)) return '';
+  if (isNewerCallback(`${info.name}.${member}`, node)) return '';
+  const message = `${info.name}.${member} ${levelText(node)}`;
+  return `@kotlin.Deprecated(message = ${JSON.stringify(message)}, level = kotlin.DeprecationLevel.ERROR) `;
+}
+
+/** A recording body: the call goes to the recorder, which gives back the result. */
+function recording(receiver: string, member: string, args: Parameter[], result: string): string {
+  const call = `zarvikstub.Recorder.call(${receiver}, "${member}", ${argumentArray(args)}`;
+  if (result === 'void') return `${call}, null);`;
+  if (isPrimitive(result)) return `return (${kBoxed[result]}) ${call}, ${kDefaults[result]});`;
+  return `return (${result}) ${call}, null);`;
 }
 
 function members(info: ClassInfo, listed: Set<string>): string[] {
   const lines: string[] = [];
-  const found = new Set<string>();
+  const signatures = new Set<string>();
+  const firsts = new Map<string, ts.ClassElement>(); // the first declaration of each listed member
   const simple = info.name.slice(info.name.lastIndexOf('.') + 1);
-  const superCall = superclass(info) ? ` super((${kHiddenType}) null);` : '';
-  if (!info.isInterface) lines.push(`protected ${simple}(${kHiddenType} hidden) {${superCall} }`);
-  for (const member of info.node.members) {
-    if (ts.isConstructorDeclaration(member)) {
-      if (!listed.has('<init>') || info.isInterface) continue;
-      found.add('<init>');
-      const numbers = [...(api.numbers[`${info.name}.<init>`] ?? [])];
-      lines.push(`public ${simple}(${parameters(member.parameters, numbers)}) {${superCall} }`);
-    } else if (ts.isMethodDeclaration(member)) {
-      const name = member.name.getText(source);
-      if (!listed.has(name)) continue;
-      found.add(name);
-      const numbers = [...(api.numbers[`${info.name}.${name}`] ?? [])];
-      const params = parameters(member.parameters, numbers);
-      const result = javaType(member.type, numbers);
-      const head = `public ${isStatic(member) ? 'static ' : ''}${typeParameters(member)}${result} ${name}(${params})`;
-      lines.push(
-        info.isInterface ? `${head};` : `${head} { throw new RuntimeException("Stub!"); }`,
-      );
-    } else if (ts.isPropertyDeclaration(member) && member.type) {
-      const name = member.name.getText(source);
-      if (!listed.has(name)) continue;
-      found.add(name);
-      const constant = literal(member.type);
-      if (constant) lines.push(`public static final ${constant[0]} ${name} = ${constant[1]};`);
-      else
+  const superCall = superclass(current, info) ? ` super((${kHiddenType}) null);` : '';
+  const callbacks = overridden.get(info.name) ?? new Set<string>();
+  const hiddenAccess = fakes ? 'public' : 'protected';
+  if (!info.isInterface)
+    lines.push(`${hiddenAccess} ${simple}(${kHiddenType} hidden) {${superCall} }`);
+  // The current declarations repeat some members: once more for each interface that declares them,
+  // and, for a few, once more with the nullability of an older level (marked deprecated).
+  const ordered = [...info.node.members].sort(
+    (a, b) => Number(isDeprecated(current, a)) - Number(isDeprecated(current, b)),
+  );
+  for (const member of ordered) {
+    const isConstructor = ts.isConstructorDeclaration(member);
+    const name = isConstructor ? '<init>' : member.name?.getText(source);
+    if (!name || !listed.has(name) || (isConstructor && info.isInterface)) continue;
+    const key = `${info.name}.${name}`;
+    if (isConstructor || ts.isMethodDeclaration(member)) {
+      const node = member as ts.ConstructorDeclaration | ts.MethodDeclaration;
+      const erased = `${name}(${erasedParameters(current, node.parameters)})`;
+      if (signatures.has(erased)) continue;
+      signatures.add(erased);
+      if (!firsts.has(name)) firsts.set(name, member);
+      const params = parameters(node.parameters, key, callbacks.has(name));
+      const guard = tooNew(info, name, member);
+      if (ts.isConstructorDeclaration(node)) {
+        const body = fakes ? ` ${recording('this', key, params, 'void')}` : '';
+        lines.push(`${guard}public ${simple}(${declared(params)}) {${superCall}${body} }`);
+        continue;
+      }
+      const result = javaType(node.type, widthsOf(key)('return'), `${key}()`);
+      let resultAnnotation = '';
+      if (!isPrimitive(result) && !callbacks.has(name)) {
+        resultAnnotation = isNullable(node.type) ? `${kNullable} ` : `${kNotNull} `;
+      }
+      const statics = isStatic(node) ? 'static ' : '';
+      const head = `${guard}${resultAnnotation}public ${statics}${typeParameters(node)}${result} ${name}(${declared(params)})`;
+      const receiver = isStatic(node) ? `${simple}.class` : 'this';
+      if (fakes) {
+        const body = recording(receiver, key, params, result);
         lines.push(
-          `public ${isStatic(member) ? 'static ' : ''}${javaType(member.type, [])} ${name};`,
+          `${info.isInterface && !statics ? head.replace('public ', 'default ') : head} { ${body} }`,
         );
+      } else {
+        lines.push(
+          info.isInterface ? `${head};` : `${head} { throw new RuntimeException("Stub!"); }`,
+        );
+      }
+    } else if (ts.isPropertyDeclaration(member) && member.type) {
+      if (signatures.has(name)) continue;
+      signatures.add(name);
+      firsts.set(name, member);
+      const guard = tooNew(info, name, member);
+      const width = widthsOf(key)('type');
+      const constant = literal(member.type, width, key);
+      if (constant)
+        lines.push(`${guard}public static final ${constant[0]} ${name} = ${constant[1]};`);
+      else {
+        const type = javaType(member.type, width, key);
+        lines.push(`${guard}public ${isStatic(member) ? 'static ' : ''}${type} ${name};`);
+      }
     }
   }
-  const missing = [...listed].filter((name) => !found.has(name));
+  const missing = [...listed].filter((name) => !firsts.has(name));
   if (missing.length > 0) throw new Error(`${info.name} has no ${missing.join(', ')}`);
-  // The declarations repeat some members (once more for each interface that declares them).
-  return [...new Set(lines)];
+  for (const [name, node] of firsts) {
+    if (
+      signaturesOf(oldest, info.name, name).size === 0 &&
+      !isNewerCallback(`${info.name}.${name}`, node)
+    ) {
+      problems.push(`${info.name}.${name} ${levelText(node)}`);
+    }
+  }
+  return lines;
 }
 
 function declaration(info: ClassInfo, nested: Map<string, string[]>, depth: number): string[] {
   const listed = needed.get(info.name)!;
   const simple = info.name.slice(info.name.lastIndexOf('.') + 1);
-  const base = superclass(info);
+  const base = superclass(current, info);
   const modifiers = `public ${depth > 0 ? 'static ' : ''}`;
   const kind = info.isInterface ? 'interface' : 'class';
   const header = `${modifiers}${kind} ${simple}${typeParameters(info.node)}${base ? ` extends ${base}` : ''} {`;
@@ -184,15 +339,34 @@ function declaration(info: ClassInfo, nested: Map<string, string[]>, depth: numb
   return [header, ...body.map((line) => `  ${line}`), '}'];
 }
 
-for (const [name, listed] of Object.entries(api.classes)) {
-  need(name);
-  for (const member of listed) needed.get(name)!.add(member);
+for (const [section, target] of [
+  [api.classes, needed],
+  [api.overrides, overridden],
+] as const) {
+  for (const [name, listed] of Object.entries(section)) {
+    need(name);
+    if (!target.has(name)) target.set(name, new Set());
+    for (const member of listed) {
+      target.get(name)!.add(member);
+      needed.get(name)!.add(member);
+    }
+  }
 }
 // Collecting the members' types can bring in more classes; go round until nothing new comes.
 let count = -1;
 while (count !== needed.size) {
   count = needed.size;
   for (const name of [...needed.keys()]) members(classes.get(name)!, needed.get(name)!);
+}
+for (const name of Object.keys(api.numbers)) {
+  const dot = name.lastIndexOf('.');
+  if (!needed.get(name.slice(0, dot))?.has(name.slice(dot + 1))) {
+    problems.push(`android_api.json gives widths for ${name}, which is not listed`);
+  }
+}
+if (problems.length > 0) {
+  console.log([...new Set(problems)].map((p) => `FAIL ${p}`).join('\n'));
+  process.exit(1);
 }
 
 const nested = new Map<string, string[]>();
@@ -208,10 +382,15 @@ const write = (file: string, text: string) => {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, text);
 };
+const hiddenInstance = fakes ? '\n  public static final Hidden FAKE = new Hidden();\n' : '';
 write(
   path.join(outDir, 'zarvikstub', 'Hidden.java'),
-  'package zarvikstub;\n\n/** Keeps stub classes from gaining constructors Android does not have. */\npublic final class Hidden {\n  private Hidden() {}\n}\n',
+  `package zarvikstub;\n\n/** Keeps stub classes from gaining constructors Android does not have. */\npublic final class Hidden {${hiddenInstance}\n  private Hidden() {}\n}\n`,
 );
+if (fakes) {
+  const recorder = fs.readFileSync(path.join(__dirname, 'fakes/zarvikstub/Recorder.java'), 'utf8');
+  write(path.join(outDir, 'zarvikstub', 'Recorder.java'), recorder);
+}
 for (const name of topLevel) {
   const dot = name.lastIndexOf('.');
   const text = [
@@ -221,4 +400,4 @@ for (const name of topLevel) {
   ];
   write(path.join(outDir, ...name.split('.')) + '.java', `${text.join('\n')}\n`);
 }
-console.log(`android declarations: ${needed.size} classes`);
+console.log(`android ${fakes ? 'fakes' : 'declarations'}: ${needed.size} classes`);

@@ -5,12 +5,17 @@ import { AppState, BackHandler, DeviceEventEmitter } from 'react-native';
 import { AppRoot } from '../../src/app/app_root';
 import { LinearProgressIndicator } from '../../src/ui/linear_progress_indicator';
 import { InMemoryAndroidHost } from './in_memory_host';
+import { queuesBusy } from './main_queue';
 import { installWebViewPlatform } from '../../src/webview/web_view_platform';
 
-/** Lets the host's answers (promises) and a pending frame (requestAnimationFrame) go through. */
+/**
+ * Lets the host carry out what it has been sent, its answers and the events that follow them go
+ * through, and a pending frame (requestAnimationFrame) too.
+ */
 export async function settle(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    do await new Promise((resolve) => setTimeout(resolve, 1));
+    while (queuesBusy());
   });
 }
 

@@ -2,6 +2,14 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import {
+  checkMessage,
+  isComponentId,
+  kHandedOver,
+  objectKindOf,
+  type ObjectKind,
+} from '../../contract/message_shapes';
+import {
+  decodeHostEvent,
   kFirstHostObjectId,
   type HostEvent,
   type HostMessage,
@@ -14,6 +22,7 @@ import type {
   NativeWebViewProps,
   WebViewPlatform,
 } from '../../src/webview/web_view_platform';
+import { MainQueue } from './main_queue';
 
 /** One web view as the in-memory host keeps it. */
 export interface InMemoryWebView {
@@ -27,37 +36,43 @@ export interface InMemoryWebView {
   chromeClient: number | null;
   webViewClient: number | null;
   downloadListener: number | null;
-  /** The element the page shows full screen, if any. */
-  customView: { view: number; callback: number } | null;
+  /** The element and callback of the page's full screen, while it is full screen. */
+  fullScreen: { view: number; callback: number } | null;
 }
 
 /** A message the host has taken but not yet carried out. */
 export interface HeldMessage {
   readonly message: HostMessage;
-  /** Carries the message out now and answers it. */
+  /** Lets the message be carried out and answered, in its turn. */
   release(): void;
-  /** Answers the message with a failure. */
+  /** Lets the message fail, in its turn. */
   fail(error?: Error): void;
 }
 
 type Rule = { readonly name: HostMessageName; readonly kind: 'hold' | 'fail'; remaining: number };
 
 /**
- * A model of the Android host for tests. It records every message in order, keeps each web view's
- * settings and history, answers `canGoBack` and `goBack` from that history, and lets a test send
- * events, hold answers back or make a chosen request fail.
- *
- * Answers come on a later turn of the event loop, as the real host's do. A held message is carried
- * out only when the test releases it; the messages after it go on meanwhile.
+ * A model of the Android host for tests, as strict as Android: it carries messages out one at a
+ * time in the order sent, each answered on a later turn of the event loop, never as a microtask;
+ * a held message holds every message after it; a message on an object that does not exist, of the
+ * wrong kind, or with arguments Android's relay refuses is rejected, naming the message; an object
+ * handed over with an event is answered once. It keeps each web view's settings and history,
+ * answers `canGoBack` and `goBack` from that history, and sends the events Android sends after
+ * what it carries out (`onHideCustomView` after `onCustomViewHidden`, or when a page in full
+ * screen navigates away).
  */
 export class InMemoryAndroidHost implements WebViewHost {
   readonly log: HostMessage[] = [];
+  /** Answers carried out on objects the host handed over, in order. */
+  readonly answers: HostMessage[] = [];
   readonly webViews = new Map<number, InMemoryWebView>();
   readonly held: HeldMessage[] = [];
   /** Times a native view has been mounted, and rendered, by the id of the web view it shows. */
   readonly viewMounts = new Map<number, number>();
   readonly viewRenders = new Map<number, number>();
   readonly platform: WebViewPlatform;
+  readonly #queue = new MainQueue();
+  readonly #objects = new Map<number, ObjectKind>();
   #receiver: ((raw: unknown) => void) | null = null;
   #rules: Rule[] = [];
   #nextHostObjectId = kFirstHostObjectId;
@@ -75,6 +90,11 @@ export class InMemoryAndroidHost implements WebViewHost {
     return this.log.map((message) => message.name);
   }
 
+  /** Whether a held message has come to the front: nothing after it is carried out until then. */
+  get blocked(): boolean {
+    return this.#queue.blocked;
+  }
+
   /** Holds the next `count` messages called `name` until the test releases them. */
   hold(name: HostMessageName, count = Infinity): void {
     this.#rules.push({ name, kind: 'hold', remaining: count });
@@ -90,28 +110,27 @@ export class InMemoryAndroidHost implements WebViewHost {
     const rule = this.#rules.find((r) => r.name === message.name && r.remaining > 0);
     if (rule) rule.remaining -= 1;
     return new Promise<HostValue>((resolve, reject) => {
-      const answer = () => {
+      let failure: Error | null =
+        rule?.kind === 'fail' ? new Error(`${message.name} failed on the host`) : null;
+      const task = this.#queue.post(() => {
+        const index = this.held.indexOf(held);
+        if (index >= 0) this.held.splice(index, 1);
+        if (failure) return reject(failure);
         try {
           resolve(this.#carryOut(message));
         } catch (error) {
           reject(error);
         }
+      }, rule?.kind === 'hold');
+      const held: HeldMessage = {
+        message,
+        release: () => task.release(),
+        fail: (error = new Error(`${message.name} failed on the host`)) => {
+          failure = error;
+          task.release();
+        },
       };
-      const failure = (error = new Error(`${message.name} failed on the host`)) => reject(error);
-      if (rule?.kind === 'fail') void Promise.resolve().then(() => failure());
-      else if (rule?.kind === 'hold') {
-        this.held.push({
-          message,
-          release: () => {
-            this.#unhold(message);
-            answer();
-          },
-          fail: (error) => {
-            this.#unhold(message);
-            failure(error);
-          },
-        });
-      } else void Promise.resolve().then(answer);
+      if (rule?.kind === 'hold') this.held.push(held);
     });
   }
 
@@ -119,8 +138,16 @@ export class InMemoryAndroidHost implements WebViewHost {
     this.#receiver = receiver;
   }
 
-  /** Sends an event to the component, as it stands (it may be malformed on purpose). */
+  /**
+   * Sends an event to the component, as it stands (it may be malformed on purpose). The objects a
+   * well-formed event hands over can be answered from then on.
+   */
   emit(raw: HostEvent | Record<string, unknown>): void {
+    const event = decodeHostEvent(raw);
+    const handedOver = event ? kHandedOver[event.name] : undefined;
+    for (const [field, kind] of Object.entries(handedOver ?? {})) {
+      this.#objects.set((event as unknown as Record<string, number>)[field], kind);
+    }
     this.#receiver?.(raw);
   }
 
@@ -153,6 +180,9 @@ export class InMemoryAndroidHost implements WebViewHost {
       throw new Error('no WebViewClient answers onRenderProcessGone: Android would end the app');
     }
     this.webViews.delete(webView.id);
+    this.#release(webView);
+    this.#objects.delete(webView.id);
+    if (webView.settingsId !== null) this.#objects.delete(webView.settingsId);
     this.emit({
       name: 'WebViewClient.onRenderProcessGone',
       target: webView.webViewClient,
@@ -178,81 +208,114 @@ export class InMemoryAndroidHost implements WebViewHost {
     webView.index = webView.history.length - 1;
   }
 
-  /** The page shows an element full screen; returns the ids of the element and its callback. */
+  /**
+   * The page shows an element full screen; returns the ids of the element and its callback. A
+   * second element may take the first one's place before it is hidden; the first one's go.
+   */
   showCustomView(webView = this.webView): { view: number; callback: number } {
+    this.#release(webView);
     const ids = { view: this.newHostObjectId(), callback: this.newHostObjectId() };
-    webView.customView = ids;
+    webView.fullScreen = ids;
     this.emit({ name: 'WebChromeClient.onShowCustomView', target: chrome(webView), ...ids });
     return ids;
   }
 
-  /** The page leaves full screen by itself. */
+  /**
+   * The page leaves full screen by itself. Android reports a hide for each element shown, so after
+   * a second element took the first one's place the second hide finds nothing full screen.
+   */
   hideCustomView(webView = this.webView): void {
-    webView.customView = null;
+    this.#release(webView);
     this.emit({ name: 'WebChromeClient.onHideCustomView', target: chrome(webView) });
   }
 
   // Android's WebView leaves full screen before it shows another page, and reports it.
   #leaveFullScreen(webView: InMemoryWebView): void {
-    if (webView.customView) this.hideCustomView(webView);
+    if (webView.fullScreen) this.hideCustomView(webView);
   }
 
-  #unhold(message: HostMessage): void {
-    this.held.splice(
-      this.held.findIndex((h) => h.message === message),
-      1,
-    );
+  // Android lets go of the element and its callback as it leaves full screen.
+  #release(webView: InMemoryWebView): void {
+    const shown = webView.fullScreen;
+    if (!shown) return;
+    webView.fullScreen = null;
+    this.#objects.delete(shown.view);
+    this.#objects.delete(shown.callback);
   }
 
-  #carryOut({ name, id, args }: HostMessage): HostValue {
-    if (name === 'WebView.new') {
-      this.webViews.set(id, {
-        id,
-        settingsId: null,
-        settings: new Map(),
-        history: [],
-        index: -1,
-        chromeClient: null,
-        webViewClient: null,
-        downloadListener: null,
-        customView: null,
-      });
+  #carryOut(message: HostMessage): HostValue {
+    checkMessage(message);
+    const { name, id, args } = message;
+    const [owner, method] = splitName(name);
+    if (method === 'new') {
+      this.#create(name, id, objectKindOf(name));
+      if (owner === 'WebView') this.webViews.set(id, newWebView(id));
       return null;
     }
-    const [owner, method] = splitName(name);
+    const kind = this.#objects.get(id);
+    if (kind === undefined) throw new Error(`${name}: no object ${id}`);
+    if (kind !== objectKindOf(name)) throw new Error(`${name}: object ${id} is a ${kind}`);
     if (owner === 'WebSettings') {
       this.#webViewWithSettings(id).settings.set(method, args[0]);
       return null;
     }
-    if (owner !== 'WebView') return null; // creations and answers are only recorded
-    const webView = this.webViews.get(id);
-    if (!webView) throw new Error(`${name}: no web view ${id}`);
-    switch (method) {
-      case 'getSettings':
+    if (owner !== 'WebView') return this.#answer(message);
+    const webView = this.webViews.get(id)!;
+    switch (name) {
+      case 'WebView.getSettings':
+        this.#create(name, args[0] as number, 'WebSettings');
         webView.settingsId = args[0] as number;
         return null;
-      case 'setWebChromeClient':
-        webView.chromeClient = args[0] as number;
+      case 'WebView.setWebChromeClient':
+        webView.chromeClient = this.#attach(name, args[0], 'WebChromeClient');
         return null;
-      case 'setWebViewClient':
-        webView.webViewClient = args[0] as number;
+      case 'WebView.setWebViewClient':
+        webView.webViewClient = this.#attach(name, args[0], 'WebViewClient');
         return null;
-      case 'setDownloadListener':
-        webView.downloadListener = args[0] as number;
+      case 'WebView.setDownloadListener':
+        webView.downloadListener = this.#attach(name, args[0], 'DownloadListener');
         return null;
-      case 'loadUrl':
+      case 'WebView.loadUrl':
         this.navigate(args[0] as string, webView);
         return null;
-      case 'canGoBack':
+      case 'WebView.canGoBack':
         return webView.index > 0;
-      case 'goBack':
-        if (webView.index <= 0) return null;
-        this.#leaveFullScreen(webView);
-        webView.index -= 1;
+      case 'WebView.goBack':
+        if (webView.index > 0) {
+          this.#leaveFullScreen(webView);
+          webView.index -= 1;
+        }
         return null;
       default:
         throw new Error(`${name} is not a message the host knows`);
     }
+  }
+
+  #create(name: HostMessageName, id: number, kind: ObjectKind): void {
+    if (!isComponentId(id))
+      throw new Error(`${name}: object id ${id} is not the component's to give`);
+    if (this.#objects.has(id)) throw new Error(`${name}: object id ${id} is already in use`);
+    this.#objects.set(id, kind);
+  }
+
+  #attach(name: HostMessageName, value: HostValue, kind: ObjectKind): number {
+    const id = value as number;
+    if (this.#objects.get(id) !== kind) throw new Error(`${name}: no ${kind} ${id}`);
+    return id;
+  }
+
+  /** Carries out an answer on an object the host handed over, which it then lets go. */
+  #answer(message: HostMessage): HostValue {
+    this.#objects.delete(message.id);
+    this.answers.push(message);
+    if (message.name === 'CustomViewCallback.onCustomViewHidden') {
+      const webView = [...this.webViews.values()].find(
+        (w) => w.fullScreen?.callback === message.id,
+      );
+      // Android leaves full screen and reports it on a later turn of its main queue.
+      if (webView) this.#queue.post(() => this.#leaveFullScreen(webView));
+    }
+    return null;
   }
 
   #webViewWithSettings(settingsId: number): InMemoryWebView {
@@ -261,6 +324,20 @@ export class InMemoryAndroidHost implements WebViewHost {
     }
     throw new Error(`no web view has settings ${settingsId}`);
   }
+}
+
+function newWebView(id: number): InMemoryWebView {
+  return {
+    id,
+    settingsId: null,
+    settings: new Map(),
+    history: [],
+    index: -1,
+    chromeClient: null,
+    webViewClient: null,
+    downloadListener: null,
+    fullScreen: null,
+  };
 }
 
 function splitName(name: HostMessageName): [string, string] {

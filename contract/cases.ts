@@ -1,0 +1,472 @@
+// What Android's WebView, behind the module's relay, does for each protocol message and each
+// host-side happening, written once as cases that every host must pass.
+import {
+  kEventFields,
+  kFirstHostObjectId,
+  type HostEvent,
+  type HostMessage,
+  type HostMessageName,
+  type HostValue,
+} from '../src/webview/protocol';
+import { kIds, type HappeningName, type HostUnderTest } from './host_under_test';
+import { nextTurn } from './hosts/macrotask';
+
+export interface ContractCase {
+  readonly name: string;
+  /** Happenings the case needs; a host that has none of one cannot show the case. */
+  readonly needs: readonly HappeningName[];
+  run(h: HostUnderTest): Promise<void>;
+}
+
+const { webView, settings, chromeClient, webViewClient, downloadListener } = kIds;
+
+/** Sends each message at once and returns the order in which their promises settled. */
+async function settlingOrder(h: HostUnderTest, messages: readonly HostMessage[]) {
+  const order: number[] = [];
+  const outcomes = messages.map((message, index) =>
+    h.adapter.host.send(message).then(
+      (answer) => {
+        order.push(index);
+        return { answer };
+      },
+      (error: unknown) => {
+        order.push(index);
+        return { error };
+      },
+    ),
+  );
+  return { order, outcomes: Promise.all(outcomes) };
+}
+
+function expectHostId(value: unknown): void {
+  expect(Number.isSafeInteger(value)).toBe(true);
+  expect(value as number).toBeGreaterThanOrEqual(kFirstHostObjectId);
+}
+
+/** Each field of the event has the kind the protocol gives it; handed-over objects have host ids. */
+function expectFields(event: HostEvent): void {
+  for (const [field, kind] of Object.entries(kEventFields[event.name])) {
+    const value = (event as unknown as Record<string, unknown>)[field];
+    if (kind === 'id') expectHostId(value);
+    else if (kind === 'text') expect(typeof value).toBe('string');
+    else expect(Number.isSafeInteger(value)).toBe(true);
+  }
+}
+
+const messagesInOrder: HostMessage[] = [
+  { name: 'WebSettings.setSupportZoom', id: settings, args: [false] },
+  { name: 'WebView.canGoBack', id: webView, args: [] },
+  { name: 'WebView.goBack', id: 99, args: [] }, // refused, in its turn
+  { name: 'WebSettings.setUserAgentString', id: settings, args: ['ZarvikShop/1.0'] },
+  { name: 'WebView.goBack', id: webView, args: [] },
+  { name: 'WebView.canGoBack', id: webView, args: [] },
+];
+
+const ordering: ContractCase[] = [
+  {
+    name: 'messages are carried out and answered in the order sent, refusals included',
+    needs: [],
+    async run(h) {
+      const { order, outcomes } = await settlingOrder(h, messagesInOrder);
+      const results = await outcomes;
+      expect(order).toEqual(messagesInOrder.map((_, index) => index));
+      expect(results.map((r) => 'error' in r)).toEqual([false, false, true, false, false, false]);
+    },
+  },
+  {
+    name: 'a held message holds every message after it, and their answers',
+    needs: ['hold'],
+    async run(h) {
+      const hold = await h.happen.hold!('WebView.canGoBack');
+      const { order, outcomes } = await settlingOrder(h, messagesInOrder.slice(1));
+      await hold.reached;
+      await nextTurn();
+      await nextTurn();
+      expect(order).toEqual([]);
+      hold.release();
+      await outcomes;
+      expect(order).toEqual([0, 1, 2, 3, 4]);
+    },
+  },
+  {
+    name: 'an answer comes on a later turn, never in the turn that sent the message',
+    needs: [],
+    async run(h) {
+      let answered = false;
+      const answer = h.send('WebView.canGoBack', webView).then(() => (answered = true));
+      for (let i = 0; i < 100; i++) await Promise.resolve();
+      expect(answered).toBe(false);
+      await answer;
+      expect(answered).toBe(true);
+    },
+  },
+];
+
+const answers: ContractCase[] = [
+  {
+    name: 'every message is answered with null, canGoBack with a boolean',
+    needs: [],
+    async run(h) {
+      const sent: [HostMessageName, number, ...HostValue[]][] = [
+        ['WebSettings.setDomStorageEnabled', settings, true],
+        ['WebSettings.setSupportZoom', settings, false],
+        ['WebSettings.setUserAgentString', settings, 'ZarvikShop/1.0'],
+        ['WebSettings.setMediaPlaybackRequiresUserGesture', settings, false],
+        ['WebView.loadUrl', webView, h.happen.url('home'), { 'X-Shop-Test': 'contract' }],
+        ['WebView.goBack', webView],
+      ];
+      for (const [name, id, ...args] of sent)
+        await expect(h.send(name, id, ...args)).resolves.toBeNull();
+      expect(typeof (await h.send('WebView.canGoBack', webView))).toBe('boolean');
+    },
+  },
+];
+
+const malformed: [string, unknown][] = [
+  ['an unknown name', { name: 'WebView.reload', id: webView, args: [] }],
+  ['too many arguments', { name: 'WebView.canGoBack', id: webView, args: [true] }],
+  ['too few arguments', { name: 'WebView.loadUrl', id: webView, args: ['https://a.example/'] }],
+  [
+    'an argument of the wrong type',
+    { name: 'WebSettings.setSupportZoom', id: settings, args: ['no'] },
+  ],
+  [
+    'headers that are not text',
+    { name: 'WebView.loadUrl', id: webView, args: ['https://a.example/', { a: 1 }] },
+  ],
+  ['an unknown id', { name: 'WebView.goBack', id: 99, args: [] }],
+  ['an object of another kind', { name: 'WebSettings.setSupportZoom', id: webView, args: [false] }],
+  ['an id the component has used', { name: 'WebView.new', id: webView, args: [] }],
+  [
+    'an id only the host gives',
+    { name: 'WebChromeClient.new', id: kFirstHostObjectId + 7, args: [] },
+  ],
+  ['a client never created', { name: 'WebView.setWebViewClient', id: webView, args: [42] }],
+  [
+    'a client of another kind',
+    { name: 'WebView.setWebChromeClient', id: webView, args: [webViewClient] },
+  ],
+  [
+    'an answer on an object never handed over',
+    { name: 'HttpAuthHandler.cancel', id: kFirstHostObjectId + 99, args: [] },
+  ],
+];
+
+const badInput: ContractCase[] = malformed.map(([what, message]) => ({
+  name: `a message with ${what} is refused, naming it, and the host goes on`,
+  needs: [],
+  async run(h) {
+    const { name } = message as HostMessage;
+    await expect(h.adapter.host.send(message as HostMessage)).rejects.toThrow(name);
+    expect(typeof (await h.send('WebView.canGoBack', webView))).toBe('boolean');
+  },
+}));
+
+interface Row {
+  readonly happening:
+    | 'httpAuth'
+    | 'sslError'
+    | 'clientCert'
+    | 'formResubmission'
+    | 'permission'
+    | 'geolocation'
+    | 'fileChooser';
+  readonly event: HostEvent['name'];
+  readonly target: number;
+  /** The field that names the object answered on, and the answer with its arguments. */
+  readonly field: string;
+  readonly answer: HostMessageName;
+  readonly args: (event: HostEvent) => HostValue[];
+}
+
+const kOrigin = 'https://shop.example';
+
+const rows: Row[] = [
+  {
+    happening: 'httpAuth',
+    event: 'WebViewClient.onReceivedHttpAuthRequest',
+    target: webViewClient,
+    field: 'handler',
+    answer: 'HttpAuthHandler.cancel',
+    args: () => [],
+  },
+  {
+    happening: 'sslError',
+    event: 'WebViewClient.onReceivedSslError',
+    target: webViewClient,
+    field: 'handler',
+    answer: 'SslErrorHandler.cancel',
+    args: () => [],
+  },
+  {
+    happening: 'clientCert',
+    event: 'WebViewClient.onReceivedClientCertRequest',
+    target: webViewClient,
+    field: 'request',
+    answer: 'ClientCertRequest.cancel',
+    args: () => [],
+  },
+  {
+    happening: 'formResubmission',
+    event: 'WebViewClient.onFormResubmission',
+    target: webViewClient,
+    field: 'dontResend',
+    answer: 'Message.sendToTarget',
+    args: () => [],
+  },
+  {
+    happening: 'permission',
+    event: 'WebChromeClient.onPermissionRequest',
+    target: chromeClient,
+    field: 'request',
+    answer: 'PermissionRequest.deny',
+    args: () => [],
+  },
+  // allow and retain differ, so that an answer that swaps them shows.
+  {
+    happening: 'geolocation',
+    event: 'WebChromeClient.onGeolocationPermissionsShowPrompt',
+    target: chromeClient,
+    field: 'callback',
+    answer: 'GeolocationPermissions.Callback.invoke',
+    args: (e) => [(e as { origin: string }).origin, true, false],
+  },
+  {
+    happening: 'fileChooser',
+    event: 'WebChromeClient.onShowFileChooser',
+    target: chromeClient,
+    field: 'callback',
+    answer: 'ValueCallback.onReceiveValue',
+    args: () => [[]],
+  },
+];
+
+const happenings: ContractCase[] = [
+  {
+    name: 'a page load reports whole percentages that never go down, ending in 100, then the page finished with its URL',
+    needs: [],
+    async run(h) {
+      const from = h.events.length;
+      await h.open('home');
+      const events = h.events.slice(from);
+      const progress = events.filter((e) => e.name === 'WebChromeClient.onProgressChanged');
+      const finished = events.findIndex((e) => e.name === 'WebViewClient.onPageFinished');
+      expect(progress.length).toBeGreaterThan(0);
+      for (const event of progress) {
+        expect(event).toMatchObject({ target: chromeClient });
+        expectFields(event);
+      }
+      const values = progress.map((e) => (e as { progress: number }).progress);
+      expect(values).toEqual([...values].sort((a, b) => a - b));
+      expect(values.every((value) => value >= 0 && value <= 100)).toBe(true);
+      expect(values.at(-1)).toBe(100);
+      expect(events.indexOf(progress.at(-1)!)).toBeLessThan(finished);
+      expect(events[finished]).toEqual({
+        name: 'WebViewClient.onPageFinished',
+        target: webViewClient,
+        url: h.happen.url('home'),
+      });
+    },
+  },
+  {
+    name: 'a download gives onDownloadStart with its URL and MIME type, and needs no answer',
+    needs: ['download'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      await h.happen.download!();
+      const event = await h.event('DownloadListener.onDownloadStart', from);
+      expectFields(event);
+      expect(event).toMatchObject({
+        target: downloadListener,
+        url: h.happen.url('download'),
+        mimeType: 'application/pdf',
+      });
+    },
+  },
+  ...rows.map<ContractCase>((row) => ({
+    name: `${row.happening}: ${row.event} with its fields; ${row.answer} is carried out once`,
+    needs: [row.happening],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      await (row.happening === 'geolocation'
+        ? h.happen.geolocation!(kOrigin)
+        : h.happen[row.happening]!());
+      const event = await h.event(row.event, from);
+      expect(event.target).toBe(row.target);
+      expectFields(event);
+      const id = (event as unknown as Record<string, number>)[row.field];
+      const args = row.args(event);
+      await expect(h.send(row.answer, id, ...args)).resolves.toBeNull();
+      await expect(h.send(row.answer, id, ...args)).rejects.toThrow(row.answer);
+      if (h.happen.landed) expect(await h.happen.landed(row.answer)).toEqual([args]);
+    },
+  })),
+];
+
+const fullScreen: ContractCase[] = [
+  {
+    name: 'full screen left by the page: shown with an element and a callback, hidden, and the callback let go',
+    needs: ['showCustomView', 'hideCustomView'],
+    async run(h) {
+      const from = h.events.length;
+      await h.happen.showCustomView!();
+      const shown = await h.event('WebChromeClient.onShowCustomView', from);
+      expect(shown.target).toBe(chromeClient);
+      expectFields(shown);
+      expect(shown.view).not.toBe(shown.callback);
+      const hiding = h.events.length;
+      await h.happen.hideCustomView!();
+      expect(await h.event('WebChromeClient.onHideCustomView', hiding)).toEqual({
+        name: 'WebChromeClient.onHideCustomView',
+        target: chromeClient,
+      });
+      await expect(h.send('CustomViewCallback.onCustomViewHidden', shown.callback)).rejects.toThrow(
+        'CustomViewCallback.onCustomViewHidden',
+      );
+    },
+  },
+  {
+    name: 'full screen left by the app: onCustomViewHidden is answered, then the hide is reported',
+    needs: ['showCustomView'],
+    async run(h) {
+      const from = h.events.length;
+      await h.happen.showCustomView!();
+      const { callback } = await h.event('WebChromeClient.onShowCustomView', from);
+      const order: string[] = [];
+      const hidden = h
+        .event('WebChromeClient.onHideCustomView', h.events.length)
+        .then(() => order.push('hide'));
+      await h
+        .send('CustomViewCallback.onCustomViewHidden', callback)
+        .then(() => order.push('answer'));
+      await hidden;
+      expect(order).toEqual(['answer', 'hide']);
+      await expect(h.send('CustomViewCallback.onCustomViewHidden', callback)).rejects.toThrow(
+        'CustomViewCallback.onCustomViewHidden',
+      );
+      if (h.happen.landed)
+        expect(await h.happen.landed('CustomViewCallback.onCustomViewHidden')).toEqual([[]]);
+    },
+  },
+  {
+    name: 'full screen left by navigating away: the hide is reported',
+    needs: ['showCustomView'],
+    async run(h) {
+      const from = h.events.length;
+      await h.happen.showCustomView!();
+      await h.event('WebChromeClient.onShowCustomView', from);
+      const leaving = h.events.length;
+      await h.follow('catalog');
+      // Android reports the hide as the page goes, before the next page has finished.
+      const events = h.events.slice(leaving).map((event) => event.name);
+      const hide = events.indexOf('WebChromeClient.onHideCustomView');
+      expect(hide).toBeGreaterThanOrEqual(0);
+      expect(hide).toBeLessThan(events.indexOf('WebViewClient.onPageFinished'));
+    },
+  },
+];
+
+const history: ContractCase[] = [
+  {
+    name: 'a fresh web view cannot go back, and goBack changes nothing',
+    needs: [],
+    async run(h) {
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+      await expect(h.send('WebView.goBack', webView)).resolves.toBeNull();
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+    },
+  },
+  {
+    name: 'the first page cannot go back; after a link it can, and goBack steps back to the first',
+    needs: [],
+    async run(h) {
+      await h.open('home');
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+      await h.follow('catalog');
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(true);
+      await expect(h.send('WebView.goBack', webView)).resolves.toBeNull();
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+    },
+  },
+];
+
+/** Waits for the page-finished report of `url`, and checks that no request for it was sent. */
+async function refused(h: HostUnderTest, from: number, url: string): Promise<void> {
+  await h.event('WebViewClient.onPageFinished', from, (e) => e.url === url);
+  expect(h.happen.requested!(url)).toBe(0);
+}
+
+const engine: ContractCase[] = [
+  {
+    name: 'a cleartext http page is refused: an error page and its page-finished report, no request',
+    needs: ['cleartextUrl', 'requested'],
+    async run(h) {
+      const url = h.happen.cleartextUrl!();
+      const from = h.events.length;
+      await expect(h.send('WebView.loadUrl', webView, url, {})).resolves.toBeNull();
+      await refused(h, from, url);
+    },
+  },
+  {
+    name: 'a link to a cleartext http page is refused the same way',
+    needs: ['cleartextUrl', 'requested', 'tapLink'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      const url = await h.happen.tapLink!('cleartext');
+      expect(url).toBe(h.happen.cleartextUrl!());
+      await refused(h, from, url);
+    },
+  },
+  ...(
+    [
+      ['call', 'tel:'],
+      ['mail', 'mailto:'],
+      ['app', 'intent:'],
+    ] as const
+  ).map<ContractCase>(([link, scheme]) => ({
+    name: `a link to ${scheme}, a scheme the WebView cannot show, ends on its error page with a page-finished report`,
+    needs: ['tapLink'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      const url = await h.happen.tapLink!(link);
+      expect(url.startsWith(scheme)).toBe(true);
+      await h.event('WebViewClient.onPageFinished', from, (e) => e.url === url);
+    },
+  })),
+  ...(['link', 'script'] as const).map<ContractCase>((how) => ({
+    name: `a pop-up opened by a ${how} opens no window and fetches nothing`,
+    needs: ['openPopup', 'requested'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      await h.happen.openPopup!(how);
+      // A later load of the web view itself: a pop-up's request would have gone out by then.
+      await h.follow('catalog');
+      expect(h.happen.requested!(h.happen.url('popup'))).toBe(0);
+      const finished = h.events
+        .slice(from)
+        .filter((e) => e.name === 'WebViewClient.onPageFinished');
+      expect(finished).toEqual([
+        {
+          name: 'WebViewClient.onPageFinished',
+          target: webViewClient,
+          url: h.happen.url('catalog'),
+        },
+      ]);
+    },
+  })),
+];
+
+export const kContract: readonly ContractCase[] = [
+  ...ordering,
+  ...answers,
+  ...badInput,
+  ...happenings,
+  ...fullScreen,
+  ...history,
+  ...engine,
+];

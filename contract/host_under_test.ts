@@ -1,0 +1,174 @@
+import {
+  decodeHostEvent,
+  type HostEvent,
+  type HostMessageName,
+  type HostValue,
+  type WebViewHost,
+} from '../src/webview/protocol';
+
+/** The shop's pages the contract uses; each host has them under its own addresses. */
+export type PageName =
+  'home' | 'catalog' | 'video' | 'upload' | 'members' | 'untrusted' | 'download' | 'popup';
+
+/** A message held at the front of the host's queue. */
+export interface Hold {
+  /** Settles once the host has come to the held message, with everything after it waiting. */
+  readonly reached: Promise<void>;
+  release(): void;
+}
+
+/**
+ * What happens on the host's side, as each host can make it happen: the in-memory host by its
+ * test API, the JVM host by driver commands, Chromium by real pages. A happening a host cannot
+ * make happen at all is absent, and `notApplicable` says why.
+ */
+export interface Happenings {
+  /** The address of one of the shop's pages on this host. */
+  url(page: PageName): string;
+  /** The engine loads the page `WebView.loadUrl` has been sent for, and reports it. */
+  loaded(page: PageName): Promise<void>;
+  /** The user follows a link to `page` on the page shown. */
+  followLink(page: PageName): Promise<void>;
+  httpAuth?(): Promise<void>;
+  sslError?(): Promise<void>;
+  clientCert?(): Promise<void>;
+  formResubmission?(): Promise<void>;
+  permission?(): Promise<void>;
+  geolocation?(origin: string): Promise<void>;
+  fileChooser?(): Promise<void>;
+  download?(): Promise<void>;
+  /** The page shows an element full screen. */
+  showCustomView?(): Promise<void>;
+  /** The page leaves full screen by itself. */
+  hideCustomView?(): Promise<void>;
+  /** Holds the next message called `name` at the front of the host's queue. */
+  hold?(name: HostMessageName): Promise<Hold>;
+  /** The arguments of each answer called `name` the host carried out, as its engine got them. */
+  landed?(name: HostMessageName): Promise<HostValue[][]>;
+  // What only a host with a real engine shows: the pages it loads, and what reaches the servers.
+  /** The address of a page on plain http. */
+  cleartextUrl?(): string;
+  /** How many requests for `url` have reached its server. */
+  requested?(url: string): number;
+  /** The user taps a link of the home page; resolves with the link's address. */
+  tapLink?(link: 'cleartext' | 'call' | 'mail' | 'app'): Promise<string>;
+  /** The home page opens a pop-up, by a link to a new window or by a script. */
+  openPopup?(how: 'link' | 'script'): Promise<void>;
+}
+
+export type HappeningName = Exclude<keyof Happenings, 'url' | 'loaded' | 'followLink'>;
+
+/** A started host, with its happenings. */
+export interface HostAdapter {
+  readonly name: string;
+  readonly host: WebViewHost;
+  readonly happen: Happenings;
+  close(): Promise<void>;
+}
+
+/** One kind of host the contract runs on, and what it is known not to do like Android. */
+export interface HostKind {
+  /** The host's name in the figures. */
+  readonly name: string;
+  /** Why the host cannot make a happening happen at all. */
+  readonly notApplicable: { readonly [H in HappeningName]?: string };
+  /** Cases where the host is known to differ from Android, by case name, with the reason. */
+  readonly knownDifferences: { readonly [caseName: string]: string };
+  start(): Promise<HostAdapter>;
+  /** Ends what the host kind started for all its cases. */
+  finish?(): Promise<void>;
+}
+
+/** The component's ids in the set-up every case starts from. */
+export const kIds = {
+  webView: 1,
+  settings: 2,
+  chromeClient: 3,
+  webViewClient: 4,
+  downloadListener: 5,
+} as const;
+
+interface Waiter {
+  readonly matches: (event: HostEvent) => boolean;
+  readonly resolve: (event: HostEvent) => void;
+}
+
+/** A host as a contract case drives it: messages, the events it sent, and its happenings. */
+export class HostUnderTest {
+  readonly events: HostEvent[] = [];
+  /** Events the component would drop as malformed: a host must send none. */
+  readonly dropped: unknown[] = [];
+  readonly #waiters = new Set<Waiter>();
+
+  constructor(readonly adapter: HostAdapter) {
+    adapter.host.setEventReceiver((raw) => {
+      const event = decodeHostEvent(raw);
+      if (!event) return void this.dropped.push(raw);
+      this.events.push(event);
+      for (const waiter of [...this.#waiters]) {
+        if (!waiter.matches(event)) continue;
+        this.#waiters.delete(waiter);
+        waiter.resolve(event);
+      }
+    });
+  }
+
+  get happen(): Happenings {
+    return this.adapter.happen;
+  }
+
+  send(name: HostMessageName, id: number, ...args: HostValue[]): Promise<HostValue> {
+    return this.adapter.host.send({ name, id, args });
+  }
+
+  /** The first event since the `from`-th that matches, now or when it comes. */
+  event<N extends HostEvent['name']>(
+    name: N,
+    from: number,
+    matches: (event: Extract<HostEvent, { name: N }>) => boolean = () => true,
+  ): Promise<Extract<HostEvent, { name: N }>> {
+    const test = (event: HostEvent) =>
+      event.name === name && matches(event as Extract<HostEvent, { name: N }>);
+    const found = this.events.slice(from).find(test);
+    if (found) return Promise.resolve(found as Extract<HostEvent, { name: N }>);
+    return new Promise((resolve) => {
+      this.#waiters.add({
+        matches: test,
+        resolve: (e) => resolve(e as Extract<HostEvent, { name: N }>),
+      });
+    });
+  }
+
+  /** The set-up every case starts from: a web view with its settings and all three clients. */
+  setUp(): Promise<HostValue[]> {
+    const { webView, settings, chromeClient, webViewClient, downloadListener } = kIds;
+    return Promise.all([
+      this.send('WebView.new', webView),
+      this.send('WebView.getSettings', webView, settings),
+      this.send('WebSettings.setJavaScriptEnabled', settings, true),
+      this.send('WebChromeClient.new', chromeClient),
+      this.send('WebView.setWebChromeClient', webView, chromeClient),
+      this.send('WebViewClient.new', webViewClient),
+      this.send('DownloadListener.new', downloadListener),
+      this.send('WebView.setWebViewClient', webView, webViewClient),
+      this.send('WebView.setDownloadListener', webView, downloadListener),
+    ]);
+  }
+
+  /** Loads `page` as the app does, and waits until it has finished. */
+  async open(page: PageName): Promise<void> {
+    const from = this.events.length;
+    const url = this.happen.url(page);
+    await this.send('WebView.loadUrl', kIds.webView, url, {});
+    await this.happen.loaded(page);
+    await this.event('WebViewClient.onPageFinished', from, (e) => e.url === url);
+  }
+
+  /** Follows a link to `page` and waits until it has finished. */
+  async follow(page: PageName): Promise<void> {
+    const from = this.events.length;
+    const url = this.happen.url(page);
+    await this.happen.followLink(page);
+    await this.event('WebViewClient.onPageFinished', from, (e) => e.url === url);
+  }
+}

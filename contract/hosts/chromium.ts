@@ -1,0 +1,104 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { ChromiumHost } from '../../e2e/chromium_host/chromium_host';
+import { startFixtureShop, type FixtureShop } from '../../e2e/fixture_shop';
+import { makeTestPki } from '../../e2e/test_pki';
+import type { HostAdapter, HostKind, Happenings, PageName } from '../host_under_test';
+
+const kPaths: Record<Exclude<PageName, 'untrusted'>, string> = {
+  home: '/',
+  catalog: '/catalog',
+  video: '/video',
+  upload: '/upload',
+  members: '/members',
+  download: '/files/price-list.pdf',
+  popup: '/popup',
+};
+
+/** The fixture shop, with the run's certificates, for all the Chromium cases of this file. */
+let shop: Promise<{ shop: FixtureShop; dir: string }> | null = null;
+
+function startShop() {
+  shop ??= (async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-contract-'));
+    const pki = makeTestPki(dir);
+    return { shop: await startFixtureShop(pki), dir };
+  })();
+  return shop;
+}
+
+/** A real Chromium on the fixture shop's pages. */
+export const kChromiumHost: HostKind = {
+  name: 'Chromium',
+  notApplicable: {
+    clientCert: 'DevTools shows no client certificate request',
+    formResubmission: 'DevTools shows no form resubmission',
+    permission:
+      "DevTools does not show a page's permission requests; the engine refuses them itself",
+    geolocation:
+      "DevTools does not show a page's location requests; the engine refuses them itself",
+    hold: 'the engine gives no way to keep one message from being carried out',
+  },
+  knownDifferences: {},
+  start,
+  finish: async () => {
+    if (!shop) return;
+    const { shop: running, dir } = await shop;
+    shop = null;
+    await running.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+};
+
+async function start(): Promise<HostAdapter> {
+  const { shop: site } = await startShop();
+  const host = await ChromiumHost.launch({ trustedAuthorityFile: site.authorityFile });
+  const url = (page: PageName) =>
+    page === 'untrusted' ? site.untrustedUrl : new URL(kPaths[page], site.url).href;
+  const page = () => host.webView().page;
+  // The user follows a link: a navigation the page itself starts, as a tap on a link does.
+  const followLink = async (to: PageName) => {
+    await host.webView().session.send('Runtime.evaluate', {
+      expression: `location.href = ${JSON.stringify(url(to))}`,
+    });
+  };
+  const openByLink = async (to: PageName) => {
+    const finished = host.waitForEvent(
+      (event) => event.name === 'WebViewClient.onPageFinished' && event.url === url(to),
+    );
+    await followLink(to);
+    await finished;
+  };
+  const happen: Happenings = {
+    url,
+    loaded: async () => undefined, // the engine loads it and reports it itself
+    followLink,
+    httpAuth: () => followLink('members'),
+    sslError: () => followLink('untrusted'),
+    download: () => followLink('download'),
+    fileChooser: async () => {
+      await openByLink('upload');
+      await page().click('#file');
+    },
+    showCustomView: async () => {
+      await openByLink('video');
+      await page().click('#full-screen');
+    },
+    hideCustomView: async () => {
+      await page().evaluate(() => document.exitFullscreen());
+    },
+    cleartextUrl: () => site.cleartextUrl,
+    requested: (address) => site.requested(address),
+    tapLink: async (link) => {
+      const href = await page().getAttribute(`#${link}`, 'href');
+      await page().click(`#${link}`, { noWaitAfter: true });
+      return href!;
+    },
+    openPopup: async (how) => {
+      await page().click(how === 'link' ? '#popup-link' : '#popup-window', { noWaitAfter: true });
+    },
+  };
+  return { name: kChromiumHost.name, host, happen, close: () => host.close() };
+}

@@ -1,0 +1,105 @@
+import { InMemoryAndroidHost } from '../../test/in_memory_host/in_memory_host';
+import type { HostAdapter, HostKind, Happenings, PageName } from '../host_under_test';
+import { until } from './macrotask';
+import { kNoEngine } from './no_engine';
+
+const kPaths: Record<PageName, string> = {
+  home: '/',
+  catalog: '/catalog',
+  video: '/video',
+  upload: '/upload',
+  members: '/members',
+  untrusted: '/secure',
+  download: '/files/price-list.pdf',
+  popup: '/popup',
+};
+
+/** The in-memory host, its happenings made with its test API. */
+export const kInMemoryHost: HostKind = {
+  name: 'in-memory',
+  notApplicable: kNoEngine,
+  knownDifferences: {},
+  start: async () => start(),
+};
+
+function start(): HostAdapter {
+  const host = new InMemoryAndroidHost();
+  const url = (page: PageName) => new URL(kPaths[page], 'https://shop.example').href;
+  const load = () => {
+    host.reportProgress(10);
+    host.reportProgress(100);
+    host.finishPage();
+  };
+  const client = () => host.webView.webViewClient!;
+  const chrome = () => host.webView.chromeClient!;
+  const happen: Happenings = {
+    url,
+    loaded: async () => load(),
+    followLink: async (page) => {
+      host.navigate(url(page));
+      load();
+    },
+    httpAuth: async () =>
+      host.emit({
+        name: 'WebViewClient.onReceivedHttpAuthRequest',
+        target: client(),
+        handler: host.newHostObjectId(),
+      }),
+    sslError: async () =>
+      host.emit({
+        name: 'WebViewClient.onReceivedSslError',
+        target: client(),
+        handler: host.newHostObjectId(),
+      }),
+    clientCert: async () =>
+      host.emit({
+        name: 'WebViewClient.onReceivedClientCertRequest',
+        target: client(),
+        request: host.newHostObjectId(),
+      }),
+    formResubmission: async () =>
+      host.emit({
+        name: 'WebViewClient.onFormResubmission',
+        target: client(),
+        dontResend: host.newHostObjectId(),
+      }),
+    permission: async () =>
+      host.emit({
+        name: 'WebChromeClient.onPermissionRequest',
+        target: chrome(),
+        request: host.newHostObjectId(),
+      }),
+    geolocation: async (origin) =>
+      host.emit({
+        name: 'WebChromeClient.onGeolocationPermissionsShowPrompt',
+        target: chrome(),
+        callback: host.newHostObjectId(),
+        origin,
+      }),
+    fileChooser: async () =>
+      host.emit({
+        name: 'WebChromeClient.onShowFileChooser',
+        target: chrome(),
+        callback: host.newHostObjectId(),
+      }),
+    download: async () =>
+      host.emit({
+        name: 'DownloadListener.onDownloadStart',
+        target: host.webView.downloadListener!,
+        url: url('download'),
+        mimeType: 'application/pdf',
+      }),
+    showCustomView: async () => void host.showCustomView(),
+    hideCustomView: async () => host.hideCustomView(),
+    hold: async (name) => {
+      host.hold(name, 1);
+      return {
+        reached: until(() => host.blocked),
+        release: () => host.held.find((held) => held.message.name === name)!.release(),
+      };
+    },
+    landed: async (name) =>
+      host.answers.filter((answer) => answer.name === name).map((answer) => [...answer.args]),
+  };
+  return { name: kInMemoryHost.name, host, happen, close: async () => undefined };
+}

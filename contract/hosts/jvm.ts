@@ -1,0 +1,71 @@
+import { JvmHost } from '../jvm_host/jvm_host';
+import {
+  kIds,
+  type HostAdapter,
+  type HostKind,
+  type Happenings,
+  type PageName,
+} from '../host_under_test';
+import { kNoEngine } from './no_engine';
+
+const kPaths: Record<PageName, string> = {
+  home: '/',
+  catalog: '/catalog',
+  video: '/video',
+  upload: '/upload',
+  members: '/members',
+  untrusted: '/secure',
+  download: '/files/price-list.pdf',
+  popup: '/popup',
+};
+
+/** The module's Kotlin relay on the JVM, its happenings made with driver commands. */
+export const kJvmHost: HostKind = {
+  name: 'JVM (Kotlin relay)',
+  notApplicable: kNoEngine,
+  knownDifferences: {},
+  start,
+};
+
+async function start(): Promise<HostAdapter> {
+  const host = await JvmHost.launch();
+  const webView = kIds.webView;
+  const url = (page: PageName) => new URL(kPaths[page], 'https://shop.example').href;
+  const happening =
+    (command: string, fields: Record<string, unknown> = {}) =>
+    async () => {
+      await host.happen(command, { webView, ...fields });
+    };
+  const load = async () => {
+    await host.happen('progress', { webView, progress: 10 });
+    await host.happen('progress', { webView, progress: 100 });
+    await host.happen('pageFinished', { webView });
+  };
+  const happen: Happenings = {
+    url,
+    loaded: load,
+    followLink: async (page) => {
+      await host.happen('navigate', { webView, url: url(page) });
+      await load();
+    },
+    httpAuth: happening('httpAuth'),
+    sslError: happening('sslError'),
+    clientCert: happening('clientCert'),
+    formResubmission: happening('formResubmission'),
+    permission: happening('permission'),
+    geolocation: (origin) => happening('geolocation', { origin })(),
+    fileChooser: happening('fileChooser'),
+    download: happening('download', { url: url('download'), mimeType: 'application/pdf' }),
+    showCustomView: happening('showCustomView'),
+    hideCustomView: happening('hideCustomView'),
+    hold: async (name) => {
+      const { reached } = await host.stall(name);
+      return { reached, release: () => host.release() };
+    },
+    landed: async (name) =>
+      (await host.calls())
+        .filter((call) => call.member.endsWith(`.${name}`))
+        .map((call) => call.args as never[]),
+  };
+  return { name: kJvmHost.name, host, happen, close: () => host.close() };
+}

@@ -1,0 +1,11 @@
+import type { HostKind } from '../host_under_test';
+
+const kReason = 'no engine: the host loads no pages, the test makes each page happening itself';
+
+/** What a host without an engine cannot show: pages loaded, and requests sent, by the engine. */
+export const kNoEngine: HostKind['notApplicable'] = {
+  cleartextUrl: kReason,
+  requested: kReason,
+  tapLink: kReason,
+  openPopup: kReason,
+};

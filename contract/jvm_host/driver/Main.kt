@@ -1,0 +1,122 @@
+package com.zarvik.webview.driver
+
+import com.zarvik.webview.HostRelay
+import java.io.BufferedReader
+import java.io.InputStreamReader
+import java.io.PrintStream
+import java.util.concurrent.LinkedBlockingQueue
+import java.util.concurrent.Semaphore
+import kotlin.concurrent.thread
+
+/**
+ * Runs the module's relay on the JVM against the recording fakes and speaks the app's protocol as
+ * JSON lines. In: `{"seq", "message": {name, id, args}}`, `{"seq", "command", ...}` (a host-side
+ * happening, or a read-back of what the fakes recorded) and `{"control": "release"}`. Out:
+ * `{"ready": true}` once, then `{"seq", "answer"}`, `{"seq", "error"}`, `{"seq", "done"}`,
+ * `{"event"}` and `{"stalled": seq}` (a stalled message has reached the main thread) lines, in the
+ * order they happen.
+ *
+ * Everything but the release is carried out on one main thread, one line after the other in the
+ * order received, as Android's main queue carries out the module's calls. An exception thrown by
+ * the relay's client callbacks is not caught: it ends the driver, as it would end the app.
+ */
+fun main() {
+  Driver(PrintStream(System.out, true, "UTF-8")).run()
+}
+
+class Driver(private val out: PrintStream) {
+  private val queue = LinkedBlockingQueue<() -> Unit>()
+  private val released = Semaphore(0)
+  private val android = FakeAndroid(debuggable = true, post = { task -> queue.put(task) })
+  private val labels = Labels()
+  private val relay = HostRelay(
+    currentActivity = { android.activity },
+    sendEvent = { event -> write(mapOf("event" to labels.render(event))) },
+  )
+  private val happenings = Happenings(relay, android, labels)
+  private var stall: String? = null
+  private var running = true
+
+  fun run() {
+    thread(isDaemon = true, name = "stdin") { read() }
+    write(mapOf("ready" to true))
+    while (running) queue.take()()
+  }
+
+  private fun read() {
+    val input = BufferedReader(InputStreamReader(System.`in`, Charsets.UTF_8))
+    while (true) {
+      val line = input.readLine() ?: break
+      if (line.isBlank()) continue
+      val request = try {
+        Json.parse(line) as? Map<*, *> ?: throw JsonException("a line that is not an object")
+      } catch (e: JsonException) {
+        queue.put { write(mapOf("seq" to null, "error" to "malformed line (${e.message}): $line")) }
+        continue
+      }
+      // Releasing a stalled message comes from outside the main queue, which is blocked by it.
+      if (request["control"] == "release") released.release() else queue.put { handle(request) }
+    }
+    queue.put { running = false }
+  }
+
+  private fun handle(request: Map<*, *>) {
+    val seq = request["seq"]
+    val message = request["message"]
+    val command = request["command"]
+    when {
+      message is Map<*, *> -> carryOut(seq, message)
+      command is String -> happen(seq, command, request)
+      else -> write(mapOf("seq" to seq, "error" to "neither a message nor a command: ${Json.print(request)}"))
+    }
+  }
+
+  private fun carryOut(seq: Any?, message: Map<*, *>) {
+    val name = message["name"] as? String ?: Json.print(message["name"])
+    val reply = try {
+      val id = objectId(name, message["id"])
+      val args = message["args"] as? List<*> ?: throw IllegalArgumentException("$name: args is not a list")
+      if (stall == name) {
+        stall = null
+        write(mapOf("stalled" to seq))
+        released.acquire()
+      }
+      val answer = relay.carryOut(name, id, args)
+      Json.print(answer) // an answer the bridge could not carry fails here, as a rejection
+      mapOf("seq" to seq, "answer" to answer)
+    } catch (e: Exception) {
+      // Expo turns a module function's exception into the rejection of the caller's promise.
+      val text = e.message ?: e.javaClass.name
+      mapOf("seq" to seq, "error" to if (text.contains(name)) text else "$name: $text")
+    }
+    write(reply)
+  }
+
+  private fun happen(seq: Any?, command: String, request: Map<*, *>) {
+    if (command == "stall") {
+      stall = request["name"] as? String
+      write(mapOf("seq" to seq, "done" to null))
+      return
+    }
+    val happening = try {
+      happenings.prepare(command, request)
+    } catch (e: DriverException) {
+      write(mapOf("seq" to seq, "error" to "$command: ${e.message}"))
+      return
+    }
+    write(mapOf("seq" to seq, "done" to happening()))
+  }
+
+  /** The id as Expo converts it for `id: Int`: a whole number in Int's range. */
+  private fun objectId(name: String, value: Any?): Int {
+    val number = value as? Double
+    if (number == null || number != Math.rint(number) || Math.abs(number) > Int.MAX_VALUE) {
+      throw IllegalArgumentException("$name: the object id ${Json.print(value)} is not an Int")
+    }
+    return number.toInt()
+  }
+
+  private fun write(line: Map<String, Any?>) {
+    out.println(Json.print(line))
+  }
+}
