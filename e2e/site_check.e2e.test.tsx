@@ -31,7 +31,10 @@ function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
 
 test('the site check finds every kind of difference the fixture shop has, and nothing else', async () => {
   const screenshots = path.join(tempDir(), 'play');
+  // A user agent of the test's own: the shop's setting is the shop's business.
   const { stdout, report } = await checkSite(shopUrl(), [
+    '--user-agent',
+    'ZarvikSiteCheck/1.0 (test)',
     '--ca',
     authorityFile(),
     '--delay',
@@ -70,7 +73,7 @@ test('the site check finds every kind of difference the fixture shop has, and no
     ]),
   );
   expect(report.stoppedBy).toBe('all pages checked');
-  expect(report.userAgent).toMatch(/Mozilla/);
+  expect(report.userAgent).toBe('ZarvikSiteCheck/1.0 (test)');
   for (const kind of Object.keys(kKindWords) as DifferenceKind[]) {
     expect(stdout).toContain(`  ${kKindWords[kind].title}: on `);
   }
