@@ -10,6 +10,17 @@ import {
 export type PageName =
   'home' | 'catalog' | 'video' | 'upload' | 'members' | 'untrusted' | 'download' | 'popup';
 
+/** Their paths on the fixture shop; the untrusted page is a site of its own there. */
+export const kShopPaths: Record<Exclude<PageName, 'untrusted'>, string> = {
+  home: '/',
+  catalog: '/catalog',
+  video: '/video',
+  upload: '/upload',
+  members: '/members',
+  download: '/files/price-list.pdf',
+  popup: '/popup',
+};
+
 /** A message held at the front of the host's queue. */
 export interface Hold {
   /** Settles once the host has come to the held message, with everything after it waiting. */

@@ -5,17 +5,13 @@ import * as path from 'node:path';
 import { ChromiumHost } from '../../e2e/chromium_host/chromium_host';
 import { startFixtureShop, type FixtureShop } from '../../e2e/fixture_shop';
 import { makeTestPki } from '../../e2e/test_pki';
-import type { HostAdapter, HostKind, Happenings, PageName } from '../host_under_test';
-
-const kPaths: Record<Exclude<PageName, 'untrusted'>, string> = {
-  home: '/',
-  catalog: '/catalog',
-  video: '/video',
-  upload: '/upload',
-  members: '/members',
-  download: '/files/price-list.pdf',
-  popup: '/popup',
-};
+import {
+  kShopPaths,
+  type HostAdapter,
+  type HostKind,
+  type Happenings,
+  type PageName,
+} from '../host_under_test';
 
 /** The fixture shop, with the run's certificates, for all the Chromium cases of this file. */
 let shop: Promise<{ shop: FixtureShop; dir: string }> | null = null;
@@ -56,7 +52,7 @@ async function start(): Promise<HostAdapter> {
   const { shop: site } = await startShop();
   const host = await ChromiumHost.launch({ trustedAuthorityFile: site.authorityFile });
   const url = (page: PageName) =>
-    page === 'untrusted' ? site.untrustedUrl : new URL(kPaths[page], site.url).href;
+    page === 'untrusted' ? site.untrustedUrl : new URL(kShopPaths[page], site.url).href;
   const page = () => host.webView().page;
   // The user follows a link: a navigation the page itself starts, as a tap on a link does.
   const followLink = async (to: PageName) => {

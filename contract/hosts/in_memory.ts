@@ -1,18 +1,7 @@
 import { InMemoryAndroidHost } from '../../test/in_memory_host/in_memory_host';
 import type { HostAdapter, HostKind, Happenings, PageName } from '../host_under_test';
 import { until } from './macrotask';
-import { kNoEngine } from './no_engine';
-
-const kPaths: Record<PageName, string> = {
-  home: '/',
-  catalog: '/catalog',
-  video: '/video',
-  upload: '/upload',
-  members: '/members',
-  untrusted: '/secure',
-  download: '/files/price-list.pdf',
-  popup: '/popup',
-};
+import { kNoEngine, kNoEnginePaths } from './no_engine';
 
 /** The in-memory host, its happenings made with its test API. */
 export const kInMemoryHost: HostKind = {
@@ -24,7 +13,7 @@ export const kInMemoryHost: HostKind = {
 
 function start(): HostAdapter {
   const host = new InMemoryAndroidHost();
-  const url = (page: PageName) => new URL(kPaths[page], 'https://shop.example').href;
+  const url = (page: PageName) => new URL(kNoEnginePaths[page], 'https://shop.example').href;
   const load = () => {
     host.reportProgress(10);
     host.reportProgress(100);

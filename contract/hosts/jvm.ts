@@ -6,18 +6,7 @@ import {
   type Happenings,
   type PageName,
 } from '../host_under_test';
-import { kNoEngine } from './no_engine';
-
-const kPaths: Record<PageName, string> = {
-  home: '/',
-  catalog: '/catalog',
-  video: '/video',
-  upload: '/upload',
-  members: '/members',
-  untrusted: '/secure',
-  download: '/files/price-list.pdf',
-  popup: '/popup',
-};
+import { kNoEngine, kNoEnginePaths } from './no_engine';
 
 /** The module's Kotlin relay on the JVM, its happenings made with driver commands. */
 export const kJvmHost: HostKind = {
@@ -30,7 +19,7 @@ export const kJvmHost: HostKind = {
 async function start(): Promise<HostAdapter> {
   const host = await JvmHost.launch();
   const webView = kIds.webView;
-  const url = (page: PageName) => new URL(kPaths[page], 'https://shop.example').href;
+  const url = (page: PageName) => new URL(kNoEnginePaths[page], 'https://shop.example').href;
   const happening =
     (command: string, fields: Record<string, unknown> = {}) =>
     async () => {

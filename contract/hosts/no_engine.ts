@@ -1,4 +1,4 @@
-import type { HostKind } from '../host_under_test';
+import { kShopPaths, type HostKind, type PageName } from '../host_under_test';
 
 const kReason = 'no engine: the host loads no pages, the test makes each page happening itself';
 
@@ -9,3 +9,6 @@ export const kNoEngine: HostKind['notApplicable'] = {
   tapLink: kReason,
   openPopup: kReason,
 };
+
+/** The pages' addresses, which nothing loads on a host without an engine. */
+export const kNoEnginePaths: Record<PageName, string> = { ...kShopPaths, untrusted: '/secure' };
