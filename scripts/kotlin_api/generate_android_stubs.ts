@@ -325,13 +325,25 @@ function members(info: ClassInfo, listed: Set<string>): string[] {
   return lines;
 }
 
+// A class implements the interfaces among the generated types that Android's does, so that a fake
+// can stand where one is expected (a ViewGroup as a view's ViewParent).
+function generatedInterfaces(info: ClassInfo): string[] {
+  const clause = info.node.heritageClauses?.find(
+    (c) => c.token === ts.SyntaxKind.ImplementsKeyword,
+  );
+  const names = clause?.types.map((type) => type.expression.getText(current.source)) ?? [];
+  return names.filter((name) => needed.has(name) && classes.get(name)?.isInterface);
+}
+
 function declaration(info: ClassInfo, nested: Map<string, string[]>, depth: number): string[] {
   const listed = needed.get(info.name)!;
   const simple = info.name.slice(info.name.lastIndexOf('.') + 1);
   const base = superclass(current, info);
   const modifiers = `public ${depth > 0 ? 'static ' : ''}`;
   const kind = info.isInterface ? 'interface' : 'class';
-  const header = `${modifiers}${kind} ${simple}${typeParameters(info.node)}${base ? ` extends ${base}` : ''} {`;
+  const interfaces = generatedInterfaces(info);
+  const implemented = interfaces.length ? ` implements ${interfaces.join(', ')}` : '';
+  const header = `${modifiers}${kind} ${simple}${typeParameters(info.node)}${base ? ` extends ${base}` : ''}${implemented} {`;
   const body = members(info, listed);
   for (const child of nested.get(info.name) ?? []) {
     body.push(...declaration(classes.get(child)!, nested, depth + 1));
