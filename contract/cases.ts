@@ -368,6 +368,52 @@ const fullScreen: ContractCase[] = [
   },
 ];
 
+/** Makes the web view `webView` again, as the component does after a renderer death. */
+async function remakeWebView(h: HostUnderTest): Promise<void> {
+  await Promise.all([
+    h.send('WebView.new', webView),
+    h.send('WebView.getSettings', webView, settings),
+    h.send('WebView.setWebChromeClient', webView, chromeClient),
+    h.send('WebView.setWebViewClient', webView, webViewClient),
+  ]);
+}
+
+const renderer: ContractCase[] = [
+  {
+    name: 'a dead renderer: the web view is let go, onRenderProcessGone has the URL shown, and one made under the same id loads',
+    needs: ['crashRenderer'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      await h.happen.crashRenderer!();
+      const gone = await h.event('WebViewClient.onRenderProcessGone', from);
+      expectFields(gone);
+      expect(gone).toEqual({
+        name: 'WebViewClient.onRenderProcessGone',
+        target: webViewClient,
+        url: h.happen.url('home'),
+      });
+      if (h.happen.disposals) {
+        const [removed, destroyed, ...more] = await h.happen.disposals();
+        expect([removed?.what, destroyed?.what, more]).toEqual([
+          'removed from its parent',
+          'destroyed',
+          [],
+        ]);
+        expect(destroyed!.webView).toBe(removed!.webView);
+      }
+      await expect(h.send('WebView.canGoBack', webView)).rejects.toThrow('WebView.canGoBack');
+      await expect(h.send('WebSettings.setSupportZoom', settings, false)).rejects.toThrow(
+        'WebSettings.setSupportZoom',
+      );
+      await remakeWebView(h);
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+      await h.open('catalog');
+      if (h.happen.disposals) expect(await h.happen.disposals()).toHaveLength(2);
+    },
+  },
+];
+
 const history: ContractCase[] = [
   {
     name: 'a fresh web view cannot go back, and goBack changes nothing',
@@ -467,6 +513,7 @@ export const kContract: readonly ContractCase[] = [
   ...badInput,
   ...happenings,
   ...fullScreen,
+  ...renderer,
   ...history,
   ...engine,
 ];

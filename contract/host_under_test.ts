@@ -52,6 +52,10 @@ export interface Happenings {
   showCustomView?(): Promise<void>;
   /** The page leaves full screen by itself. */
   hideCustomView?(): Promise<void>;
+  /** The renderer behind the web view dies, as low memory or a crashing page does. */
+  crashRenderer?(): Promise<void>;
+  /** What the host did to let go of web views, oldest first: left their parent, destroyed. */
+  disposals?(): Promise<Disposal[]>;
   /** Holds the next message called `name` at the front of the host's queue. */
   hold?(name: HostMessageName): Promise<Hold>;
   /** The arguments of each answer called `name` the host carried out, as its engine got them. */
@@ -65,6 +69,12 @@ export interface Happenings {
   tapLink?(link: 'cleartext' | 'call' | 'mail' | 'app'): Promise<string>;
   /** The home page opens a pop-up, by a link to a new window or by a script. */
   openPopup?(how: 'link' | 'script'): Promise<void>;
+}
+
+/** One step of letting go of a web view, on the web view the host labels `webView`. */
+export interface Disposal {
+  readonly what: 'removed from its parent' | 'destroyed';
+  readonly webView: string;
 }
 
 export type HappeningName = Exclude<keyof Happenings, 'url' | 'loaded' | 'followLink'>;

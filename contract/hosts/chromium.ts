@@ -85,6 +85,7 @@ async function start(): Promise<HostAdapter> {
     hideCustomView: async () => {
       await page().evaluate(() => document.exitFullscreen());
     },
+    crashRenderer: async () => host.crashRenderer(),
     cleartextUrl: () => site.cleartextUrl,
     requested: (address) => site.requested(address),
     tapLink: async (link) => {

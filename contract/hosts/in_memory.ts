@@ -80,6 +80,7 @@ function start(): HostAdapter {
       }),
     showCustomView: async () => void host.showCustomView(),
     hideCustomView: async () => host.hideCustomView(),
+    crashRenderer: async () => host.crashRenderer(),
     hold: async (name) => {
       host.hold(name, 1);
       return {

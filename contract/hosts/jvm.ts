@@ -1,6 +1,7 @@
-import { JvmHost } from '../jvm_host/jvm_host';
+import { JvmHost, type RecordedCall } from '../jvm_host/jvm_host';
 import {
   kIds,
+  type Disposal,
   type HostAdapter,
   type HostKind,
   type Happenings,
@@ -19,6 +20,8 @@ export const kJvmHost: HostKind = {
 async function start(): Promise<HostAdapter> {
   const host = await JvmHost.launch();
   const webView = kIds.webView;
+  // React Native renders the web view's native view as the component mounts, before it is made.
+  await host.happen('hostView', { webView });
   const url = (page: PageName) => new URL(kNoEnginePaths[page], 'https://shop.example').href;
   const happening =
     (command: string, fields: Record<string, unknown> = {}) =>
@@ -47,6 +50,14 @@ async function start(): Promise<HostAdapter> {
     download: happening('download', { url: url('download'), mimeType: 'application/pdf' }),
     showCustomView: happening('showCustomView'),
     hideCustomView: happening('hideCustomView'),
+    crashRenderer: async () => {
+      const { handled } = (await host.happen('renderProcessGone', { webView })) as {
+        handled: boolean;
+      };
+      if (!handled)
+        throw new Error('onRenderProcessGone returned false: Android would end the app');
+    },
+    disposals: async () => disposals(await host.calls()),
     hold: async (name) => {
       const { reached } = await host.stall(name);
       return { reached, release: () => host.release() };
@@ -57,4 +68,21 @@ async function start(): Promise<HostAdapter> {
         .map((call) => call.args as never[]),
   };
   return { name: kJvmHost.name, host, happen, close: () => host.close() };
+}
+
+/** The recorded calls that let go of a web view: its removal from a parent, its destruction. */
+function disposals(calls: readonly RecordedCall[]): Disposal[] {
+  return calls.flatMap<Disposal>((call) => {
+    if (call.member === 'android.webkit.WebView.destroy') {
+      return [{ what: 'destroyed', webView: call.receiver! }];
+    }
+    const [child] = call.args as [{ object?: string } | undefined];
+    if (
+      call.member === 'android.view.ViewGroup.removeView' &&
+      child?.object?.startsWith('WebView#')
+    ) {
+      return [{ what: 'removed from its parent', webView: child.object }];
+    }
+    return [];
+  });
 }

@@ -3,6 +3,8 @@ package com.zarvik.webview.driver
 import android.app.Activity
 import android.content.pm.ApplicationInfo
 import android.net.Uri
+import android.view.View
+import android.view.ViewGroup
 import android.webkit.WebChromeClient
 import android.webkit.WebSettings
 import android.webkit.WebView
@@ -30,14 +32,16 @@ class History {
 /**
  * The behaviour the fakes need beyond recording: an activity, one `WebSettings` per web view, a
  * history per web view that `loadUrl`, `canGoBack` and `goBack` act on as Android's do, and the
- * full screen Android leaves, and reports, when the app's callback says so or the page navigates.
- * `post` puts a task on the driver's main queue, after what is already there.
+ * full screen Android leaves, and reports, when the app's callback says so or the page navigates,
+ * and each view's parent as `addView` and `removeView` leave it. `post` puts a task on the driver's
+ * main queue, after what is already there.
  */
 class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
   val activity = Activity(Hidden.FAKE)
   private val settings = IdentityHashMap<WebView, WebSettings>()
   private val histories = IdentityHashMap<WebView, History>()
   private val fullScreen = IdentityHashMap<WebView, WebChromeClient.CustomViewCallback>()
+  private val parents = IdentityHashMap<View, ViewGroup>()
 
   init {
     val info = ApplicationInfo(Hidden.FAKE)
@@ -50,6 +54,7 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
       history(view as WebView).open(args[0] as String)
       post { leaveFullScreen(view) }
     }
+    answer("android.webkit.WebView.getUrl") { view, _ -> history(view as WebView).current }
     answer("android.webkit.WebView.canGoBack") { view, _ -> history(view as WebView).index > 0 }
     answer("android.webkit.WebView.goBack") { view, _ ->
       val history = history(view as WebView)
@@ -63,6 +68,10 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
       if (webView != null) post { leaveFullScreen(webView) }
     }
     answer("android.net.Uri.parse") { _, args -> ParsedUri(args[0] as String) }
+    answer("android.view.ViewGroup.addView") { group, args -> parents[args[0] as View] = group as ViewGroup }
+    answer("android.view.ViewGroup.removeView") { group, args -> parents.remove(args[0] as View, group) }
+    answer("android.view.ViewGroup.removeAllViews") { group, _ -> parents.values.removeAll { it === group } }
+    answer("android.view.View.getParent") { view, _ -> parents[view as View] }
   }
 
   fun isFullScreen(webView: WebView) = fullScreen.containsKey(webView)

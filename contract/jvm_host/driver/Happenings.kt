@@ -9,12 +9,15 @@ import android.webkit.DownloadListener
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import com.zarvik.webview.HostRelay
+import com.zarvik.webview.WebViewHostView
+import expo.modules.kotlin.AppContext
 import zarvikstub.Hidden
 import zarvikstub.Recorder
 
@@ -33,7 +36,18 @@ class Happenings(
 ) {
   /** Checks a command and returns the happening itself, which calls into the relay's clients. */
   fun prepare(command: String, request: Map<*, *>): () -> Any? {
-    if (command == "calls") return { calls(request["member"] as? String) }
+    when (command) {
+      "calls" -> return { calls(request["member"] as? String) }
+      // React Native renders the component's native view for the web view `webView`, made or not.
+      "hostView" -> {
+        val id = int(request, "webView")
+        return {
+          val view = WebViewHostView(android.activity, AppContext())
+          relay.show(id, view)
+          mapOf("hostView" to labels.of(view))
+        }
+      }
+    }
     val webView = webView(request)
     return when (command) {
       "progress" -> {
@@ -97,6 +111,9 @@ class Happenings(
         val callback = object : ValueCallback<Array<Uri>> {}
         val kept = client.onShowFileChooser(webView, callback, WebChromeClient.FileChooserParams(Hidden.FAKE))
         mapOf("callback" to labels.of(callback), "kept" to kept)
+      }
+      "renderProcessGone" -> withViewClient(webView) { client ->
+        mapOf("handled" to client.onRenderProcessGone(webView, RenderProcessGoneDetail(Hidden.FAKE)))
       }
       "showCustomView" -> {
         if (android.isFullScreen(webView)) throw DriverException("the page is full screen already")
