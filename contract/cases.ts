@@ -368,6 +368,38 @@ const fullScreen: ContractCase[] = [
   },
 ];
 
+const fullScreenTwice: ContractCase[] = [
+  {
+    name: 'a second element full screen before the first is hidden: each hide reported, and both let go',
+    needs: ['showCustomView', 'showAnotherCustomView', 'hideCustomView'],
+    async run(h) {
+      const from = h.events.length;
+      await h.happen.showCustomView!();
+      const first = await h.event('WebChromeClient.onShowCustomView', from);
+      await h.happen.showAnotherCustomView!();
+      const second = await h.event('WebChromeClient.onShowCustomView', from, (e) => e !== first);
+      expectFields(second);
+      expect([second.view, second.callback]).not.toContain(first.view);
+      expect([second.view, second.callback]).not.toContain(first.callback);
+      const hiding = h.events.length;
+      await h.happen.hideCustomView!();
+      await h.happen.hideCustomView!();
+      const hides = h.events
+        .slice(hiding)
+        .filter((e) => e.name === 'WebChromeClient.onHideCustomView');
+      expect(hides).toEqual(
+        Array(2).fill({ name: 'WebChromeClient.onHideCustomView', target: chromeClient }),
+      );
+      if (h.happen.fullScreen) expect(await h.happen.fullScreen()).toBe(false);
+      for (const { callback } of [first, second]) {
+        await expect(h.send('CustomViewCallback.onCustomViewHidden', callback)).rejects.toThrow(
+          'CustomViewCallback.onCustomViewHidden',
+        );
+      }
+    },
+  },
+];
+
 /** Makes the web view `webView` again, as the component does after a renderer death. */
 async function remakeWebView(h: HostUnderTest): Promise<void> {
   await Promise.all([
@@ -513,6 +545,7 @@ export const kContract: readonly ContractCase[] = [
   ...badInput,
   ...happenings,
   ...fullScreen,
+  ...fullScreenTwice,
   ...renderer,
   ...history,
   ...engine,

@@ -50,8 +50,12 @@ export interface Happenings {
   download?(): Promise<void>;
   /** The page shows an element full screen. */
   showCustomView?(): Promise<void>;
-  /** The page leaves full screen by itself. */
+  /** The page leaves full screen by itself, hiding the element it showed last. */
   hideCustomView?(): Promise<void>;
+  /** The page shows a second element full screen before it has hidden the first. */
+  showAnotherCustomView?(): Promise<void>;
+  /** Whether the page shows an element full screen, as the engine has it. */
+  fullScreen?(): Promise<boolean>;
   /** The renderer behind the web view dies, as low memory or a crashing page does. */
   crashRenderer?(): Promise<void>;
   /** What the host did to let go of web views, oldest first: left their parent, destroyed. */

@@ -36,6 +36,8 @@ export const kChromiumHost: HostKind = {
     geolocation:
       "DevTools does not show a page's location requests; the engine refuses them itself",
     hold: 'the engine gives no way to keep one message from being carried out',
+    showAnotherCustomView:
+      "the host watches the page's fullscreenchange, which says only whether an element is full screen: a second element taking the first one's place is no new show",
   },
   knownDifferences: {},
   start,

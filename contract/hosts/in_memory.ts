@@ -80,6 +80,8 @@ function start(): HostAdapter {
       }),
     showCustomView: async () => void host.showCustomView(),
     hideCustomView: async () => host.hideCustomView(),
+    showAnotherCustomView: async () => void host.showCustomView(),
+    fullScreen: async () => host.webView.fullScreen !== null,
     crashRenderer: async () => host.crashRenderer(),
     hold: async (name) => {
       host.hold(name, 1);

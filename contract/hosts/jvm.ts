@@ -50,6 +50,8 @@ async function start(): Promise<HostAdapter> {
     download: happening('download', { url: url('download'), mimeType: 'application/pdf' }),
     showCustomView: happening('showCustomView'),
     hideCustomView: happening('hideCustomView'),
+    showAnotherCustomView: happening('showCustomView'),
+    fullScreen: async () => (await host.happen('fullScreen', { webView })) as boolean,
     crashRenderer: async () => {
       const { handled } = (await host.happen('renderProcessGone', { webView })) as {
         handled: boolean;

@@ -40,8 +40,10 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
   val activity = Activity(Hidden.FAKE)
   private val settings = IdentityHashMap<WebView, WebSettings>()
   private val histories = IdentityHashMap<WebView, History>()
-  private val fullScreen = IdentityHashMap<WebView, WebChromeClient.CustomViewCallback>()
   private val parents = IdentityHashMap<View, ViewGroup>()
+
+  // The elements each page has shown full screen and not yet hidden, the last one shown last.
+  private val fullScreen = IdentityHashMap<WebView, ArrayList<WebChromeClient.CustomViewCallback>>()
 
   init {
     val info = ApplicationInfo(Hidden.FAKE)
@@ -64,7 +66,7 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
       }
     }
     answer("android.webkit.WebChromeClient.CustomViewCallback.onCustomViewHidden") { callback, _ ->
-      val webView = fullScreen.entries.firstOrNull { it.value === callback }?.key
+      val webView = fullScreen.entries.firstOrNull { it.value.any { shown -> shown === callback } }?.key
       if (webView != null) post { leaveFullScreen(webView) }
     }
     answer("android.net.Uri.parse") { _, args -> ParsedUri(args[0] as String) }
@@ -74,15 +76,20 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
     answer("android.view.View.getParent") { view, _ -> parents[view as View] }
   }
 
-  fun isFullScreen(webView: WebView) = fullScreen.containsKey(webView)
+  fun isFullScreen(webView: WebView) = fullScreen[webView]?.isNotEmpty() == true
 
   fun enterFullScreen(webView: WebView, callback: WebChromeClient.CustomViewCallback) {
-    fullScreen[webView] = callback
+    fullScreen.getOrPut(webView) { ArrayList() }.add(callback)
   }
 
-  /** Leaves full screen, if the page is in it, and tells the web view's chrome client. */
+  /**
+   * Hides the element the page shows full screen, if there is one, and tells the web view's chrome
+   * client. A page that showed a second element before hiding the first is told once for each.
+   */
   fun leaveFullScreen(webView: WebView) {
-    if (fullScreen.remove(webView) == null) return
+    val shown = fullScreen[webView] ?: return
+    if (shown.isEmpty()) return
+    shown.removeAt(shown.size - 1)
     (attached(webView, "android.webkit.WebView.setWebChromeClient") as? WebChromeClient)?.onHideCustomView()
   }
 

@@ -115,16 +115,15 @@ class Happenings(
       "renderProcessGone" -> withViewClient(webView) { client ->
         mapOf("handled" to client.onRenderProcessGone(webView, RenderProcessGoneDetail(Hidden.FAKE)))
       }
-      "showCustomView" -> {
-        if (android.isFullScreen(webView)) throw DriverException("the page is full screen already")
-        withChromeClient(webView) { client ->
-          val view = View(Hidden.FAKE)
-          val callback = object : WebChromeClient.CustomViewCallback {}
-          android.enterFullScreen(webView, callback)
-          client.onShowCustomView(view, callback)
-          mapOf("view" to labels.of(view), "callback" to labels.of(callback))
-        }
+      // A page may show a second element full screen before it hides the first.
+      "showCustomView" -> withChromeClient(webView) { client ->
+        val view = View(Hidden.FAKE)
+        val callback = object : WebChromeClient.CustomViewCallback {}
+        android.enterFullScreen(webView, callback)
+        client.onShowCustomView(view, callback)
+        mapOf("view" to labels.of(view), "callback" to labels.of(callback))
       }
+      "fullScreen" -> return { android.isFullScreen(webView) }
       "hideCustomView" -> {
         if (!android.isFullScreen(webView)) throw DriverException("the page is not full screen")
         chromeClient(webView);
