@@ -114,6 +114,85 @@ describe('a malformed message is refused with a rejection that names it', () => 
   });
 });
 
+describe("the relay follows the app's lifecycle", () => {
+  const kSecondWebView = 10;
+  const kThirdWebView = 20;
+  const kLifecycle = ['onPause', 'onResume', 'pauseTimers', 'resumeTimers', 'destroy'].map(
+    (method) => `android.webkit.WebView.${method}`,
+  );
+
+  /** The labels of the web views made so far, in the order they were made. */
+  async function webViewLabels(): Promise<string[]> {
+    return (await host.calls('android.webkit.WebView.<init>')).map((call) => call.receiver!);
+  }
+
+  /** What was done to web views since the `from`-th call: their lifecycle, and their removal. */
+  async function lifecycleSince(from: number): Promise<string[]> {
+    return (await host.calls()).slice(from).flatMap((call) => {
+      const method = call.member.slice(call.member.lastIndexOf('.') + 1);
+      if (kLifecycle.includes(call.member)) return [`${method} ${call.receiver}`];
+      const [child] = call.args as [{ object?: string } | undefined];
+      if (call.member === 'android.view.ViewGroup.removeView' && child?.object) {
+        return [`removeView ${child.object}`];
+      }
+      return [];
+    });
+  }
+
+  const callCount = async () => (await host.calls()).length;
+
+  test('in the background every web view and the timers are paused, back in front resumed', async () => {
+    await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
+    const [first, second] = await webViewLabels();
+    const from = await callCount();
+    await host.happen('background');
+    const paused = await lifecycleSince(from);
+    // In no particular order: the relay keeps its web views in a hash map.
+    expect(paused.slice(0, 2).sort()).toEqual([`onPause ${first}`, `onPause ${second}`].sort());
+    expect(paused.slice(2)).toEqual([expect.stringMatching(/^pauseTimers WebView#/)]);
+    // A web view made in the background starts paused; the timers are paused already.
+    const making = await callCount();
+    await host.send({ name: 'WebView.new', id: kThirdWebView, args: [] });
+    const third = (await webViewLabels())[2];
+    expect(await lifecycleSince(making)).toEqual([`onPause ${third}`]);
+    const resuming = await callCount();
+    await host.happen('foreground');
+    const resumed = await lifecycleSince(resuming);
+    expect(resumed.slice(0, 3).sort()).toEqual(
+      [first, second, third].map((w) => `onResume ${w}`).sort(),
+    );
+    expect(resumed.slice(3)).toEqual([expect.stringMatching(/^resumeTimers WebView#/)]);
+  });
+
+  test.each([
+    ['a destroyed Activity takes its web views with it', 'activityDestroyed'],
+    ["the module's teardown destroys them on the main thread", 'tearDown'],
+  ])('%s: left by their parent, destroyed and forgotten', async (_, command) => {
+    const { hostView } = (await host.happen('hostView', { webView: kWebView })) as {
+      hostView: string;
+    };
+    await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
+    const [first, second] = await webViewLabels();
+    const from = await callCount();
+    await host.happen(command);
+    expect(await lifecycleSince(from)).toEqual([
+      `removeView ${first}`,
+      `destroy ${first}`,
+      `destroy ${second}`,
+    ]);
+    const removal = (await host.calls('android.view.ViewGroup.removeView')).at(-1);
+    expect(removal?.receiver).toBe(hostView);
+    for (const message of [canGoBack, { ...canGoBack, id: kSecondWebView }]) {
+      await expect(host.send(message)).rejects.toThrow(
+        `WebView.canGoBack: no object ${message.id}`,
+      );
+    }
+    await expect(
+      host.send({ name: 'WebSettings.setSupportZoom', id: kSettings, args: [false] }),
+    ).rejects.toThrow('WebSettings.setSupportZoom');
+  });
+});
+
 describe('the driver process', () => {
   test('dying mid-run fails what is unanswered and what follows, with its last output', async () => {
     await host.stall('WebView.canGoBack');

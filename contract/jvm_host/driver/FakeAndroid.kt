@@ -3,6 +3,7 @@ package com.zarvik.webview.driver
 import android.app.Activity
 import android.content.pm.ApplicationInfo
 import android.net.Uri
+import android.os.Looper
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebChromeClient
@@ -33,11 +34,14 @@ class History {
  * The behaviour the fakes need beyond recording: an activity, one `WebSettings` per web view, a
  * history per web view that `loadUrl`, `canGoBack` and `goBack` act on as Android's do, and the
  * full screen Android leaves, and reports, when the app's callback says so or the page navigates,
- * and each view's parent as `addView` and `removeView` leave it. `post` puts a task on the driver's
+ * each view's parent as `addView` and `removeView` leave it, and a main looper whose `Handler`
+ * posts to the driver's main queue. Built on the driver's main thread; `post` puts a task on its
  * main queue, after what is already there.
  */
 class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
   val activity = Activity(Hidden.FAKE)
+  val mainThread: Thread = Thread.currentThread()
+  private val mainLooper = Looper(Hidden.FAKE)
   private val settings = IdentityHashMap<WebView, WebSettings>()
   private val histories = IdentityHashMap<WebView, History>()
   private val parents = IdentityHashMap<View, ViewGroup>()
@@ -57,6 +61,10 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
       post { leaveFullScreen(view) }
     }
     answer("android.webkit.WebView.getUrl") { view, _ -> history(view as WebView).current }
+    // Android throws when a web view is called on any thread but the one it was made on.
+    answer("android.webkit.WebView.destroy") { _, _ ->
+      check(Thread.currentThread() === mainThread) { "WebView.destroy called on ${Thread.currentThread().name}" }
+    }
     answer("android.webkit.WebView.canGoBack") { view, _ -> history(view as WebView).index > 0 }
     answer("android.webkit.WebView.goBack") { view, _ ->
       val history = history(view as WebView)
@@ -74,6 +82,13 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
     answer("android.view.ViewGroup.removeView") { group, args -> parents.remove(args[0] as View, group) }
     answer("android.view.ViewGroup.removeAllViews") { group, _ -> parents.values.removeAll { it === group } }
     answer("android.view.View.getParent") { view, _ -> parents[view as View] }
+    answer("android.os.Looper.getMainLooper") { _, _ -> mainLooper }
+    answer("android.os.Looper.myLooper") { _, _ -> if (Thread.currentThread() === mainThread) mainLooper else null }
+    answer("android.os.Handler.post") { _, args ->
+      val task = args[0] as Runnable
+      post { task.run() }
+      true
+    }
   }
 
   fun isFullScreen(webView: WebView) = fullScreen[webView]?.isNotEmpty() == true

@@ -17,7 +17,9 @@ import android.webkit.WebView
 import android.webkit.WebViewClient
 import com.zarvik.webview.HostRelay
 import com.zarvik.webview.WebViewHostView
+import com.zarvik.webview.tearDown
 import expo.modules.kotlin.AppContext
+import kotlin.concurrent.thread
 import zarvikstub.Hidden
 import zarvikstub.Recorder
 
@@ -47,6 +49,12 @@ class Happenings(
           mapOf("hostView" to labels.of(view))
         }
       }
+      // What the module does as Expo tells it of the Activity's lifecycle.
+      "background" -> return { relay.pause() }
+      "foreground" -> return { relay.resume() }
+      "activityDestroyed" -> return { relay.activityDestroyed(android.activity) }
+      // Expo tears the module down on a thread of its own.
+      "tearDown" -> return { offMainThread { tearDown(relay) } }
     }
     val webView = webView(request)
     return when (command) {
@@ -131,6 +139,19 @@ class Happenings(
       }
       else -> throw DriverException("no such command")
     }
+  }
+
+  /** Runs `block` on a thread of its own; what it throws is thrown here, on the main thread. */
+  private fun offMainThread(block: () -> Unit) {
+    var failure: Throwable? = null
+    thread(name = "module teardown") {
+      try {
+        block()
+      } catch (e: Throwable) {
+        failure = e
+      }
+    }.join()
+    failure?.let { throw it }
   }
 
   private fun calls(member: String?): List<Map<String, Any?>> =

@@ -52,13 +52,15 @@ class ZarvikWebViewModule : Module() {
       relay.activityDestroyed(appContext.currentActivity)
     }
 
-    // Expo tears the module down on the thread that ends the React instance, but a WebView throws
-    // when it is called on any thread but the main one.
-    OnDestroy {
-      onMainThread { relay.destroy() }
-    }
+    OnDestroy { tearDown(relay) }
   }
 }
+
+/**
+ * Destroys the relay's web views. Expo tears the module down on the thread that ends the React
+ * instance, but a WebView throws when it is called on any thread but the main one.
+ */
+internal fun tearDown(relay: HostRelay) = onMainThread { relay.destroy() }
 
 /** Runs `block` on the main thread: now when called there, else as soon as the thread is free. */
 private fun onMainThread(block: () -> Unit) {
