@@ -38,6 +38,9 @@ export const kPhoneScreen = {
 // the page's scripts never see it.
 const kHostWorld = 'zarvik-host';
 const kFullScreenBinding = 'zarvikFullScreenChanged';
+// In the page's own world, as Android's window.open answers a page whose app opens no windows.
+const kNoWindowOpen = 'window.open = function open() { return null; };';
+
 const kFullScreenWatch = `document.addEventListener('fullscreenchange', () =>
   ${kFullScreenBinding}(document.fullscreenElement ? 'shown' : 'hidden'));`;
 
@@ -461,6 +464,10 @@ export class ChromiumHost implements WebViewHost {
       source: kFullScreenWatch,
       worldName: kHostWorld,
     });
+    // Android's WebView opens no window for an app that handles no window requests, and the page's
+    // window.open gets null. Letting the engine open one (for the pop-up blocker to close) stalls
+    // the opening page while the new window starts, under load for good.
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: kNoWindowOpen });
     // A new Android web view runs no page scripts until it is told to.
     await session.send('Emulation.setScriptExecutionDisabled', { value: true });
     return webView;
