@@ -748,7 +748,8 @@ const kUnknownSchemePage = `data:text/html;charset=utf-8,${encodeURIComponent(
     '<h1>Web page not available</h1><p>net::ERR_UNKNOWN_URL_SCHEME</p>',
 )}`;
 
-function isCertificateError(errorText: string): boolean {
+/** Whether the engine's network error is a certificate it refused, as Android reports an SSL error. */
+export function isCertificateError(errorText: string): boolean {
   return errorText.startsWith('net::ERR_CERT_') || errorText === 'net::ERR_SSL_PROTOCOL_ERROR';
 }
 

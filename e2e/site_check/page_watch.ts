@@ -3,6 +3,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import type { HostEvent } from '../../src/webview/protocol';
+import { isCertificateError } from '../chromium_host/chromium_host';
 
 export interface Visit {
   /** The address opened. */
@@ -130,10 +131,6 @@ const kNetErrors: Record<string, string> = {
 };
 
 /** The engine's error for a document in words, its code in brackets. */
-export function isCertificateError(errorText: string): boolean {
-  return errorText.startsWith('net::ERR_CERT_') || errorText === 'net::ERR_SSL_PROTOCOL_ERROR';
-}
-
 export function describeNetError(errorText: string): string {
   if (isCertificateError(errorText)) {
     return `its certificate is not trusted (${errorText}); the app refuses such sites`;
