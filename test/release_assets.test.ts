@@ -150,6 +150,26 @@ function closestLetters(mask: Uint8Array, width: number): { letter: string; dist
     .sort((a, b) => a.distance - b.distance);
 }
 
+/**
+ * Expects `mask` (of a `width` x `height` image) to show `letter` and no other candidate, centred
+ * within 2 px, its longer side `side` px long within 2 px.
+ */
+function expectCentredLetter(
+  mask: Uint8Array,
+  [width, height]: [number, number],
+  letter: string,
+  side: number,
+): void {
+  const [best, runnerUp] = closestLetters(mask, width);
+  expect(best.letter).toBe(letter);
+  expect(best.distance).toBeLessThan(0.05);
+  expect(runnerUp.distance).toBeGreaterThan(2 * best.distance);
+  const box = boundsOf(mask, width);
+  expect(Math.abs(box.left + box.width / 2 - width / 2)).toBeLessThanOrEqual(2);
+  expect(Math.abs(box.top + box.height / 2 - height / 2)).toBeLessThanOrEqual(2);
+  expect(Math.abs(Math.max(box.width, box.height) - side)).toBeLessThanOrEqual(2);
+}
+
 /** How far from the image's centre the mask's farthest pixel corner lies. */
 function reach(mask: Uint8Array): number {
   let farthest = 0;
@@ -220,15 +240,7 @@ describe.each(kCases)('images for %s', (_, { inputs, letter, ink }) => {
       if (corner === null) expect(pixel[3]).toBe(0);
       else expect(isColor(pixel, corner, 0)).toBe(true);
     }
-    const mask = maskOf(picture, inLetter);
-    const [best, runnerUp] = closestLetters(mask, kSize);
-    expect(best.letter).toBe(letter);
-    expect(best.distance).toBeLessThan(0.05);
-    expect(runnerUp.distance).toBeGreaterThan(2 * best.distance);
-    const box = boundsOf(mask, kSize);
-    expect(Math.abs(box.left + box.width / 2 - kSize / 2)).toBeLessThanOrEqual(2);
-    expect(Math.abs(box.top + box.height / 2 - kSize / 2)).toBeLessThanOrEqual(2);
-    expect(Math.abs(Math.max(box.width, box.height) - share * kSize)).toBeLessThanOrEqual(2);
+    expectCentredLetter(maskOf(picture, inLetter), [kSize, kSize], letter, share * kSize);
   });
 
   test('the letters are drawn in the ink that reads on the seed', () => {
@@ -436,15 +448,7 @@ describe.each(kCases)('Play listing images for %s', (_, { inputs, letter, ink })
     ]) {
       expect(isColor(rgba(picture, x, y), inputs.seed, 0)).toBe(true);
     }
-    const mask = maskOf(picture, near(ink, 60));
-    const [best, runnerUp] = closestLetters(mask, width);
-    expect(best.letter).toBe(letter);
-    expect(best.distance).toBeLessThan(0.05);
-    expect(runnerUp.distance).toBeGreaterThan(2 * best.distance);
-    const bounds = boundsOf(mask, width);
-    expect(Math.abs(bounds.left + bounds.width / 2 - width / 2)).toBeLessThanOrEqual(2);
-    expect(Math.abs(bounds.top + bounds.height / 2 - height / 2)).toBeLessThanOrEqual(2);
-    expect(Math.abs(Math.max(bounds.width, bounds.height) - box)).toBeLessThanOrEqual(2);
+    expectCentredLetter(maskOf(picture, near(ink, 60)), [width, height], letter, box);
   });
 
   test('the store icon keeps its alpha channel, the feature graphic has none, as Play asks', () => {
