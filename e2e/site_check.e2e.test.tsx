@@ -129,6 +129,8 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
               '<a href="/many">many</a>',
           ),
         );
+      } else if (url === '/waits') {
+        response.end(page('<a href="/hold">slow</a>'));
       } else if (url.startsWith('/many')) {
         response.end(page(links(url)));
       } else {
@@ -193,6 +195,9 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
     }
   });
 
+  const loadFailures = (report: SiteReport) =>
+    report.pages.flatMap((p) => p.differences.filter((d) => d.kind === 'load-failed'));
+
   test('stops at its time limit with what it found', async () => {
     const { report, stdout } = await checkSite(`${site}many`, [
       '--ca',
@@ -206,7 +211,31 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
     expect(report.stoppedBy).toBe('time limit');
     expect(report.pages.length).toBeGreaterThanOrEqual(1);
     expect(report.pages.length).toBeLessThanOrEqual(4);
-    expect(opened().length).toBe(report.pages.length);
+    expect(loadFailures(report)).toEqual([]);
+    // One request per page reported; the time may run out while one more page loads.
+    const reported = report.pages.map((p) => new URL(p.url).pathname);
+    const requested = opened().map((r) => r.path);
+    expect(requested.slice(0, reported.length)).toEqual(reported);
+    expect(requested.length - reported.length).toBeLessThanOrEqual(1);
     expect(stdout).toMatch(/Summary: \d pages? of .* \(time limit; limits 30 pages, 8 s\)/);
+  });
+
+  test('does not blame a page for loading past its own time limit', async () => {
+    const { report, stdout } = await checkSite(`${site}waits`, [
+      '--ca',
+      pki.authorityFile,
+      '--time-limit',
+      '8',
+      '--delay',
+      '0.2',
+    ]);
+
+    // /hold never answers; the check's time runs out long before the page's 30 s.
+    expect(report.stoppedBy).toBe('time limit');
+    expect(report.pages.map((p) => new URL(p.url).pathname)).toEqual(['/waits']);
+    expect(loadFailures(report)).toEqual([]);
+    expect(report.notOpened.pastLimits).toBe(1);
+    expect(opened().map((r) => r.path)).toEqual(['/waits', '/hold']);
+    expect(stdout).toContain('Not opened: 1 more link of the site, past the limits.');
   });
 });

@@ -131,10 +131,22 @@ export async function crawlSite(
       break;
     }
     await sleep(pauseMs);
-    const url = queue.shift()!;
     const openedAt = Date.now();
-    const timeoutMs = Math.min(limits.pageTimeoutS * 1000, deadline - openedAt);
-    const visit = await openPage(context, url, timeoutMs);
+    // A busy machine may oversleep the deadline.
+    const timeLeftMs = deadline - openedAt;
+    if (timeLeftMs <= 0) {
+      stoppedBy = 'time limit';
+      break;
+    }
+    const url = queue.shift()!;
+    const cutShort = timeLeftMs < limits.pageTimeoutS * 1000;
+    const visit = await openPage(context, url, Math.min(limits.pageTimeoutS * 1000, timeLeftMs));
+    if (visit.timedOut && cutShort) {
+      // The check ran out of time, not the page: that says nothing about the site.
+      notOpened.pastLimits += 1;
+      stoppedBy = 'time limit';
+      break;
+    }
     enqueue(await readVisit(context, visit, openedAt, pages), visit);
   }
   notOpened.pastLimits += queue.length;
