@@ -14,6 +14,11 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'off' },
   },
   {
+    // Jest's module factories and isolated module registries load modules with require().
+    files: ['test/**', 'e2e/**', 'contract/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // What ships in the app (src/ and the local module's binding): no Node.js, no browser driver, nothing of the tests.
     files: ['src/**', 'modules/*/index.ts', 'modules/*/src/**'],
     rules: {
