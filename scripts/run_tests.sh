@@ -5,7 +5,7 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 
 steps=(
-  'npx expo lint'
+  'npx expo lint . --max-warnings 0'
   'npx prettier --check .'
   'npm run typecheck'
   'npm run test:unit'
