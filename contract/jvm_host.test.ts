@@ -191,6 +191,22 @@ describe("the relay follows the app's lifecycle", () => {
       host.send({ name: 'WebSettings.setSupportZoom', id: kSettings, args: [false] }),
     ).rejects.toThrow('WebSettings.setSupportZoom');
   });
+  test('a destroyed Activity leaves the web views of a later one alone', async () => {
+    await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
+    const { activity: later } = (await host.happen('newActivity')) as { activity: string };
+    await host.send({ name: 'WebView.new', id: kThirdWebView, args: [] });
+    const made = await host.calls('android.webkit.WebView.<init>');
+    const [first, second] = made.map((call) => call.receiver!);
+    const contexts = made.map((call) => (call.args[0] as { object: string }).object);
+    expect(contexts[0]).not.toBe(later);
+    expect(contexts).toEqual([contexts[0], contexts[0], later]);
+
+    const from = await callCount();
+    await host.happen('activityDestroyed', { activity: contexts[0] });
+    expect(await lifecycleSince(from)).toEqual([`destroy ${first}`, `destroy ${second}`]);
+    await expect(host.send({ ...canGoBack, id: kThirdWebView })).resolves.toBe(false);
+    await expect(host.send(canGoBack)).rejects.toThrow(`WebView.canGoBack: no object ${kWebView}`);
+  });
 });
 
 describe('the driver process', () => {

@@ -31,7 +31,7 @@ class History {
 }
 
 /**
- * The behaviour the fakes need beyond recording: an activity, one `WebSettings` per web view, a
+ * The behaviour the fakes need beyond recording: the current activity, one `WebSettings` per web view, a
  * history per web view that `loadUrl`, `canGoBack` and `goBack` act on as Android's do, and the
  * full screen Android leaves, and reports, when the app's callback says so or the page navigates,
  * each view's parent as `addView` and `removeView` leave it, and a main looper whose `Handler`
@@ -39,7 +39,9 @@ class History {
  * main queue, after what is already there.
  */
 class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
-  val activity = Activity(Hidden.FAKE)
+  /** The Activities started so far, the current one last. */
+  val activities = arrayListOf(Activity(Hidden.FAKE))
+  val activity: Activity get() = activities.last()
   val mainThread: Thread = Thread.currentThread()
   private val mainLooper = Looper(Hidden.FAKE)
   private val settings = IdentityHashMap<WebView, WebSettings>()

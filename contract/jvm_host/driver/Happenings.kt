@@ -1,5 +1,6 @@
 package com.zarvik.webview.driver
 
+import android.app.Activity
 import android.net.Uri
 import android.net.http.SslError
 import android.os.Message
@@ -52,7 +53,19 @@ class Happenings(
       // What the module does as Expo tells it of the Activity's lifecycle.
       "background" -> return { relay.pause() }
       "foreground" -> return { relay.resume() }
-      "activityDestroyed" -> return { relay.activityDestroyed(android.activity) }
+      // Another Activity starts and becomes the current one; the earlier ones live on.
+      "newActivity" -> return {
+        android.activities.add(Activity(Hidden.FAKE))
+        mapOf("activity" to labels.of(android.activity))
+      }
+      // The Activity `activity` (a label), or else the current one, is destroyed.
+      "activityDestroyed" -> {
+        val label = request["activity"] as? String
+        val activity = if (label == null) android.activity else
+          android.activities.firstOrNull { labels.of(it) == label }
+            ?: throw DriverException("no activity $label")
+        return { relay.activityDestroyed(activity) }
+      }
       // Expo tears the module down on a thread of its own.
       "tearDown" -> return { offMainThread { tearDown(relay) } }
     }
