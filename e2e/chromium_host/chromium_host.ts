@@ -753,7 +753,8 @@ export function isCertificateError(errorText: string): boolean {
   return errorText.startsWith('net::ERR_CERT_') || errorText === 'net::ERR_SSL_PROTOCOL_ERROR';
 }
 
-function withoutFragment(url: string): string {
+/** The address without its fragment; an address that does not parse as it is. */
+export function withoutFragment(url: string): string {
   try {
     const parsed = new URL(url);
     parsed.hash = '';

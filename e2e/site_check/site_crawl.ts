@@ -6,6 +6,7 @@ import * as path from 'node:path';
 
 import type { CDPSession } from 'playwright-core';
 
+import { withoutFragment } from '../chromium_host/chromium_host';
 import { phonePicture } from '../phone_picture';
 import { runPhone } from '../phones';
 
@@ -39,16 +40,6 @@ const kFrameMs = 50;
 const kStopWaitMs = 5000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function withoutFragment(href: string): string | null {
-  try {
-    const url = new URL(href);
-    url.hash = '';
-    return url.href;
-  } catch {
-    return null;
-  }
-}
 
 interface CrawlContext {
   readonly app: StartedApp;
@@ -94,7 +85,7 @@ export async function crawlSite(
   const site = new URL(start.documentUrl ?? start.requested).origin;
   const pages: PageReport[] = [];
   const notOpened = { robots: 0, pastLimits: 0 };
-  const seen = new Set<string>([withoutFragment(start.requested) ?? start.requested]);
+  const seen = new Set<string>([withoutFragment(start.requested)]);
   const queue: string[] = [];
 
   const first = await readVisit(context, start, startedAt, pages);
@@ -104,10 +95,10 @@ export async function crawlSite(
   const robots = await readRobots(scanner);
   const enqueue = (content: PageContent | null, visit: Visit) => {
     if (content === null || new URL(visit.documentUrl ?? visit.requested).origin !== site) return;
-    seen.add(withoutFragment(visit.documentUrl ?? '') ?? '');
+    seen.add(withoutFragment(visit.documentUrl ?? ''));
     for (const link of content.links) {
       const href = withoutFragment(link.href);
-      if (href === null || seen.has(href)) continue;
+      if (!URL.canParse(href) || seen.has(href)) continue;
       const url = new URL(href);
       if (url.origin !== site) continue;
       seen.add(href);
