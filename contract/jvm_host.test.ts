@@ -191,6 +191,7 @@ describe("the relay follows the app's lifecycle", () => {
       host.send({ name: 'WebSettings.setSupportZoom', id: kSettings, args: [false] }),
     ).rejects.toThrow('WebSettings.setSupportZoom');
   });
+
   test('a destroyed Activity leaves the web views of a later one alone', async () => {
     await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
     const { activity: later } = (await host.happen('newActivity')) as { activity: string };

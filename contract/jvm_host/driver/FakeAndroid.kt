@@ -31,8 +31,8 @@ class History {
 }
 
 /**
- * The behaviour the fakes need beyond recording: the current activity, one `WebSettings` per web view, a
- * history per web view that `loadUrl`, `canGoBack` and `goBack` act on as Android's do, and the
+ * The behaviour the fakes need beyond recording: the current activity, one `WebSettings` per web
+ * view, a history per web view that `loadUrl`, `canGoBack` and `goBack` act on as Android's do, the
  * full screen Android leaves, and reports, when the app's callback says so or the page navigates,
  * each view's parent as `addView` and `removeView` leave it, and a main looper whose `Handler`
  * posts to the driver's main queue. Built on the driver's main thread; `post` puts a task on its
