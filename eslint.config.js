@@ -15,7 +15,7 @@ module.exports = defineConfig([
   },
   {
     // Jest's module factories and isolated module registries load modules with require().
-    files: ['test/**', 'e2e/**', 'contract/**'],
+    files: ['test/**', 'e2e/**', 'contract/**', 'hosts/**', 'tools/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
@@ -29,7 +29,10 @@ module.exports = defineConfig([
           patterns: [
             { group: ['node:*'], message: 'Node.js modules do not exist on the phone.' },
             { group: ['playwright-core', 'playwright-core/*'], message: 'Test hosts only.' },
-            { group: ['**/test/**', '**/e2e/**', '**/contract/**'], message: 'Test code.' },
+            {
+              group: ['**/test/**', '**/e2e/**', '**/contract/**', '**/hosts/**', '**/tools/**'],
+              message: 'Test code, hosts and tools.',
+            },
           ],
         },
       ],

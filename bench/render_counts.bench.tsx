@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 
 import { act } from '@testing-library/react-native';
 
-import { progressBarValue, settle, startApp } from '../test/in_memory_host/app_harness';
+import { progressBarValue, settle, startApp } from '../hosts/in_memory/app_harness';
 
 const kBurst = 100;
 const counts: Record<string, number> = {};

@@ -9,7 +9,7 @@ import {
   type HostValue,
 } from '../src/webview/protocol';
 import { kIds, type HappeningName, type HostUnderTest } from './host_under_test';
-import { nextTurn } from './hosts/macrotask';
+import { nextTurn } from './adapters/macrotask';
 
 export interface ContractCase {
   readonly name: string;

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 // workers inherit.
 export default function globalSetup(): void {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-jvm-driver-'));
-  const script = path.join(__dirname, 'jvm_host/build_driver.sh');
+  const script = path.join(__dirname, '../hosts/jvm/build_driver.sh');
   const classPath = execFileSync('bash', [script, out], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],

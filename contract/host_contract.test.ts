@@ -3,9 +3,9 @@
 // and a known difference from Android as one; docs/architecture.md lists the same.
 import { kContract } from './cases';
 import { HostUnderTest, type HostAdapter, type HostKind } from './host_under_test';
-import { kChromiumHost } from './hosts/chromium';
-import { kInMemoryHost } from './hosts/in_memory';
-import { kJvmHost } from './hosts/jvm';
+import { kChromiumHost } from './adapters/chromium';
+import { kInMemoryHost } from './adapters/in_memory';
+import { kJvmHost } from './adapters/jvm';
 
 const kHosts: readonly HostKind[] = [kInMemoryHost, kJvmHost, kChromiumHost];
 

@@ -14,8 +14,8 @@ export interface Outcome {
 const kRoot = path.join(__dirname, '..');
 const kTsx = path.join(kRoot, 'node_modules', '.bin', 'tsx');
 
-export const kTryScript = 'scripts/try_on_chromium.ts';
-export const kCheckScript = 'scripts/check_site.ts';
+export const kTryScript = 'tools/try/try_command.ts';
+export const kCheckScript = 'tools/site_check/site_check_command.ts';
 
 export function runCommand(script: string, args: readonly string[]): Promise<Outcome> {
   return new Promise((resolve) => {

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { kCheckScript, kTryScript, runCommand as run, tempDir } from './command_runs';
-import { authorityFile, shopUrl, untrustedUrl } from './shop_settings';
+import { authorityFile, shopUrl, untrustedUrl } from '../hosts/fixture_shop/shop_settings';
 
 const kCommands = [
   ['npm run try', kTryScript],

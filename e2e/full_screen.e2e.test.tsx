@@ -1,14 +1,14 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { pressBack } from '../test/in_memory_host/app_harness';
+import { pressBack } from '../hosts/in_memory/app_harness';
 import {
   eventNamed,
   messageNamesSince,
   openFromHome,
   pageFinished,
   startAppOnChromium,
-} from './chromium_app';
-import { shopUrl } from './shop_settings';
+} from '../hosts/chromium/chromium_app';
+import { shopUrl } from '../hosts/fixture_shop/shop_settings';
 
 describe('full screen on Chromium', () => {
   test('a page that goes to another page while an element is full screen leaves full screen first', async () => {

@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { startFixtureShop, type FixtureShop } from './fixture_shop';
-import { makeTestPki } from './test_pki';
+import { startFixtureShop, type FixtureShop } from '../hosts/fixture_shop/fixture_shop';
+import { makeTestPki } from '../hosts/fixture_shop/test_pki';
 
 declare global {
   var fixtureShop: FixtureShop | undefined;

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { kMaxRecoveries } from '../src/webview/render_process_recovery';
 import type { HostEvent } from '../src/webview/protocol';
-import { pressBack, progressBarValue } from '../test/in_memory_host/app_harness';
+import { pressBack, progressBarValue } from '../hosts/in_memory/app_harness';
 import {
   eventNamed,
   messageNamesSince,
@@ -10,8 +10,8 @@ import {
   pageFinished,
   startAppOnChromium,
   type AppOnChromium,
-} from './chromium_app';
-import { shopUrl } from './shop_settings';
+} from '../hosts/chromium/chromium_app';
+import { shopUrl } from '../hosts/fixture_shop/shop_settings';
 
 const loadsSince = (app: AppOnChromium, from: number) =>
   app.host.log.slice(from).filter((message) => message.name === 'WebView.loadUrl');

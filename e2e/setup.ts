@@ -2,5 +2,5 @@
 // settings are; a test file can mock the settings again (see user_agent.e2e.test.tsx).
 jest.mock('../src/config/settings', () => ({
   ...jest.requireActual('../test/test_shop').kTestSettings,
-  kStartUrl: jest.requireActual('./shop_settings').shopUrl(),
+  kStartUrl: jest.requireActual('../hosts/fixture_shop/shop_settings').shopUrl(),
 }));

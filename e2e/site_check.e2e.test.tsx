@@ -6,12 +6,12 @@ import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { kAppTheme } from '../src/app/app_root';
-import type { DifferenceKind } from './site_check/differences';
-import { kKindWords } from './site_check/differences';
-import type { SiteReport } from './site_check/site_report';
+import type { DifferenceKind } from '../tools/site_check/differences';
+import { kKindWords } from '../tools/site_check/differences';
+import type { SiteReport } from '../tools/site_check/site_report';
 import { kCheckScript, runCommand, tempDir } from './command_runs';
-import { authorityFile, shopUrl } from './shop_settings';
-import { makeTestPki, type TestPki } from './test_pki';
+import { authorityFile, shopUrl } from '../hosts/fixture_shop/shop_settings';
+import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
 
 async function checkSite(url: string, args: readonly string[]) {
   const reportFile = path.join(tempDir(), 'report.json');

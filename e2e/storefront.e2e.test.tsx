@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 
-import { pressBack, progressBarValue } from '../test/in_memory_host/app_harness';
+import { pressBack, progressBarValue } from '../hosts/in_memory/app_harness';
 import {
   eventNamed,
   messageNamesSince,
@@ -9,8 +9,8 @@ import {
   pageFinished,
   startAppOnChromium,
   type AppOnChromium,
-} from './chromium_app';
-import { shopUrl, untrustedUrl } from './shop_settings';
+} from '../hosts/chromium/chromium_app';
+import { shopUrl, untrustedUrl } from '../hosts/fixture_shop/shop_settings';
 
 type App = AppOnChromium;
 

@@ -4,9 +4,9 @@ import * as path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from './chromium_host/chromium_browser';
-import * as trustedAuthority from './chromium_host/trusted_authority';
-import { authorityFile, shopUrl, untrustedUrl } from './shop_settings';
+import { launchChromium } from '../hosts/chromium/chromium_browser';
+import * as trustedAuthority from '../hosts/chromium/trusted_authority';
+import { authorityFile, shopUrl, untrustedUrl } from '../hosts/fixture_shop/shop_settings';
 
 async function openOn(browser: Browser, url: string): Promise<string> {
   const page = await browser.newPage();

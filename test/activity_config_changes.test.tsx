@@ -7,7 +7,7 @@ import {
   kHandledConfigChanges,
 } from '../plugins/with_activity_config_changes';
 import { AppRoot } from '../src/app/app_root';
-import { progressBarValue, pressBack, settle, startApp } from './in_memory_host/app_harness';
+import { progressBarValue, pressBack, settle, startApp } from '../hosts/in_memory/app_harness';
 
 // Android's published list of the configuration changes an activity may declare.
 function androidConfigChanges(): string[] {

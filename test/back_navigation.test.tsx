@@ -8,7 +8,7 @@ import {
   settle,
   startApp,
   unhandledRejectionsDuring,
-} from './in_memory_host/app_harness';
+} from '../hosts/in_memory/app_harness';
 
 jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
 jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { pressBack, settle, startApp } from './in_memory_host/app_harness';
+import { pressBack, settle, startApp } from '../hosts/in_memory/app_harness';
 
 /** The app with its first page and one more loaded, so that back has a page to go back to. */
 async function appOnSecondPage() {

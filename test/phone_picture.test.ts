@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 
-import { composePhonePicture, type AppFrame } from '../e2e/phone_picture';
-import { kPlayPhone, webViewArea, type PhoneScreen } from '../e2e/phones';
+import { composePhonePicture, type AppFrame } from '../tools/phone_picture';
+import { kPlayPhone, webViewArea, type PhoneScreen } from '../hosts/chromium/phones';
 
 // A small 9:16 phone, to keep the drawing quick; its bars and pixels per dp are the Play phone's.
 const kSmallPhone: PhoneScreen = { ...kPlayPhone, widthDp: 144, heightDp: 256 };

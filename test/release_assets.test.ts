@@ -28,7 +28,7 @@ import {
   preparePlayListing,
   renderPlayImages,
   type PlayImage,
-} from '../plugins/play_listing';
+} from '../plugins/play_listing_images';
 import * as settings from '../src/config/settings';
 
 interface Picture {

@@ -11,8 +11,8 @@ import {
   settle,
   startApp,
   unhandledRejectionsDuring,
-} from './in_memory_host/app_harness';
-import { InMemoryAndroidHost } from './in_memory_host/in_memory_host';
+} from '../hosts/in_memory/app_harness';
+import { InMemoryAndroidHost } from '../hosts/in_memory/in_memory_host';
 
 type Step = (host: InMemoryAndroidHost) => void;
 

@@ -1,6 +1,6 @@
 import { registerPlatformViews } from '../src/app/register_platform_views';
 import { lockPortraitUp } from '../src/app/screen_orientation';
-import { InMemoryAndroidHost } from './in_memory_host/in_memory_host';
+import { InMemoryAndroidHost } from '../hosts/in_memory/in_memory_host';
 import { WebViewHandle } from '../src/webview/web_view_handle';
 
 jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
@@ -29,7 +29,7 @@ function freshProcess() {
       reactNative: require('react-native'),
       rntl: require('@testing-library/react-native/pure'),
       register: require('../src/app/register_platform_views'),
-      Host: require('./in_memory_host/in_memory_host').InMemoryAndroidHost,
+      Host: require('../hosts/in_memory/in_memory_host').InMemoryAndroidHost,
       main: require('../src/app/main'),
     };
   });

@@ -3,7 +3,7 @@ import { Appearance, DeviceEventEmitter, StyleSheet } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
 import { StorefrontScreenState } from '../src/storefront/storefront_screen_state';
-import { progressBarValue, settle, startApp } from './in_memory_host/app_harness';
+import { progressBarValue, settle, startApp } from '../hosts/in_memory/app_harness';
 import { kTestThemeColors } from './test_shop';
 
 jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);

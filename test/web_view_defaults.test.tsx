@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { decodeHostEvent } from '../src/webview/protocol';
 import { parseUri, UriFormatError } from '../src/webview/uri';
-import { settle, startApp } from './in_memory_host/app_harness';
+import { settle, startApp } from '../hosts/in_memory/app_harness';
 
 jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
 jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { setUpWebView, type WebViewOwner } from '../src/storefront/web_view_setup';
-import { InMemoryAndroidHost } from './in_memory_host/in_memory_host';
+import { InMemoryAndroidHost } from '../hosts/in_memory/in_memory_host';
 import { installWebViewPlatform } from '../src/webview/web_view_platform';
 import type { WebViewHandle } from '../src/webview/web_view_handle';
 import {
@@ -9,7 +9,7 @@ import {
   settle,
   startApp,
   unhandledRejectionsDuring,
-} from './in_memory_host/app_harness';
+} from '../hosts/in_memory/app_harness';
 import { kTestSettings } from './test_shop';
 
 jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);

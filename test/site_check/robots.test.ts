@@ -1,4 +1,4 @@
-import { parseRobots } from '../../e2e/site_check/robots';
+import { parseRobots } from '../../tools/site_check/robots';
 
 const page = (path: string) => new URL(path, 'https://shop.test/');
 

@@ -1,4 +1,4 @@
-import { JvmHost, type RecordedCall } from '../jvm_host/jvm_host';
+import { JvmHost, type RecordedCall } from '../../hosts/jvm/jvm_host';
 import {
   kIds,
   type Disposal,

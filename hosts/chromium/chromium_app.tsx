@@ -4,11 +4,11 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { BackHandler } from 'react-native';
 
-import { AppRoot } from '../src/app/app_root';
-import { ChromiumHost, type ChromiumHostOptions } from './chromium_host/chromium_host';
-import type { HostEvent } from '../src/webview/protocol';
-import { installWebViewPlatform } from '../src/webview/web_view_platform';
-import { shopUrl } from './shop_settings';
+import { AppRoot } from '../../src/app/app_root';
+import { ChromiumHost, type ChromiumHostOptions } from './chromium_host';
+import type { HostEvent } from '../../src/webview/protocol';
+import { installWebViewPlatform } from '../../src/webview/web_view_platform';
+import { shopUrl } from '../fixture_shop/shop_settings';
 
 // The app runs here as on a phone: the engine's events arrive whenever the engine sends them, and
 // React applies their updates itself, with no test wrapping them in act(). (The testing library

@@ -1,4 +1,4 @@
-import { InMemoryAndroidHost } from '../../test/in_memory_host/in_memory_host';
+import { InMemoryAndroidHost } from '../../hosts/in_memory/in_memory_host';
 import type { HostAdapter, HostKind, Happenings, PageName } from '../host_under_test';
 import { until } from './macrotask';
 import { kNoEngine, kNoEnginePaths } from './no_engine';

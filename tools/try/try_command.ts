@@ -3,8 +3,8 @@
 // shown, with 2 on a mistake in the command line.
 import * as path from 'node:path';
 
-import { positiveNumber, siteOptions, siteRunEnvironment, type Command } from './command_line';
-import { runSiteCommand } from './run_on_chromium';
+import { positiveNumber, siteOptions, siteRunEnvironment, type Command } from '../command_line';
+import { runSiteCommand } from '../run_on_chromium';
 
 const kTry: Command = {
   name: 'npm run try --',
@@ -23,7 +23,7 @@ const kTry: Command = {
 };
 
 runSiteCommand(
-  'e2e/try_site.tsx',
+  'tools/try/try_run.tsx',
   siteRunEnvironment(kTry, process.argv.slice(2), (options) => ({
     ZARVIK_TRY_SCREENSHOT: path.resolve(options.screenshot ?? 'try-screenshot.png'),
     ZARVIK_TRY_TIMEOUT_S: String(positiveNumber(options, 'timeout', 60)),

@@ -3,14 +3,14 @@
 // verdict for the command.
 import * as fs from 'node:fs';
 
-import { progressBarValue } from '../test/in_memory_host/app_harness';
-import type { HostMessage, HostValue } from '../src/webview/protocol';
-import type { MessageOutcome } from './chromium_host/chromium_host';
-import { phonePicture } from './phone_picture';
-import { runPhone } from './phones';
-import { pageProblem } from './site_check/page_watch';
-import { leaveVerdict } from './site_check/verdict';
-import { startWatched } from './site_check/watched_start';
+import { progressBarValue } from '../../hosts/in_memory/app_harness';
+import type { HostMessage, HostValue } from '../../src/webview/protocol';
+import type { MessageOutcome } from '../../hosts/chromium/chromium_host';
+import { phonePicture } from '../phone_picture';
+import { runPhone } from '../../hosts/chromium/phones';
+import { pageProblem } from '../site_check/page_watch';
+import { leaveVerdict } from '../site_check/verdict';
+import { startWatched } from '../site_check/watched_start';
 
 const kStartedAt = Date.now();
 const kFrameMs = 50;

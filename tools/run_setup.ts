@@ -12,7 +12,7 @@ jest.mock('../src/config/settings', () => {
 jest.mock('react-native-safe-area-context', () => {
   const { createElement } = jest.requireActual('react');
   const mock = jest.requireActual('react-native-safe-area-context/jest/mock').default;
-  const phone = jest.requireActual('./phones').runPhone();
+  const phone = jest.requireActual('../hosts/chromium/phones').runPhone();
   const metrics = {
     frame: { x: 0, y: 0, width: phone.widthDp, height: phone.heightDp },
     insets: { top: phone.statusBarDp, right: 0, bottom: phone.navigationBarDp, left: 0 },

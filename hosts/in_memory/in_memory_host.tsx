@@ -7,7 +7,7 @@ import {
   kHandedOver,
   objectKindOf,
   type ObjectKind,
-} from '../../contract/message_shapes';
+} from '../message_shapes';
 import {
   decodeHostEvent,
   kFirstHostObjectId,

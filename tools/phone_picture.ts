@@ -7,7 +7,7 @@ import { screen } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 import { StatusBar, StyleSheet, type ViewStyle } from 'react-native';
 
-import { webViewArea, type PhoneScreen } from './phones';
+import { webViewArea, type PhoneScreen } from '../hosts/chromium/phones';
 import { encodeRgbPng } from './rgb_png';
 
 /** What the app draws around the page, in dp. */

@@ -1,10 +1,10 @@
 // Starts the app on Chromium, its web view the size it has on the run's phone, with a PageWatch
 // on it from the first request on, and waits for the start page to finish, to turn out a
 // download, or for the time to run out.
-import type { ChromiumHost } from '../chromium_host/chromium_host';
-import { startAppOnChromium, type AppOnChromiumOptions } from '../chromium_app';
+import type { ChromiumHost } from '../../hosts/chromium/chromium_host';
+import { startAppOnChromium, type AppOnChromiumOptions } from '../../hosts/chromium/chromium_app';
 import type { HostEvent } from '../../src/webview/protocol';
-import { runPhone, webViewArea } from '../phones';
+import { runPhone, webViewArea } from '../../hosts/chromium/phones';
 import { PageWatch, type Visit } from './page_watch';
 
 export type StartedApp = Awaited<ReturnType<typeof startAppOnChromium>>;

@@ -3,8 +3,8 @@
 // cannot be shown, with 2 on a mistake in the command line.
 import * as path from 'node:path';
 
-import { positiveNumber, siteOptions, siteRunEnvironment, type Command } from './command_line';
-import { runSiteCommand } from './run_on_chromium';
+import { positiveNumber, siteOptions, siteRunEnvironment, type Command } from '../command_line';
+import { runSiteCommand } from '../run_on_chromium';
 
 // Never faster than this between two pages, whatever is asked: the check must not burden a site.
 const kMinDelayS = 0.2;
@@ -34,7 +34,7 @@ const kCheck: Command = {
 };
 
 runSiteCommand(
-  'e2e/check_site.tsx',
+  'tools/site_check/site_check_run.tsx',
   siteRunEnvironment(kCheck, process.argv.slice(2), (options) => {
     const env: Record<string, string> = {
       // The check's phone is one whose pictures Play takes as they are.

@@ -2,10 +2,14 @@
 // settings in src/config/settings.ts into play_listing/, and says where each came from.
 import * as path from 'node:path';
 
-import * as settings from '../src/config/settings';
-import { kPlayImageSizes, preparePlayListing, type PlayImage } from '../plugins/play_listing';
+import * as settings from '../../src/config/settings';
+import {
+  kPlayImageSizes,
+  preparePlayListing,
+  type PlayImage,
+} from '../../plugins/play_listing_images';
 
-const images = preparePlayListing(path.join(__dirname, '..'), {
+const images = preparePlayListing(path.join(__dirname, '../..'), {
   title: settings.kAppTitle,
   seed: settings.kThemeSeedColor,
 });

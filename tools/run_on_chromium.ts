@@ -24,7 +24,7 @@ export function runOnChromium(runner: string, env: Record<string, string>): Star
   const verdictFile = path.join(dir, 'verdict.json');
   try {
     const jest = path.join(kRoot, 'node_modules', '.bin', 'jest');
-    const run = spawnSync(jest, ['-c', 'e2e/jest.try.config.js', '-i', '--silent', runner], {
+    const run = spawnSync(jest, ['-c', 'tools/jest.tools.config.js', '-i', '--silent', runner], {
       cwd: kRoot,
       env: { ...process.env, ...env, ZARVIK_TRY_VERDICT: verdictFile },
       stdio: ['ignore', 'inherit', 'pipe'],

@@ -2,7 +2,7 @@
 // into the differences between the app and a browser.
 import type { Difference, DifferenceKind } from './differences';
 import type { PageContent } from './page_scan';
-import { isCertificateError } from '../chromium_host/chromium_host';
+import { isCertificateError } from '../../hosts/chromium/chromium_host';
 import { downloaded, hasEvent, pageProblem, type Visit } from './page_watch';
 
 const kInertSchemes = new Set(['javascript:', 'about:', 'data:', 'blob:']);

@@ -17,6 +17,6 @@ javac -nowarn -cp "$lib/annotations-13.0.jar:$lib/kotlin-stdlib.jar" -d "$out/an
 find scripts/kotlin_api/expo -name '*.kt' >"$out/expo-files"
 "$kotlinc" -nowarn -jvm-target 17 -cp "$out/android" -d "$out/expo" @"$out/expo-files"
 
-{ find modules/zarvik-webview/android/src -name '*.kt'; find contract/jvm_host/driver -name '*.kt'; } >"$out/driver-files"
+{ find modules/zarvik-webview/android/src -name '*.kt'; find hosts/jvm/driver -name '*.kt'; } >"$out/driver-files"
 "$kotlinc" -nowarn -jvm-target 17 -cp "$out/android:$out/expo" -d "$out/driver" @"$out/driver-files"
 echo "$out/driver:$out/expo:$out/android:$PWD/$lib/kotlin-stdlib.jar"

@@ -2,12 +2,12 @@
 // site's own links and reporting, page by page, what the app does differently from a browser.
 import * as fs from 'node:fs';
 
-import { kCustomUserAgent } from '../src/config/settings';
-import { crawlSite } from './site_check/site_crawl';
-import { pageLines, summaryLines, type SiteReport } from './site_check/site_report';
-import { pageProblem } from './site_check/page_watch';
-import { leaveVerdict } from './site_check/verdict';
-import { startWatched } from './site_check/watched_start';
+import { kCustomUserAgent } from '../../src/config/settings';
+import { crawlSite } from './site_crawl';
+import { pageLines, summaryLines, type SiteReport } from './site_report';
+import { pageProblem } from './page_watch';
+import { leaveVerdict } from './verdict';
+import { startWatched } from './watched_start';
 
 // Google Play shows up to eight phone screenshots.
 const kPlayScreenshots = 8;

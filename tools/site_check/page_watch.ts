@@ -3,7 +3,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import type { HostEvent } from '../../src/webview/protocol';
-import { isCertificateError } from '../chromium_host/chromium_host';
+import { isCertificateError } from '../../hosts/chromium/chromium_host';
 
 export interface Visit {
   /** The address opened. */

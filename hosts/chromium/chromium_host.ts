@@ -2,12 +2,7 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import {
-  checkMessage,
-  isComponentId,
-  objectKindOf,
-  type ObjectKind,
-} from '../../contract/message_shapes';
+import { checkMessage, isComponentId, objectKindOf, type ObjectKind } from '../message_shapes';
 import { launchChromium, type ChromiumLaunchOptions } from './chromium_browser';
 import { LoadProgress } from './chromium_progress';
 import { blockPopups } from './popup_blocker';

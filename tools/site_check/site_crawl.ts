@@ -6,9 +6,9 @@ import * as path from 'node:path';
 
 import type { CDPSession } from 'playwright-core';
 
-import { withoutFragment } from '../chromium_host/chromium_host';
+import { withoutFragment } from '../../hosts/chromium/chromium_host';
 import { phonePicture } from '../phone_picture';
-import { runPhone } from '../phones';
+import { runPhone } from '../../hosts/chromium/phones';
 
 import type { HostEvent } from '../../src/webview/protocol';
 import { findDifferences } from './find_differences';

@@ -2,9 +2,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { ChromiumHost } from '../../e2e/chromium_host/chromium_host';
-import { startFixtureShop, type FixtureShop } from '../../e2e/fixture_shop';
-import { makeTestPki } from '../../e2e/test_pki';
+import { ChromiumHost } from '../../hosts/chromium/chromium_host';
+import { startFixtureShop, type FixtureShop } from '../../hosts/fixture_shop/fixture_shop';
+import { makeTestPki } from '../../hosts/fixture_shop/test_pki';
 import {
   kShopPaths,
   type HostAdapter,
