@@ -26,3 +26,15 @@ export async function blockPopups(browser: Browser): Promise<CDPSession> {
 
 // The window or its request went away meanwhile: there is nothing left to stop.
 function gone(): void {}
+
+// In the page's own world, as Android's window.open answers a page whose app opens no windows.
+const kNoWindowOpen = 'window.open = function open() { return null; };';
+
+/**
+ * Android's WebView opens no window for an app that handles no window requests, and the page's
+ * window.open gets null. Letting the engine open one (for the pop-up blocker to close) stalls
+ * the opening page while the new window starts, under load for good.
+ */
+export async function answerWindowOpenWithNull(session: CDPSession): Promise<void> {
+  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: kNoWindowOpen });
+}

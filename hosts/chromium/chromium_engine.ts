@@ -1,0 +1,82 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { launchChromium, type ChromiumLaunchOptions } from './chromium_browser';
+import { currentEntryId } from './chromium_history';
+import { watchFullScreen } from './full_screen';
+import { answerWindowOpenWithNull, blockPopups } from './popup_blocker';
+
+/** The phone the pages are laid out for: a 412 x 915 dp screen at 2.625 pixels per dp, touch. */
+export const kPhoneScreen = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+export interface ChromiumScreen {
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor: number;
+}
+
+const kRefusedPermissions = ['camera', 'microphone', 'geolocation'];
+
+/** Starts a Chromium (see `launchChromium`) with the context its web views open in. */
+export async function startEngine(
+  options: ChromiumLaunchOptions & { readonly screen?: ChromiumScreen },
+): Promise<{ browser: Browser; context: BrowserContext }> {
+  const browser = await launchChromium(options);
+  try {
+    await blockPopups(browser);
+    const context = await browser.newContext({
+      ...kPhoneScreen,
+      ...options.screen,
+      acceptDownloads: false,
+    });
+    return { browser, context };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** A new page for one web view, with the permissions a phone's app without them has. */
+export async function openPage(
+  browser: Browser,
+  context: BrowserContext,
+): Promise<{ page: Page; session: CDPSession; mainFrameId: string; initialEntryId: number }> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  const browserSession = await browser.newBrowserCDPSession();
+  for (const name of kRefusedPermissions) {
+    await browserSession.send('Browser.setPermission', {
+      permission: { name },
+      setting: 'denied',
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
+  await browserSession.detach();
+  return {
+    page,
+    session,
+    mainFrameId: targetInfo.targetId,
+    initialEntryId: await currentEntryId(session),
+  };
+}
+
+/** Turns on what the host watches and holds on a page, once its events are listened to. */
+export async function preparePage(session: CDPSession): Promise<void> {
+  await session.send('Page.enable');
+  await session.send('Network.enable');
+  await session.send('Runtime.enable');
+  await session.send('Inspector.enable');
+  await session.send('Fetch.enable', {
+    handleAuthRequests: true,
+    patterns: [{ urlPattern: '*', requestStage: 'Request' }],
+  });
+  await session.send('Page.setInterceptFileChooserDialog', { enabled: true });
+  await watchFullScreen(session);
+  await answerWindowOpenWithNull(session);
+  // A new Android web view runs no page scripts until it is told to.
+  await session.send('Emulation.setScriptExecutionDisabled', { value: true });
+}

@@ -1,0 +1,123 @@
+import { isCertificateError } from './certificate_errors';
+import { fullScreenChanged, fullScreenReport } from './full_screen';
+import { isShowable, kUnknownSchemePage } from './page_addresses';
+import { continueRequest } from './request_interception';
+import { ignore, toChromeClient, type HostSide, type WebViewState } from './web_view_state';
+
+/** Reports the engine's events of one web view's page as the Android host's events. */
+export function listenToPage(host: HostSide, webView: WebViewState): void {
+  const { session, mainFrameId, progress } = webView;
+  session.on('Inspector.targetCrashed', () => host.renderProcessGone(webView));
+  const reportProgress = (value: number | null) => {
+    if (value === null) return;
+    toChromeClient(host, webView, (target) => ({
+      name: 'WebChromeClient.onProgressChanged',
+      target,
+      progress: value,
+    }));
+  };
+  session.on('Page.frameStartedLoading', ({ frameId }) => {
+    if (frameId !== mainFrameId) return;
+    webView.committedUrl = null;
+    reportProgress(progress.start());
+  });
+  session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
+    progress.requestStarted(requestId);
+    if (type === 'Document' && frameId === mainFrameId && !isShowable(request.url)) {
+      webView.unshowable = { requestId, url: request.url + (request.urlFragment ?? '') };
+    }
+  });
+  session.on('Network.responseReceived', ({ requestId, type, frameId, response }) => {
+    if (type !== 'Document' || frameId !== mainFrameId) return;
+    webView.documentMimeTypes.set(response.url, response.mimeType);
+    reportProgress(progress.documentResponded());
+    reportProgress(progress.requestDone(requestId));
+  });
+  session.on('Network.loadingFinished', ({ requestId }) => {
+    reportProgress(progress.requestDone(requestId));
+  });
+  session.on('Network.loadingFailed', ({ requestId, errorText }) => {
+    reportProgress(progress.requestDone(requestId));
+    if (isCertificateError(errorText)) certificateError(host, webView);
+    if (webView.unshowable?.requestId === requestId) showUnknownSchemeError(webView);
+  });
+  session.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.id !== mainFrameId) return;
+    webView.committedUrl = webView.errorPageFor ?? frame.unreachableUrl ?? frame.url;
+    webView.errorPageFor = null;
+    // Another document leaves full screen. Android's WebView reports it; the engine fires no
+    // fullscreenchange in the document that went away, so the host reports it here.
+    fullScreenChanged(host, webView, false);
+  });
+  session.on('Page.frameStoppedLoading', ({ frameId }) => {
+    if (frameId !== mainFrameId) return;
+    const last = progress.stop();
+    if (last === null) return;
+    reportProgress(last);
+    const url = webView.committedUrl;
+    if (url !== null && webView.webViewClient !== null) {
+      host.emit({ name: 'WebViewClient.onPageFinished', target: webView.webViewClient, url });
+    }
+  });
+  session.on('Page.downloadWillBegin', ({ url }) => {
+    if (webView.downloadListener === null) return;
+    host.emit({
+      name: 'DownloadListener.onDownloadStart',
+      target: webView.downloadListener,
+      url,
+      mimeType: webView.documentMimeTypes.get(url) ?? '',
+    });
+  });
+  session.on('Fetch.requestPaused', (paused) => void continueRequest(webView, paused));
+  session.on('Fetch.authRequired', ({ requestId }) => {
+    const handler = host.objects.newHostObject({ kind: 'HttpAuthHandler', session, requestId });
+    if (webView.webViewClient === null) {
+      // Without a client Android cancels the request itself.
+      host.answer({ name: 'HttpAuthHandler.cancel', id: handler, args: [] });
+      return;
+    }
+    host.emit({
+      name: 'WebViewClient.onReceivedHttpAuthRequest',
+      target: webView.webViewClient,
+      handler,
+    });
+  });
+  session.on('Page.fileChooserOpened', ({ backendNodeId }) => {
+    if (backendNodeId === undefined) return;
+    const callback = host.objects.newHostObject({ kind: 'ValueCallback', session, backendNodeId });
+    if (webView.chromeClient === null) {
+      // Without a client Android gives the page no files.
+      host.answer({ name: 'ValueCallback.onReceiveValue', id: callback, args: [[]] });
+      return;
+    }
+    toChromeClient(host, webView, (target) => ({
+      name: 'WebChromeClient.onShowFileChooser',
+      target,
+      callback,
+    }));
+  });
+  session.on('Runtime.bindingCalled', ({ name, payload }) => {
+    const shown = fullScreenReport(name, payload);
+    if (shown !== null) fullScreenChanged(host, webView, shown);
+  });
+}
+
+// The engine hands a link it cannot show to the system, which does nothing here; Android's
+// WebView shows its error page for it instead, and reports that page finished with the link's
+// URL. The host does the same with an error page of its own in the navigation's place.
+function showUnknownSchemeError(webView: WebViewState): void {
+  const { url } = webView.unshowable!;
+  webView.unshowable = null;
+  webView.errorPageFor = url;
+  webView.session.send('Page.navigate', { url: kUnknownSchemePage }).catch(ignore);
+}
+
+function certificateError(host: HostSide, webView: WebViewState): void {
+  const handler = host.objects.newHostObject({ kind: 'SslErrorHandler' });
+  if (webView.webViewClient === null) return;
+  host.emit({
+    name: 'WebViewClient.onReceivedSslError',
+    target: webView.webViewClient,
+    handler,
+  });
+}

@@ -1,0 +1,59 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+import type { ChromiumObjects } from './chromium_objects';
+import type { LoadProgress } from './chromium_progress';
+import type { HeaderMap, HostEvent, HostMessage, HostValue } from '../../src/webview/protocol';
+
+/** One web view: a page of the engine, and what the component has set on it. */
+export interface ChromiumWebView {
+  readonly id: number;
+  readonly page: Page;
+  /** The DevTools session the host drives the page through. */
+  readonly session: CDPSession;
+  settingsId: number | null;
+  /** Every setting as last set, by `WebSettings` method name. */
+  readonly settings: Map<string, HostValue>;
+  chromeClient: number | null;
+  webViewClient: number | null;
+  downloadListener: number | null;
+}
+
+export interface WebViewState extends ChromiumWebView {
+  readonly mainFrameId: string;
+  /** The history entry a fresh page starts on (about:blank), which is no page to go back to. */
+  readonly initialEntryId: number;
+  readonly progress: LoadProgress;
+  pendingLoad: { url: string; headers: HeaderMap } | null;
+  /** Extra headers for the document request of the load just started. */
+  documentHeaders: { url: string; headers: HeaderMap } | null;
+  /** The URL the main frame committed during the current load, if it committed one. */
+  committedUrl: string | null;
+  /** The main frame's navigation to a scheme the WebView cannot show, while it is under way. */
+  unshowable: { readonly requestId: string; readonly url: string } | null;
+  /** The URL the error page the host shows in the navigation's place stands for. */
+  errorPageFor: string | null;
+  readonly documentMimeTypes: Map<string, string>;
+  /** The callback of the page's full screen, while it is full screen. */
+  fullScreenCallback: number | null;
+}
+
+/** What a page's events need of the host they are reported through. */
+export interface HostSide {
+  readonly objects: ChromiumObjects;
+  emit(event: HostEvent): void;
+  /** Carries out an answer the host gives itself, as Android does for an app with no client. */
+  answer(message: HostMessage): void;
+  renderProcessGone(webView: WebViewState): void;
+}
+
+/** Reports `event` to the web view's chrome client, if it has one. */
+export function toChromeClient(
+  host: HostSide,
+  webView: WebViewState,
+  event: (target: number) => HostEvent,
+): void {
+  if (webView.chromeClient !== null) host.emit(event(webView.chromeClient));
+}
+
+// For answers to a page that has gone away meanwhile: there is nobody left to tell.
+export function ignore(): void {}
