@@ -1,8 +1,10 @@
 // What Android's WebView, behind the module's relay, does for each protocol message and each
 // host-side happening, written once as cases that every host must pass.
 import {
-  kEventFields,
+  hasKind,
   kFirstHostObjectId,
+  kHostEvents,
+  kValueKinds,
   type HostEvent,
   type HostMessage,
   type HostMessageName,
@@ -45,11 +47,10 @@ function expectHostId(value: unknown): void {
 
 /** Each field of the event has the kind the protocol gives it; handed-over objects have host ids. */
 function expectFields(event: HostEvent): void {
-  for (const [field, kind] of Object.entries(kEventFields[event.name])) {
+  for (const [field, kind] of Object.entries(kHostEvents[event.name])) {
     const value = (event as unknown as Record<string, unknown>)[field];
-    if (kind === 'id') expectHostId(value);
-    else if (kind === 'text') expect(typeof value).toBe('string');
-    else expect(Number.isSafeInteger(value)).toBe(true);
+    if (Object.hasOwn(kValueKinds, kind)) expect(hasKind(value, kind)).toBe(true);
+    else expectHostId(value);
   }
 }
 

@@ -1,7 +1,10 @@
-// The Kotlin module and its TypeScript side must agree on every name that crosses the bridge: the
-// messages and events, the event channel and its keys, the module's functions, views and props,
-// and that every message is carried out on the main queue. A name only one side knows is a call
-// that fails, an event that is dropped or a prop that is never set, and only on the phone.
+// The Kotlin module and its TypeScript side must agree on everything that crosses the bridge: the
+// messages with the arguments the relay reads and whether it answers, the events with their fields
+// and the objects they hand over, the Android members behind both in android_api.json, the event
+// channel and its keys, the module's functions, views and props, and that every message is carried
+// out on the main queue. The protocol's side is its two tables (`kHostMessages`, `kHostEvents`); the
+// Kotlin stays hand-written and is read here. A name only one side knows is a call that fails, an
+// event that is dropped or a prop that is never set, and only on the phone.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import ts from 'typescript';
@@ -10,12 +13,17 @@ import { kNativeModuleName, kPackageName } from 'zarvik-webview';
 
 import {
   decodeHostEvent,
-  kEventFields,
   kFirstHostObjectId,
   kHostEventNames,
+  kHostEvents,
   kHostMessageNames,
-  type HostEventName,
+  kHostMessages,
+  kValueKinds,
+  type FieldKind,
+  type HostMessageName,
+  type ValueKind,
 } from '../src/webview/protocol';
+import androidApi from '../scripts/kotlin_api/android_api.json';
 
 const kModuleRoot = path.join(__dirname, '../modules/zarvik-webview');
 const kKotlinDir = path.join(kModuleRoot, 'android/src/main/java/com/zarvik/webview');
@@ -43,8 +51,11 @@ function enclosed(source: string, open: number): string {
   throw new Error(`no closing bracket for ${source.slice(open, open + 40)}`);
 }
 
-/** Each call of `name(...)` with the text of its arguments and what follows its trailing lambda. */
-function calls(source: string, name: string): { args: string; body: string; after: string }[] {
+/** Each call of `name(...)`: where, the text of its arguments and what follows its trailing lambda. */
+function calls(
+  source: string,
+  name: string,
+): { at: number; args: string; body: string; after: string }[] {
   return [...source.matchAll(new RegExp(`\\b${name}\\(`, 'g'))].map((match) => {
     const open = match.index + match[0].length - 1;
     const args = enclosed(source, open);
@@ -52,18 +63,109 @@ function calls(source: string, name: string): { args: string; body: string; afte
     while (/\s/.test(source[rest])) rest += 1;
     const body = source[rest] === '{' ? enclosed(source, rest) : '';
     const after = source.slice(source[rest] === '{' ? rest + body.length + 2 : rest);
-    return { args, body, after };
+    return { at: match.index, args, body, after };
   });
 }
 
 const quoted = (text: string) => /^\s*"([\w.]+)"/.exec(text)?.[1];
 
-// The relay's messages and events.
-const messages = [...kotlin.matchAll(/^\s*"([\w.]+)"\s*->/gm)].map((match) => match[1]);
-const emitted = calls(kotlin, 'emit').filter(({ args }) => quoted(args));
-const events = new Map(
-  emitted.map(({ args }) => [quoted(args)!, [...args.matchAll(/"(\w+)" to /g)].map((m) => m[1])]),
+// The relay's dispatch: each message's branch of `when (name)` in `carryOut`.
+const relayKotlin = readKotlin(['HostRelay.kt']);
+const dispatch = enclosed(
+  relayKotlin,
+  relayKotlin.indexOf('{', relayKotlin.indexOf('when (name)')),
 );
+const branchStarts = [...dispatch.matchAll(/^\s*(?:"([\w.]+)"|else)\s*->/gm)];
+const branches = new Map(
+  branchStarts.flatMap((match, i) =>
+    match[1] === undefined
+      ? []
+      : [[match[1], dispatch.slice(match.index, branchStarts[i + 1]?.index)] as const],
+  ),
+);
+const messages = branchStarts.map((match) => match[1]).filter((name) => name !== undefined);
+
+// `HostArgs`' readers, by the kind of argument each reads, and the Kotlin types of the values.
+const kReaders: { readonly [reader: string]: ValueKind } = {
+  boolean: 'boolean',
+  string: 'text',
+  id: 'id',
+  headers: 'headers',
+  strings: 'texts',
+};
+const kJavaTypes: { readonly [kotlin: string]: string } = {
+  Boolean: 'boolean',
+  String: 'String',
+  Int: 'int',
+  Long: 'long',
+  Double: 'double',
+  'Map<String, String>': 'Map<String, String>',
+  'List<String>': 'String[]',
+};
+const readerTypes = new Map(
+  [...kotlin.matchAll(/fun (\w+)\(index: Int\): ([\w<>, ]+?)\s*[={]/g)].map((m) => [m[1], m[2]]),
+);
+
+/** What a branch of the dispatch reads and answers, in the terms of the table's row. */
+function branchShape(body: string) {
+  const args: string[] = [];
+  for (const [, reader, index] of body.matchAll(/\bargs\.(\w+)\((\d+)\)/g)) {
+    if (reader === 'expectCount') continue;
+    args[Number(index)] = kReaders[reader] ?? `the unknown reader ${reader}`;
+  }
+  // The count is checked by `expectCount`, by `answer`'s last argument, or by `settings`, which
+  // expects a setter's one value.
+  const count =
+    /\bexpectCount\((\d+)\)/.exec(body)?.[1] ??
+    /\banswer<[^>]+>\([^)]*,\s*(\d+)\)/.exec(body)?.[1] ??
+    (/\bsettings\(id, name, args\)/.test(body) ? '1' : undefined);
+  return {
+    args: Array.from(args, (kind) => kind ?? 'never read'),
+    count: count === undefined ? 'never checked' : Number(count),
+    answers: /\breturn\b/.test(body),
+  };
+}
+
+// The events: each `emit(name, target, fields)` with what it sends in each field, and the
+// function it is sent from.
+const emitted = calls(kotlin, 'emit')
+  .filter(({ args }) => quoted(args))
+  .map(({ at, args }) => ({
+    name: quoted(args)!,
+    fields: new Map([...args.matchAll(/"(\w+)" to ([^,\n]+)/g)].map((m) => [m[1], m[2].trim()])),
+    caller: kotlin.slice(kotlin.lastIndexOf(' fun ', at), at),
+  }));
+const events = new Map(emitted.map((event) => [event.name, event]));
+
+/** Whether the expression sent in a field is an object the relay keeps: a handed-over id. */
+function keeps(expression: string, caller: string): boolean {
+  const root = /^\(?(\w+)/.exec(expression)?.[1] ?? '';
+  return (
+    expression.includes('objects.keep(') ||
+    new RegExp(`\\bval ${root} = [^\\n]*objects\\.keep\\(`).test(caller)
+  );
+}
+
+/** The Java width android_api.json gives a callback's parameter. */
+function javaWidth(event: string, parameter: string): string | undefined {
+  const numbers: { readonly [member: string]: { readonly [name: string]: string } } =
+    androidApi.numbers;
+  const member = Object.keys(numbers).find((key) => key.endsWith(`.${event}`));
+  return member === undefined ? undefined : numbers[member][parameter];
+}
+
+/** The Android classes of android_api.json whose name ends in `owner`, and their members. */
+function androidMembers(list: { readonly [name: string]: readonly string[] }, owner: string) {
+  return Object.entries(list)
+    .filter(([name]) => name.endsWith(`.${owner}`))
+    .flatMap(([, members]) => members);
+}
+
+const split = (name: string) => [
+  name.slice(0, name.lastIndexOf('.')),
+  name.slice(name.lastIndexOf('.') + 1),
+];
+
 // The keys every event carries: those of the map `fun emit` builds around its fields.
 const emitFunction = /fun emit\([^)]*\)\s*\{([\s\S]*?)\n\s*\}/.exec(kotlin)?.[1] ?? '';
 const eventKeys = [...emitFunction.matchAll(/"(\w+)" to (\w+)/g)].map((m) => [m[1], m[2]]);
@@ -132,19 +234,66 @@ const tsViews = declarations(ts.isCallExpression)
   }));
 
 /** A value of each field's kind, as the relay would send it. */
-const kSample = { id: kFirstHostObjectId, text: 'https://shop.example/', integer: 50 } as const;
+function sample(kind: FieldKind): unknown {
+  if (kind === 'text') return 'https://shop.example/';
+  if (kind === 'int') return 50;
+  if (kind === 'boolean') return true;
+  return kFirstHostObjectId;
+}
+
+const isValueKind = (kind: FieldKind): boolean => Object.hasOwn(kValueKinds, kind);
 
 describe('the Kotlin relay and the protocol', () => {
   test('carry out the same messages, each once', () => {
     expect([...messages].sort()).toEqual([...kHostMessageNames].sort());
   });
 
+  test.each(kHostMessageNames)(
+    '%s: the relay reads the arguments of the table, checks their count, answers as it says',
+    (name: HostMessageName) => {
+      const shape = kHostMessages[name];
+      expect(branchShape(branches.get(name) ?? '')).toEqual({
+        args: shape.args,
+        count: shape.args.length,
+        answers: 'answer' in shape,
+      });
+    },
+  );
+
+  test.each(Object.entries(kReaders))(
+    "HostArgs.%s reads the argument kind's Java type",
+    (reader, kind) => {
+      expect(kJavaTypes[readerTypes.get(reader) ?? '']).toBe(kValueKinds[kind]);
+    },
+  );
+
   test('send the same events, each from one place', () => {
-    expect(emitted.map(({ args }) => quoted(args)).sort()).toEqual([...kHostEventNames].sort());
+    expect(emitted.map(({ name }) => name).sort()).toEqual([...kHostEventNames].sort());
   });
 
-  test.each(kHostEventNames)('%s carries the fields the component reads', (name) => {
-    expect([...(events.get(name) ?? [])].sort()).toEqual(Object.keys(kEventFields[name]).sort());
+  test.each(kHostEventNames)('%s carries the fields of the table, each of its kind', (name) => {
+    const { fields, caller } = events.get(name) ?? {
+      fields: new Map<string, string>(),
+      caller: '',
+    };
+    const kinds: { readonly [field: string]: FieldKind } = kHostEvents[name];
+    expect([...fields.keys()].sort()).toEqual(Object.keys(kinds).sort());
+    for (const [field, expression] of fields) {
+      const kind = kinds[field];
+      if (kind === undefined) continue;
+      // A handed-over object is one the relay keeps; a value is not.
+      expect({ field, handedOver: keeps(expression, caller) }).toEqual({
+        field,
+        handedOver: !isValueKind(kind),
+      });
+      // A number comes from a callback's parameter whose Java width is the kind's.
+      if (kind === 'int') {
+        expect({ field, width: javaWidth(name, expression) }).toEqual({
+          field,
+          width: kValueKinds.int,
+        });
+      }
+    }
   });
 
   test.each(kHostEventNames)(
@@ -154,8 +303,9 @@ describe('the Kotlin relay and the protocol', () => {
       const event: Record<string, unknown> = {};
       for (const [key, value] of eventKeys)
         event[key] = value === 'name' ? name : value === 'target' ? 1 : null;
-      for (const field of events.get(name) ?? []) {
-        event[field] = kSample[kEventFields[name as HostEventName][field] ?? 'text'];
+      const kinds: { readonly [field: string]: FieldKind } = kHostEvents[name];
+      for (const field of events.get(name)?.fields.keys() ?? []) {
+        event[field] = sample(kinds[field] ?? 'text');
       }
       expect(decodeHostEvent(event)).toEqual(event);
     },
@@ -164,6 +314,21 @@ describe('the Kotlin relay and the protocol', () => {
   test('split object ids between component and host at the same place', () => {
     const kotlinFirstHostId = /const val kFirstHostId = ([\d_]+)/.exec(kotlin)?.[1];
     expect(Number(kotlinFirstHostId?.replaceAll('_', ''))).toBe(kFirstHostObjectId);
+  });
+});
+
+describe('android_api.json and the protocol', () => {
+  test.each(kHostMessageNames)('lists the Android member %s is carried out on', (name) => {
+    const [owner, method] = split(name);
+    const members = androidMembers(androidApi.classes, owner);
+    // `new` makes the Android object, or the relay's own implementation of an Android interface.
+    if (method === 'new' && androidMembers(androidApi.overrides, owner).length > 0) return;
+    expect(members).toContain(method === 'new' ? '<init>' : method);
+  });
+
+  test.each(kHostEventNames)('lists the callback %s is sent from', (name) => {
+    const [owner, method] = split(name);
+    expect(androidMembers(androidApi.overrides, owner)).toContain(method);
   });
 });
 

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import {
   checkMessage,
+  handedOver,
   isComponentId,
-  kHandedOver,
   objectKindOf,
   type ObjectKind,
 } from '../message_shapes';
@@ -144,8 +144,7 @@ export class InMemoryAndroidHost implements WebViewHost {
    */
   emit(raw: HostEvent | Record<string, unknown>): void {
     const event = decodeHostEvent(raw);
-    const handedOver = event ? kHandedOver[event.name] : undefined;
-    for (const [field, kind] of Object.entries(handedOver ?? {})) {
+    for (const [field, kind] of event ? handedOver(event.name) : []) {
       this.#objects.set((event as unknown as Record<string, number>)[field], kind);
     }
     this.#receiver?.(raw);

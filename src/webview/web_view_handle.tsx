@@ -5,23 +5,12 @@ import { EmbeddedWebView } from './embedded_web_view';
 import type { FullScreenHandlers } from './full_screen_page';
 import type { LoadListener } from './load_listener';
 import { ArgumentError, ScriptMode, type PageRequest } from './page_request';
-import type { HostEvent, HostMessageName } from './protocol';
+import { kCreationSettings, type HostEvent, type HostMessageName } from './protocol';
 import { RenderProcessRecovery, type PageLoad } from './render_process_recovery';
 import { installedWebViewConnection, type WebViewConnection } from './web_view_platform';
 
 // Operations that complete with no value once the host has acknowledged them.
 const noValue = (): void => undefined;
-
-// The settings every new web view gets, in the order they are sent.
-const kCreationSettings = [
-  ['WebSettings.setDomStorageEnabled', true],
-  ['WebSettings.setJavaScriptCanOpenWindowsAutomatically', true],
-  ['WebSettings.setSupportMultipleWindows', true],
-  ['WebSettings.setLoadWithOverviewMode', true],
-  ['WebSettings.setUseWideViewPort', false],
-  ['WebSettings.setDisplayZoomControls', false],
-  ['WebSettings.setBuiltInZoomControls', true],
-] as const;
 
 /**
  * The app's handle on one host web view. Every operation but `create`, `embeddedView` and the
