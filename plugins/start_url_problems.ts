@@ -4,6 +4,8 @@
 // leaves international host names as they are.
 import { URL } from 'node:url';
 
+import { shownText } from './shown_value';
+
 const kExample = 'https://shop.example/';
 const kRoot = `an absolute https URL of your site's root, such as "${kExample}"`;
 
@@ -16,7 +18,7 @@ const kMaxPort = 65535;
 /** One message naming kStartUrl and what to write instead, or none when `text` is a site root. */
 export function startUrlProblems(text: string): string[] {
   const problem = startUrlProblem(text);
-  return problem === null ? [] : [`kStartUrl "${text}" ${problem}.`];
+  return problem === null ? [] : [`kStartUrl ${shownText(text)} ${problem}.`];
 }
 
 function startUrlProblem(text: string): string | null {
@@ -33,6 +35,14 @@ function startUrlProblem(text: string): string | null {
   } catch {
     return `is not a URL; write ${kRoot}`;
   }
+  if (isUnspecified(url.hostname)) {
+    const port = url.port === '' ? '' : `:${url.port}`;
+    return (
+      `has the address ${url.hostname}, which a server listens on to take requests from every ` +
+      `network, but which no request can be sent to; write the address of the computer that serves the site, as ` +
+      `the phone reaches it, such as "https://192.168.0.10${port}/"`
+    );
+  }
   const root = url.host === '' ? kExample : `https://${url.host}/`;
   if (url.protocol !== 'https:') {
     return `uses ${url.protocol.slice(0, -1)}, which the phone refuses; write it as "${root}"`;
@@ -47,6 +57,14 @@ function startUrlProblem(text: string): string | null {
   if (hostProblem !== null) return hostProblem;
   if (url.href !== text) return `is not written in its plain form; write it as "${url.href}"`;
   return null;
+}
+
+// The unspecified addresses, which a development server prints when it listens on every network:
+// IPv4's 0.0.0.0/8, "this host on this network", never a destination (RFC 6890, 2.2.2), also mapped
+// into IPv6 (::ffff:0.0.0.0/104), and IPv6's :: (RFC 4291, 2.5.2). The URL parser has already written
+// them in their shortest form.
+function isUnspecified(host: string): boolean {
+  return /^0\.\d+\.\d+\.\d+$|^\[::(ffff:[0-9a-f]{1,2}:[0-9a-f]{1,4})?\]$/.test(host);
 }
 
 function hostNameProblem(host: string): string | null {

@@ -1,0 +1,69 @@
+// The application id's check. Android's rules: two or more dot-separated segments, each a letter
+// followed by letters, digits or underscores
+// (https://developer.android.com/build/configure-app-module#set-application-id). Google Play's upload
+// adds two: "It must start with a lowercase character. It must be 150 characters or fewer."
+// (its upload error, quoted in https://stackoverflow.com/questions/26935625).
+import { shownText } from './shown_value';
+
+const kExample = 'com.yourshop.app';
+const kMaxLength = 150;
+
+// The id is also the package of the app's code: Kotlin's MainActivity and MainApplication, and the
+// Java BuildConfig that React Native's Gradle plugin turns on (AgpConfiguratorUtils.kt). So no segment
+// may be a keyword of Java (or one of its literals), nor a hard keyword of Kotlin, except the four
+// that Expo's prebuild writes in backquotes in the Kotlin files, which then compile: `is`, `in`, `as`
+// and `fun` (kotlinSanitized in @expo/config-plugins' android/Package.ts).
+const kReservedWords = new Set([
+  ...['abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class', 'const'],
+  ...['continue', 'default', 'do', 'double', 'else', 'enum', 'extends', 'false', 'final'],
+  ...['finally', 'float', 'for', 'goto', 'if', 'implements', 'import', 'instanceof', 'int'],
+  ...['interface', 'long', 'native', 'new', 'null', 'package', 'private', 'protected', 'public'],
+  ...['return', 'short', 'static', 'strictfp', 'super', 'switch', 'synchronized', 'this', 'throw'],
+  ...['throws', 'transient', 'true', 'try', 'void', 'volatile', 'while'],
+  ...['object', 'typealias', 'typeof', 'val', 'var', 'when'],
+]);
+
+/** One message naming kApplicationId and what to write instead, or none when Play takes it. */
+export function applicationIdProblems(text: string): string[] {
+  const problem = (what: string) => [`kApplicationId ${shownText(text)} ${what}.`];
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(text)) {
+    return problem(
+      'is not an Android application id: it needs two or more segments separated by dots, each ' +
+        'starting with a letter and holding only letters, digits and underscores; write one such ' +
+        `as "${kExample}"`,
+    );
+  }
+  const segments = text.split('.');
+  const instead = `"${repaired(segments)}"`;
+  if (/^[A-Z]/.test(text)) {
+    return problem(
+      'starts with a capital letter, which Google Play refuses; write its first segment in lower ' +
+        `case, such as ${instead}`,
+    );
+  }
+  if (text.length > kMaxLength) {
+    return problem(
+      `is ${text.length} characters long, and Google Play takes at most ${kMaxLength}; write a ` +
+        `shorter one, such as ${instead}`,
+    );
+  }
+  const keyword = segments.find((segment) => kReservedWords.has(segment));
+  if (keyword === undefined) return [];
+  return problem(
+    `has the segment "${keyword}", a word Java or Kotlin keeps for itself, so the app's code ` +
+      `cannot be compiled in that package; write another segment, such as ${instead}`,
+  );
+}
+
+// The id with every problem after its form mended: the first segment in lower case, "shop" added to
+// each keyword, and as many of its leading segments as fit (the example when not two of them do).
+function repaired(segments: readonly string[]): string {
+  const mended = segments.map((segment, index) => {
+    const lower = index === 0 ? segment.toLowerCase() : segment;
+    return kReservedWords.has(lower) ? `${lower}shop` : lower;
+  });
+  const fitting = mended.filter(
+    (_, index) => mended.slice(0, index + 1).join('.').length <= kMaxLength,
+  );
+  return fitting.length >= 2 ? fitting.join('.') : kExample;
+}
