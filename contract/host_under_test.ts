@@ -5,6 +5,7 @@ import {
   type HostValue,
   type WebViewHost,
 } from '../src/webview/protocol';
+import { EventWaiters } from '../hosts/event_waiters';
 
 /** The shop's pages the contract uses; each host has them under its own addresses. */
 export type PageName =
@@ -113,28 +114,19 @@ export const kIds = {
   downloadListener: 5,
 } as const;
 
-interface Waiter {
-  readonly matches: (event: HostEvent) => boolean;
-  readonly resolve: (event: HostEvent) => void;
-}
-
 /** A host as a contract case drives it: messages, the events it sent, and its happenings. */
 export class HostUnderTest {
   readonly events: HostEvent[] = [];
   /** Events the component would drop as malformed: a host must send none. */
   readonly dropped: unknown[] = [];
-  readonly #waiters = new Set<Waiter>();
+  readonly #waiters = new EventWaiters<HostEvent>();
 
   constructor(readonly adapter: HostAdapter) {
     adapter.host.setEventReceiver((raw) => {
       const event = decodeHostEvent(raw);
       if (!event) return void this.dropped.push(raw);
       this.events.push(event);
-      for (const waiter of [...this.#waiters]) {
-        if (!waiter.matches(event)) continue;
-        this.#waiters.delete(waiter);
-        waiter.resolve(event);
-      }
+      this.#waiters.deliver(event);
     });
   }
 
@@ -155,13 +147,15 @@ export class HostUnderTest {
     const test = (event: HostEvent) =>
       event.name === name && matches(event as Extract<HostEvent, { name: N }>);
     const found = this.events.slice(from).find(test);
-    if (found) return Promise.resolve(found as Extract<HostEvent, { name: N }>);
-    return new Promise((resolve) => {
-      this.#waiters.add({
-        matches: test,
-        resolve: (e) => resolve(e as Extract<HostEvent, { name: N }>),
-      });
-    });
+    return (found ? Promise.resolve(found) : this.#waiters.next(test)) as Promise<
+      Extract<HostEvent, { name: N }>
+    >;
+  }
+
+  /** Ends the case: its host is closed, and whatever still waits for an event fails. */
+  async close(): Promise<void> {
+    this.#waiters.failAll(new Error('the host was closed'));
+    await this.adapter.close();
   }
 
   /** The set-up every case starts from: a web view with its settings and all three clients. */
