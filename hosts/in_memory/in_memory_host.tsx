@@ -70,6 +70,7 @@ export class InMemoryAndroidHost implements WebViewHost {
   readonly #objects = new HostObjects();
   #receiver: ((raw: unknown) => void) | null = null;
   #rules: Rule[] = [];
+  #closed = false;
 
   constructor() {
     this.platform = {
@@ -100,6 +101,7 @@ export class InMemoryAndroidHost implements WebViewHost {
   }
 
   send(message: HostMessage): Promise<HostValue> {
+    if (this.#closed) return Promise.reject(new Error(`${message.name}: the host is closed`));
     this.log.push(message);
     const rule = this.#rules.find((r) => r.name === message.name && r.remaining > 0);
     if (rule) rule.remaining -= 1;
@@ -132,11 +134,18 @@ export class InMemoryAndroidHost implements WebViewHost {
     this.#receiver = receiver;
   }
 
+  /** Ends the host with its test: it takes no message and sends no event from then on. */
+  close(): void {
+    this.#closed = true;
+    this.#receiver = null;
+  }
+
   /**
    * Sends an event to the component, as it stands (it may be malformed on purpose). The objects a
    * well-formed event hands over can be answered from then on.
    */
   emit(raw: HostEvent | Record<string, unknown>): void {
+    if (this.#closed) throw new Error('the host is closed: its test has ended');
     const event = decodeHostEvent(raw);
     for (const [field, kind] of event ? handedOver(event.name) : []) {
       this.#objects.handOver({ kind }, (event as unknown as Record<string, number>)[field]);
