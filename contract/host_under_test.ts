@@ -5,6 +5,7 @@ import {
   type HostValue,
   type WebViewHost,
 } from '../src/webview/protocol';
+import type { AnsweredHappening } from '../hosts/answered_events';
 import { EventWaiters } from '../hosts/event_waiters';
 
 /** The shop's pages the contract uses; each host has them under its own addresses. */
@@ -34,20 +35,13 @@ export interface Hold {
  * test API, the JVM host by driver commands, Chromium by real pages. A happening a host cannot
  * make happen at all is absent, and `notApplicable` says why.
  */
-export interface Happenings {
+export interface Happenings extends AnsweredHappenings {
   /** The address of one of the shop's pages on this host. */
   url(page: PageName): string;
   /** The engine loads the page `WebView.loadUrl` has been sent for, and reports it. */
   loaded(page: PageName): Promise<void>;
   /** The user follows a link to `page` on the page shown. */
   followLink(page: PageName): Promise<void>;
-  httpAuth?(): Promise<void>;
-  sslError?(): Promise<void>;
-  clientCert?(): Promise<void>;
-  formResubmission?(): Promise<void>;
-  permission?(): Promise<void>;
-  geolocation?(origin: string): Promise<void>;
-  fileChooser?(): Promise<void>;
   download?(): Promise<void>;
   /** The page shows an element full screen. */
   showCustomView?(): Promise<void>;
@@ -75,6 +69,16 @@ export interface Happenings {
   /** The home page opens a pop-up, by a link to a new window or by a script. */
   openPopup?(how: 'link' | 'script'): Promise<void>;
 }
+
+/**
+ * The happenings that send an event for the component to answer (`kAnsweredEvents`), each given
+ * the values of the event's value fields.
+ */
+export type AnsweredHappenings = {
+  readonly [H in AnsweredHappening]?: (values: {
+    readonly [field: string]: string;
+  }) => Promise<void>;
+};
 
 /** One step of letting go of a web view, on the web view the host labels `webView`. */
 export interface Disposal {
