@@ -9,7 +9,7 @@ import {
   settingsProblems,
   type BuildSettings,
 } from '../plugins/validate_settings';
-import { kTestSettings as kValid } from './test_shop';
+import { kTestSettings as kValid } from '../hosts/test_shop';
 
 type Setting = keyof BuildSettings;
 
