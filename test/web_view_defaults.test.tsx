@@ -89,6 +89,12 @@ describe('decoding host events', () => {
       { name: 'WebViewClient.onReceivedSslError', target: 1, handler: 1.5 },
     ],
     ['an inherited name', { name: 'toString', target: 1 }],
+    // The relay sends ids and whole numbers as Java ints.
+    ['a target past Java int', { name: 'WebChromeClient.onHideCustomView', target: 2 ** 31 }],
+    [
+      'a progress past Java int',
+      { name: 'WebChromeClient.onProgressChanged', target: 1, progress: 2 ** 31 },
+    ],
   ])('drops an event with %s', (_, raw) => {
     expect(decodeHostEvent(raw)).toBeNull();
   });

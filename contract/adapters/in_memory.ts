@@ -73,5 +73,5 @@ function start(): HostAdapter {
     landed: async (name) =>
       host.answers.filter((answer) => answer.name === name).map((answer) => [...answer.args]),
   };
-  return { name: kInMemoryHost.name, host, happen, close: async () => undefined };
+  return { name: kInMemoryHost.name, host, happen, close: async () => host.close() };
 }
