@@ -127,8 +127,11 @@ describe('main', () => {
     expect(reactNative.I18nManager.isRTL).toBe(false);
     rntl.render(<main.HostRoot />);
     expect(rntl.screen.toJSON()).toBeNull();
+    // Frames go by while the answer is held: none of them draws anything.
     await rntl.act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      for (let frame = 0; frame < 2; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
     });
     expect(rntl.screen.toJSON()).toBeNull(); // a slow answer delays the first frame by as much
 
