@@ -10,6 +10,13 @@ import {
   type HostMessageName,
   type HostValue,
 } from '../src/webview/protocol';
+import {
+  answeredField,
+  kAnsweredEvents,
+  receiverOf,
+  type AnsweredEvent,
+  type AnsweredHappening,
+} from '../hosts/answered_events';
 import { kIds, type HappeningName, type HostUnderTest } from './host_under_test';
 import { nextTurn } from './adapters/macrotask';
 
@@ -163,84 +170,16 @@ const badInput: ContractCase[] = malformed.map(([what, message]) => ({
   },
 }));
 
-interface Row {
-  readonly happening:
-    | 'httpAuth'
-    | 'sslError'
-    | 'clientCert'
-    | 'formResubmission'
-    | 'permission'
-    | 'geolocation'
-    | 'fileChooser';
-  readonly event: HostEvent['name'];
-  readonly target: number;
-  /** The field that names the object answered on, and the answer with its arguments. */
-  readonly field: string;
-  readonly answer: HostMessageName;
-  readonly args: (event: HostEvent) => HostValue[];
-}
+const receivers = { WebViewClient: webViewClient, WebChromeClient: chromeClient } as const;
 
-const kOrigin = 'https://shop.example';
-
-const rows: Row[] = [
-  {
-    happening: 'httpAuth',
-    event: 'WebViewClient.onReceivedHttpAuthRequest',
-    target: webViewClient,
-    field: 'handler',
-    answer: 'HttpAuthHandler.cancel',
-    args: () => [],
-  },
-  {
-    happening: 'sslError',
-    event: 'WebViewClient.onReceivedSslError',
-    target: webViewClient,
-    field: 'handler',
-    answer: 'SslErrorHandler.cancel',
-    args: () => [],
-  },
-  {
-    happening: 'clientCert',
-    event: 'WebViewClient.onReceivedClientCertRequest',
-    target: webViewClient,
-    field: 'request',
-    answer: 'ClientCertRequest.cancel',
-    args: () => [],
-  },
-  {
-    happening: 'formResubmission',
-    event: 'WebViewClient.onFormResubmission',
-    target: webViewClient,
-    field: 'dontResend',
-    answer: 'Message.sendToTarget',
-    args: () => [],
-  },
-  {
-    happening: 'permission',
-    event: 'WebChromeClient.onPermissionRequest',
-    target: chromeClient,
-    field: 'request',
-    answer: 'PermissionRequest.deny',
-    args: () => [],
-  },
-  // allow and retain differ, so that an answer that swaps them shows.
-  {
-    happening: 'geolocation',
-    event: 'WebChromeClient.onGeolocationPermissionsShowPrompt',
-    target: chromeClient,
-    field: 'callback',
-    answer: 'GeolocationPermissions.Callback.invoke',
-    args: (e) => [(e as { origin: string }).origin, true, false],
-  },
-  {
-    happening: 'fileChooser',
-    event: 'WebChromeClient.onShowFileChooser',
-    target: chromeClient,
-    field: 'callback',
-    answer: 'ValueCallback.onReceiveValue',
-    args: () => [[]],
-  },
-];
+// The geolocation answer's allow and retain differ here, so that an answer that swaps them shows.
+const kAnswerArgs: { readonly [answer: string]: (event: HostEvent) => HostValue[] } = {
+  'GeolocationPermissions.Callback.invoke': (event) => [
+    (event as { origin: string }).origin,
+    true,
+    false,
+  ],
+};
 
 const happenings: ContractCase[] = [
   {
@@ -285,20 +224,18 @@ const happenings: ContractCase[] = [
       });
     },
   },
-  ...rows.map<ContractCase>((row) => ({
+  ...kAnsweredEvents.map<ContractCase>((row: AnsweredEvent) => ({
     name: `${row.happening}: ${row.event} with its fields; ${row.answer} is carried out once`,
-    needs: [row.happening],
+    needs: [row.happening as AnsweredHappening],
     async run(h) {
       await h.open('home');
       const from = h.events.length;
-      await (row.happening === 'geolocation'
-        ? h.happen.geolocation!(kOrigin)
-        : h.happen[row.happening]!());
+      await h.happen[row.happening as AnsweredHappening]!(row.values ?? {});
       const event = await h.event(row.event, from);
-      expect(event.target).toBe(row.target);
+      expect(event.target).toBe(receivers[receiverOf(row.event)]);
       expectFields(event);
-      const id = (event as unknown as Record<string, number>)[row.field];
-      const args = row.args(event);
+      const id = (event as unknown as Record<string, number>)[answeredField(row.event)];
+      const args = (kAnswerArgs[row.answer] ?? row.args)(event);
       await expect(h.send(row.answer, id, ...args)).resolves.toBeNull();
       await expect(h.send(row.answer, id, ...args)).rejects.toThrow(row.answer);
       if (h.happen.landed) expect(await h.happen.landed(row.answer)).toEqual([args]);

@@ -2,7 +2,7 @@
 // a real Chromium. A case a host cannot show at all is listed as not applicable, with the reason,
 // and a known difference from Android as one; docs/architecture.md lists the same.
 import { kContract } from './cases';
-import { HostUnderTest, type HostAdapter, type HostKind } from './host_under_test';
+import { HostUnderTest, type HostKind } from './host_under_test';
 import { kChromiumHost } from './adapters/chromium';
 import { kInMemoryHost } from './adapters/in_memory';
 import { kJvmHost } from './adapters/jvm';
@@ -10,19 +10,20 @@ import { kJvmHost } from './adapters/jvm';
 const kHosts: readonly HostKind[] = [kInMemoryHost, kJvmHost, kChromiumHost];
 
 describe.each(kHosts.map((kind) => [kind.name, kind] as const))('%s', (_, kind) => {
-  let adapter: HostAdapter | null = null;
   let h: HostUnderTest;
+  let open: HostUnderTest | null = null;
 
   beforeEach(async () => {
-    adapter = await kind.start();
-    h = new HostUnderTest(adapter);
+    open = h = new HostUnderTest(await kind.start());
     expect(await h.setUp()).toEqual(Array(9).fill(null));
   });
 
+  // Whatever happened to the case, a time-out included, its host goes before the next case starts.
   afterEach(async () => {
-    await adapter?.close();
-    adapter = null;
-    expect(h.dropped).toEqual([]);
+    const ended = open;
+    open = null;
+    await ended?.close();
+    expect(ended?.dropped ?? []).toEqual([]);
   });
 
   afterAll(() => kind.finish?.());

@@ -5,6 +5,8 @@ import {
   type HostValue,
   type WebViewHost,
 } from '../src/webview/protocol';
+import type { AnsweredHappening } from '../hosts/answered_events';
+import { EventWaiters } from '../hosts/event_waiters';
 
 /** The shop's pages the contract uses; each host has them under its own addresses. */
 export type PageName =
@@ -33,20 +35,13 @@ export interface Hold {
  * test API, the JVM host by driver commands, Chromium by real pages. A happening a host cannot
  * make happen at all is absent, and `notApplicable` says why.
  */
-export interface Happenings {
+export interface Happenings extends AnsweredHappenings {
   /** The address of one of the shop's pages on this host. */
   url(page: PageName): string;
   /** The engine loads the page `WebView.loadUrl` has been sent for, and reports it. */
   loaded(page: PageName): Promise<void>;
   /** The user follows a link to `page` on the page shown. */
   followLink(page: PageName): Promise<void>;
-  httpAuth?(): Promise<void>;
-  sslError?(): Promise<void>;
-  clientCert?(): Promise<void>;
-  formResubmission?(): Promise<void>;
-  permission?(): Promise<void>;
-  geolocation?(origin: string): Promise<void>;
-  fileChooser?(): Promise<void>;
   download?(): Promise<void>;
   /** The page shows an element full screen. */
   showCustomView?(): Promise<void>;
@@ -74,6 +69,16 @@ export interface Happenings {
   /** The home page opens a pop-up, by a link to a new window or by a script. */
   openPopup?(how: 'link' | 'script'): Promise<void>;
 }
+
+/**
+ * The happenings that send an event for the component to answer (`kAnsweredEvents`), each given
+ * the values of the event's value fields.
+ */
+export type AnsweredHappenings = {
+  readonly [H in AnsweredHappening]?: (values: {
+    readonly [field: string]: string;
+  }) => Promise<void>;
+};
 
 /** One step of letting go of a web view, on the web view the host labels `webView`. */
 export interface Disposal {
@@ -113,28 +118,19 @@ export const kIds = {
   downloadListener: 5,
 } as const;
 
-interface Waiter {
-  readonly matches: (event: HostEvent) => boolean;
-  readonly resolve: (event: HostEvent) => void;
-}
-
 /** A host as a contract case drives it: messages, the events it sent, and its happenings. */
 export class HostUnderTest {
   readonly events: HostEvent[] = [];
   /** Events the component would drop as malformed: a host must send none. */
   readonly dropped: unknown[] = [];
-  readonly #waiters = new Set<Waiter>();
+  readonly #waiters = new EventWaiters<HostEvent>();
 
   constructor(readonly adapter: HostAdapter) {
     adapter.host.setEventReceiver((raw) => {
       const event = decodeHostEvent(raw);
       if (!event) return void this.dropped.push(raw);
       this.events.push(event);
-      for (const waiter of [...this.#waiters]) {
-        if (!waiter.matches(event)) continue;
-        this.#waiters.delete(waiter);
-        waiter.resolve(event);
-      }
+      this.#waiters.deliver(event);
     });
   }
 
@@ -155,13 +151,15 @@ export class HostUnderTest {
     const test = (event: HostEvent) =>
       event.name === name && matches(event as Extract<HostEvent, { name: N }>);
     const found = this.events.slice(from).find(test);
-    if (found) return Promise.resolve(found as Extract<HostEvent, { name: N }>);
-    return new Promise((resolve) => {
-      this.#waiters.add({
-        matches: test,
-        resolve: (e) => resolve(e as Extract<HostEvent, { name: N }>),
-      });
-    });
+    return (found ? Promise.resolve(found) : this.#waiters.next(test)) as Promise<
+      Extract<HostEvent, { name: N }>
+    >;
+  }
+
+  /** Ends the case: its host is closed, and whatever still waits for an event fails. */
+  async close(): Promise<void> {
+    this.#waiters.failAll(new Error('the host was closed'));
+    await this.adapter.close();
   }
 
   /** The set-up every case starts from: a web view with its settings and all three clients. */

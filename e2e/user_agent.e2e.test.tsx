@@ -2,7 +2,7 @@ import { kCustomUserAgent } from '../src/config/settings';
 import { startAppOnChromium } from '../hosts/chromium/chromium_app';
 
 jest.mock('../src/config/settings', () => ({
-  ...jest.requireActual('../test/test_shop').kTestSettings,
+  ...jest.requireActual('../hosts/test_shop').kTestSettings,
   kStartUrl: jest.requireActual('../hosts/fixture_shop/shop_settings').shopUrl(),
   kCustomUserAgent: '  ZarvikShop/1.0 (Android; e2e)  ',
 }));

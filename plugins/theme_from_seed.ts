@@ -2,14 +2,7 @@
 // algorithm (HCT, tonal spot, standard contrast, light). The app ships the result, not the algorithm.
 import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-export interface ThemeColors {
-  /** The theme's primary colour: the progress bar's indicator. */
-  readonly primary: string;
-  /** The scaffold background. */
-  readonly surface: string;
-  /** The progress bar's track. */
-  readonly secondaryContainer: string;
-}
+import type { ThemeColors } from '../src/ui/theme';
 
 export const kThemeColorsPath = 'src/app/theme_colors.ts';
 

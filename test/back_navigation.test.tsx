@@ -10,8 +10,11 @@ import {
   unhandledRejectionsDuring,
 } from '../hosts/in_memory/app_harness';
 
-jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
-jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
+jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
+jest.mock(
+  '../src/app/theme_colors',
+  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
+);
 
 /** The app with its first page loaded and `pages` more visited after it. */
 async function appWithHistory(...pages: string[]) {

@@ -10,7 +10,7 @@ import {
   type BuildSettings,
 } from '../plugins/validate_settings';
 import { shownValue } from '../plugins/shown_value';
-import { kTestSettings as kValid } from './test_shop';
+import { kTestSettings as kValid } from '../hosts/test_shop';
 
 type Setting = keyof BuildSettings;
 

@@ -3,8 +3,11 @@ import { lockPortraitUp } from '../src/app/screen_orientation';
 import { InMemoryAndroidHost } from '../hosts/in_memory/in_memory_host';
 import { WebViewHandle } from '../src/webview/web_view_handle';
 
-jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
-jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
+jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
+jest.mock(
+  '../src/app/theme_colors',
+  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
+);
 
 jest.mock('../src/app/screen_orientation', () => ({ lockPortraitUp: jest.fn() }));
 
@@ -124,8 +127,11 @@ describe('main', () => {
     expect(reactNative.I18nManager.isRTL).toBe(false);
     rntl.render(<main.HostRoot />);
     expect(rntl.screen.toJSON()).toBeNull();
+    // Frames go by while the answer is held: none of them draws anything.
     await rntl.act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      for (let frame = 0; frame < 2; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
     });
     expect(rntl.screen.toJSON()).toBeNull(); // a slow answer delays the first frame by as much
 

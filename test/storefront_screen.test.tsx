@@ -4,10 +4,13 @@ import * as SafeArea from 'react-native-safe-area-context';
 
 import { StorefrontScreenState } from '../src/storefront/storefront_screen_state';
 import { progressBarValue, settle, startApp } from '../hosts/in_memory/app_harness';
-import { kTestThemeColors } from './test_shop';
+import { kTestThemeColors } from '../hosts/test_shop';
 
-jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
-jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
+jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
+jest.mock(
+  '../src/app/theme_colors',
+  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
+);
 
 async function reports(
   host: ReturnType<typeof startApp>['host'],

@@ -1,84 +1,41 @@
 import { act } from '@testing-library/react-native';
 
-import { decodeHostEvent } from '../src/webview/protocol';
+import { decodeHostEvent, type HostEvent } from '../src/webview/protocol';
 import { parseUri, UriFormatError } from '../src/webview/uri';
 import { settle, startApp } from '../hosts/in_memory/app_harness';
+import {
+  answeredField,
+  kAnsweredEvents,
+  receiverOf,
+  type AnsweredEvent,
+} from '../hosts/answered_events';
 
-jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
-jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
+jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
+jest.mock(
+  '../src/app/theme_colors',
+  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
+);
 
-// How the app answers each host event that reaches the user; `ids` are the host's own objects.
+// How the app answers each host event that reaches the user; the host hands over its own objects.
 describe('the default answers to host events', () => {
-  test.each([
-    [
-      'HTTP authentication: cancelled',
-      'client',
-      'WebViewClient.onReceivedHttpAuthRequest',
-      'handler',
-      'HttpAuthHandler.cancel',
-      [],
-    ],
-    [
-      'a TLS error: cancelled',
-      'client',
-      'WebViewClient.onReceivedSslError',
-      'handler',
-      'SslErrorHandler.cancel',
-      [],
-    ],
-    [
-      'a client certificate request: cancelled',
-      'client',
-      'WebViewClient.onReceivedClientCertRequest',
-      'request',
-      'ClientCertRequest.cancel',
-      [],
-    ],
-    [
-      'a form resubmission: not resent',
-      'client',
-      'WebViewClient.onFormResubmission',
-      'dontResend',
-      'Message.sendToTarget',
-      [],
-    ],
-    [
-      'a permission request: denied',
-      'chrome',
-      'WebChromeClient.onPermissionRequest',
-      'request',
-      'PermissionRequest.deny',
-      [],
-    ],
-    [
-      'a geolocation prompt: refused, not remembered',
-      'chrome',
-      'WebChromeClient.onGeolocationPermissionsShowPrompt',
-      'callback',
-      'GeolocationPermissions.Callback.invoke',
-      ['https://shop.example', false, false],
-    ],
-    [
-      'a file chooser: no files',
-      'chrome',
-      'WebChromeClient.onShowFileChooser',
-      'callback',
-      'ValueCallback.onReceiveValue',
-      [[]],
-    ],
-  ] as const)('%s', async (_, receiver, event, field, answer, args) => {
-    const { host } = startApp();
-    await settle();
-    const target = receiver === 'chrome' ? host.webView.chromeClient! : host.webView.webViewClient!;
-    const object = host.newHostObjectId();
-    const before = host.log.length;
+  test.each<AnsweredEvent>(kAnsweredEvents)(
+    '$event: $answer',
+    async ({ event, values, answer, args }) => {
+      const { host } = startApp();
+      await settle();
+      const { chromeClient, webViewClient } = host.webView;
+      const target = receiverOf(event) === 'WebChromeClient' ? chromeClient! : webViewClient!;
+      const object = host.newHostObjectId();
+      const raw = { name: event, target, ...values, [answeredField(event)]: object };
 
-    await act(async () =>
-      host.emit({ name: event, target, [field]: object, origin: 'https://shop.example' }),
-    );
+      const before = host.log.length;
+      await act(async () => host.emit(raw));
 
-    expect(host.log.slice(before)).toEqual([{ name: answer, id: object, args }]);
-  });
+      expect(host.log.slice(before)).toEqual([
+        { name: answer, id: object, args: args(raw as unknown as HostEvent) },
+      ]);
+    },
+  );
 
   test('a download offered by a page is ignored: nothing is sent, nothing is shown', async () => {
     const { host, commits } = startApp();
@@ -132,6 +89,12 @@ describe('decoding host events', () => {
       { name: 'WebViewClient.onReceivedSslError', target: 1, handler: 1.5 },
     ],
     ['an inherited name', { name: 'toString', target: 1 }],
+    // The relay sends ids and whole numbers as Java ints.
+    ['a target past Java int', { name: 'WebChromeClient.onHideCustomView', target: 2 ** 31 }],
+    [
+      'a progress past Java int',
+      { name: 'WebChromeClient.onProgressChanged', target: 1, progress: 2 ** 31 },
+    ],
   ])('drops an event with %s', (_, raw) => {
     expect(decodeHostEvent(raw)).toBeNull();
   });

@@ -10,10 +10,13 @@ import {
   startApp,
   unhandledRejectionsDuring,
 } from '../hosts/in_memory/app_harness';
-import { kTestSettings } from './test_shop';
+import { kTestSettings } from '../hosts/test_shop';
 
-jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
-jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
+jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
+jest.mock(
+  '../src/app/theme_colors',
+  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
+);
 
 function ownerFor() {
   const owner: WebViewOwner & { stored: WebViewHandle[] } = {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { StatusBar, StyleSheet, type ViewStyle } from 'react-native';
 
 import { webViewArea, type PhoneScreen } from '../hosts/chromium/phones';
-import { encodeRgbPng } from './rgb_png';
+import { opaquePng } from '../plugins/opaque_png';
 
 /** What the app draws around the page, in dp. */
 export interface AppFrame {
@@ -112,7 +112,7 @@ ${statusBarSvg(phone, ink)}
     fitTo: { mode: 'width', value: Math.round(phone.widthDp * phone.pixelsPerDp) },
     font: { loadSystemFonts: false, fontFiles: [kRobotoMedium], defaultFontFamily: 'Roboto' },
   }).render();
-  return encodeRgbPng(rendered.width, rendered.height, rendered.pixels);
+  return opaquePng(rendered.pixels, rendered.width, rendered.height);
 }
 
 /** The picture of what the customer sees now on `phone`, the app running on it with `page`. */

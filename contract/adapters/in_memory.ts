@@ -1,5 +1,12 @@
 import { InMemoryAndroidHost } from '../../hosts/in_memory/in_memory_host';
-import type { HostAdapter, HostKind, Happenings, PageName } from '../host_under_test';
+import { answeredField, kAnsweredEvents, receiverOf } from '../../hosts/answered_events';
+import type {
+  AnsweredHappenings,
+  HostAdapter,
+  HostKind,
+  Happenings,
+  PageName,
+} from '../host_under_test';
 import { until } from './macrotask';
 import { kNoEngine, kNoEnginePaths } from './no_engine';
 
@@ -19,8 +26,23 @@ function start(): HostAdapter {
     host.reportProgress(100);
     host.finishPage();
   };
-  const client = () => host.webView.webViewClient!;
-  const chrome = () => host.webView.chromeClient!;
+  const receivers = {
+    WebViewClient: () => host.webView.webViewClient!,
+    WebChromeClient: () => host.webView.chromeClient!,
+  };
+  // Each event for the component to answer, sent as the host sends it, with an object of its own.
+  const answered: AnsweredHappenings = Object.fromEntries(
+    kAnsweredEvents.map(({ happening, event }) => [
+      happening,
+      async (values: { readonly [field: string]: string }) =>
+        host.emit({
+          name: event,
+          target: receivers[receiverOf(event)](),
+          ...values,
+          [answeredField(event)]: host.newHostObjectId(),
+        }),
+    ]),
+  );
   const happen: Happenings = {
     url,
     loaded: async () => load(),
@@ -28,49 +50,7 @@ function start(): HostAdapter {
       host.navigate(url(page));
       load();
     },
-    httpAuth: async () =>
-      host.emit({
-        name: 'WebViewClient.onReceivedHttpAuthRequest',
-        target: client(),
-        handler: host.newHostObjectId(),
-      }),
-    sslError: async () =>
-      host.emit({
-        name: 'WebViewClient.onReceivedSslError',
-        target: client(),
-        handler: host.newHostObjectId(),
-      }),
-    clientCert: async () =>
-      host.emit({
-        name: 'WebViewClient.onReceivedClientCertRequest',
-        target: client(),
-        request: host.newHostObjectId(),
-      }),
-    formResubmission: async () =>
-      host.emit({
-        name: 'WebViewClient.onFormResubmission',
-        target: client(),
-        dontResend: host.newHostObjectId(),
-      }),
-    permission: async () =>
-      host.emit({
-        name: 'WebChromeClient.onPermissionRequest',
-        target: chrome(),
-        request: host.newHostObjectId(),
-      }),
-    geolocation: async (origin) =>
-      host.emit({
-        name: 'WebChromeClient.onGeolocationPermissionsShowPrompt',
-        target: chrome(),
-        callback: host.newHostObjectId(),
-        origin,
-      }),
-    fileChooser: async () =>
-      host.emit({
-        name: 'WebChromeClient.onShowFileChooser',
-        target: chrome(),
-        callback: host.newHostObjectId(),
-      }),
+    ...answered,
     download: async () =>
       host.emit({
         name: 'DownloadListener.onDownloadStart',
@@ -93,5 +73,5 @@ function start(): HostAdapter {
     landed: async (name) =>
       host.answers.filter((answer) => answer.name === name).map((answer) => [...answer.args]),
   };
-  return { name: kInMemoryHost.name, host, happen, close: async () => undefined };
+  return { name: kInMemoryHost.name, host, happen, close: async () => host.close() };
 }

@@ -8,6 +8,7 @@ import {
   type PageName,
 } from '../host_under_test';
 import { kNoEngine, kNoEnginePaths } from './no_engine';
+import { kAnsweredEvents } from '../../hosts/answered_events';
 
 /** The module's Kotlin relay on the JVM, its happenings made with driver commands. */
 export const kJvmHost: HostKind = {
@@ -40,13 +41,13 @@ async function start(): Promise<HostAdapter> {
       await host.happen('navigate', { webView, url: url(page) });
       await load();
     },
-    httpAuth: happening('httpAuth'),
-    sslError: happening('sslError'),
-    clientCert: happening('clientCert'),
-    formResubmission: happening('formResubmission'),
-    permission: happening('permission'),
-    geolocation: (origin) => happening('geolocation', { origin })(),
-    fileChooser: happening('fileChooser'),
+    // Each event for the component to answer: the driver command of the happening's name.
+    ...Object.fromEntries(
+      kAnsweredEvents.map(({ happening: command }) => [
+        command,
+        (values: { readonly [field: string]: string }) => happening(command, values)(),
+      ]),
+    ),
     download: happening('download', { url: url('download'), mimeType: 'application/pdf' }),
     showCustomView: happening('showCustomView'),
     hideCustomView: happening('hideCustomView'),

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { AppState, BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -6,6 +6,7 @@ import { AppRoot } from '../../src/app/app_root';
 import { LinearProgressIndicator } from '../../src/ui/linear_progress_indicator';
 import { InMemoryAndroidHost } from './in_memory_host';
 import { queuesBusy } from './main_queue';
+import { atTestEnd, currentTest, stillRunning, whileOpen } from './test_scope';
 import { installWebViewPlatform } from '../../src/webview/web_view_platform';
 
 /**
@@ -13,10 +14,15 @@ import { installWebViewPlatform } from '../../src/webview/web_view_platform';
  * through, and a pending frame (requestAnimationFrame) too.
  */
 export async function settle(): Promise<void> {
-  await act(async () => {
-    do await new Promise((resolve) => setTimeout(resolve, 1));
-    while (queuesBusy());
-  });
+  const test = currentTest();
+  await whileOpen(() =>
+    act(async () => {
+      do {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        stillRunning(test);
+      } while (queuesBusy());
+    }),
+  );
 }
 
 /** Runs `body` and returns the promise rejections that nothing handled meanwhile. */
@@ -35,9 +41,12 @@ export async function unhandledRejectionsDuring(body: () => Promise<void>): Prom
 
 /** The system back button. */
 export async function pressBack(): Promise<void> {
-  await act(async () => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
+  stillRunning(currentTest());
+  await whileOpen(() =>
+    act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    }),
+  );
 }
 
 /** The app comes back to the foreground after it was left. */
@@ -46,10 +55,12 @@ export async function resumeApp(): Promise<void> {
     .mocked(AppState.addEventListener)
     .mock.calls.filter(([type]) => type === 'change')
     .map(([, listener]) => listener);
-  await act(async () => {
-    for (const listener of listeners) listener('background');
-    for (const listener of listeners) listener('active');
-  });
+  await whileOpen(() =>
+    act(async () => {
+      for (const listener of listeners) listener('background');
+      for (const listener of listeners) listener('active');
+    }),
+  );
 }
 
 /** The value of the progress bar, or null while there is none. */
@@ -59,11 +70,19 @@ export function progressBarValue(): number | null {
   return bars[0]?.props.value ?? null;
 }
 
-/** Starts the app on an in-memory Android host, as the launcher does once start-up has mounted it. */
+/**
+ * Starts the app on an in-memory Android host, as the launcher does once start-up has mounted it.
+ * When the test ends, however it ends, the app is unmounted and the host closed.
+ */
 export function startApp(host = new InMemoryAndroidHost()) {
   installWebViewPlatform(host.platform);
   const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   const commits = { count: 0 };
+  atTestEnd(() => {
+    cleanup();
+    host.close();
+    leaves.mockRestore();
+  });
   render(
     <Profiler id="app" onRender={() => (commits.count += 1)}>
       <AppRoot />

@@ -1,16 +1,11 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import {
-  checkMessage,
-  handedOver,
-  isComponentId,
-  objectKindOf,
-  type ObjectKind,
-} from '../message_shapes';
+import { HostObjects } from '../host_objects';
+import { checkMessage, handedOver, objectKindOf } from '../message_shapes';
 import {
   decodeHostEvent,
-  kFirstHostObjectId,
+  type HandedOverKind,
   type HostEvent,
   type HostMessage,
   type HostMessageName,
@@ -72,10 +67,10 @@ export class InMemoryAndroidHost implements WebViewHost {
   readonly viewRenders = new Map<number, number>();
   readonly platform: WebViewPlatform;
   readonly #queue = new MainQueue();
-  readonly #objects = new Map<number, ObjectKind>();
+  readonly #objects = new HostObjects();
   #receiver: ((raw: unknown) => void) | null = null;
   #rules: Rule[] = [];
-  #nextHostObjectId = kFirstHostObjectId;
+  #closed = false;
 
   constructor() {
     this.platform = {
@@ -106,6 +101,7 @@ export class InMemoryAndroidHost implements WebViewHost {
   }
 
   send(message: HostMessage): Promise<HostValue> {
+    if (this.#closed) return Promise.reject(new Error(`${message.name}: the host is closed`));
     this.log.push(message);
     const rule = this.#rules.find((r) => r.name === message.name && r.remaining > 0);
     if (rule) rule.remaining -= 1;
@@ -138,14 +134,21 @@ export class InMemoryAndroidHost implements WebViewHost {
     this.#receiver = receiver;
   }
 
+  /** Ends the host with its test: it takes no message and sends no event from then on. */
+  close(): void {
+    this.#closed = true;
+    this.#receiver = null;
+  }
+
   /**
    * Sends an event to the component, as it stands (it may be malformed on purpose). The objects a
    * well-formed event hands over can be answered from then on.
    */
   emit(raw: HostEvent | Record<string, unknown>): void {
+    if (this.#closed) throw new Error('the host is closed: its test has ended');
     const event = decodeHostEvent(raw);
     for (const [field, kind] of event ? handedOver(event.name) : []) {
-      this.#objects.set((event as unknown as Record<string, number>)[field], kind);
+      this.#objects.handOver({ kind }, (event as unknown as Record<string, number>)[field]);
     }
     this.#receiver?.(raw);
   }
@@ -158,7 +161,7 @@ export class InMemoryAndroidHost implements WebViewHost {
 
   /** An id for an object the host hands over with an event (an auth handler, a callback...). */
   newHostObjectId(): number {
-    return this.#nextHostObjectId++;
+    return this.#objects.newHostId();
   }
 
   /**
@@ -180,8 +183,8 @@ export class InMemoryAndroidHost implements WebViewHost {
     }
     this.webViews.delete(webView.id);
     this.#release(webView);
-    this.#objects.delete(webView.id);
-    if (webView.settingsId !== null) this.#objects.delete(webView.settingsId);
+    this.#objects.forget(webView.id);
+    if (webView.settingsId !== null) this.#objects.forget(webView.settingsId);
     this.emit({
       name: 'WebViewClient.onRenderProcessGone',
       target: webView.webViewClient,
@@ -238,8 +241,7 @@ export class InMemoryAndroidHost implements WebViewHost {
     const shown = webView.fullScreen;
     if (!shown) return;
     webView.fullScreen = null;
-    this.#objects.delete(shown.view);
-    this.#objects.delete(shown.callback);
+    this.#objects.forget(shown.view, shown.callback);
   }
 
   #carryOut(message: HostMessage): HostValue {
@@ -247,13 +249,11 @@ export class InMemoryAndroidHost implements WebViewHost {
     const { name, id, args } = message;
     const [owner, method] = splitName(name);
     if (method === 'new') {
-      this.#create(name, id, objectKindOf(name));
+      this.#objects.create(name, id, objectKindOf(name));
       if (owner === 'WebView') this.webViews.set(id, newWebView(id));
       return null;
     }
-    const kind = this.#objects.get(id);
-    if (kind === undefined) throw new Error(`${name}: no object ${id}`);
-    if (kind !== objectKindOf(name)) throw new Error(`${name}: object ${id} is a ${kind}`);
+    this.#objects.expect(name, id, objectKindOf(name));
     if (owner === 'WebSettings') {
       this.#webViewWithSettings(id).settings.set(method, args[0]);
       return null;
@@ -262,17 +262,17 @@ export class InMemoryAndroidHost implements WebViewHost {
     const webView = this.webViews.get(id)!;
     switch (name) {
       case 'WebView.getSettings':
-        this.#create(name, args[0] as number, 'WebSettings');
+        this.#objects.create(name, args[0] as number, 'WebSettings');
         webView.settingsId = args[0] as number;
         return null;
       case 'WebView.setWebChromeClient':
-        webView.chromeClient = this.#attach(name, args[0], 'WebChromeClient');
+        webView.chromeClient = this.#objects.attached(name, args[0], 'WebChromeClient');
         return null;
       case 'WebView.setWebViewClient':
-        webView.webViewClient = this.#attach(name, args[0], 'WebViewClient');
+        webView.webViewClient = this.#objects.attached(name, args[0], 'WebViewClient');
         return null;
       case 'WebView.setDownloadListener':
-        webView.downloadListener = this.#attach(name, args[0], 'DownloadListener');
+        webView.downloadListener = this.#objects.attached(name, args[0], 'DownloadListener');
         return null;
       case 'WebView.loadUrl':
         this.navigate(args[0] as string, webView);
@@ -290,22 +290,9 @@ export class InMemoryAndroidHost implements WebViewHost {
     }
   }
 
-  #create(name: HostMessageName, id: number, kind: ObjectKind): void {
-    if (!isComponentId(id))
-      throw new Error(`${name}: object id ${id} is not the component's to give`);
-    if (this.#objects.has(id)) throw new Error(`${name}: object id ${id} is already in use`);
-    this.#objects.set(id, kind);
-  }
-
-  #attach(name: HostMessageName, value: HostValue, kind: ObjectKind): number {
-    const id = value as number;
-    if (this.#objects.get(id) !== kind) throw new Error(`${name}: no ${kind} ${id}`);
-    return id;
-  }
-
   /** Carries out an answer on an object the host handed over, which it then lets go. */
   #answer(message: HostMessage): HostValue {
-    this.#objects.delete(message.id);
+    this.#objects.take(message.name, message.id, objectKindOf(message.name) as HandedOverKind);
     this.answers.push(message);
     if (message.name === 'CustomViewCallback.onCustomViewHidden') {
       const webView = [...this.webViews.values()].find(

@@ -2,8 +2,11 @@ import { createContext, useContext } from 'react';
 
 /** The colours the toolkit's components draw with, Material Design 3 roles. */
 export interface ThemeColors {
+  /** The primary colour: the progress bar's indicator. */
   readonly primary: string;
+  /** The scaffold background. */
   readonly surface: string;
+  /** The progress bar's track. */
   readonly secondaryContainer: string;
 }
 
