@@ -1,0 +1,93 @@
+// Back while an element is full screen and the storefront below it keeps re-rendering (its page
+// goes on reporting progress): back closes the full-screen page, and never steps the shop's history
+// under the video.
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { pressBack, progressBarValue, settle, startApp } from '../hosts/in_memory/app_harness';
+
+jest.mock('../src/config/settings', () => jest.requireActual('./test_shop').kTestSettings);
+jest.mock('../src/app/theme_colors', () => jest.requireActual('./test_shop').kTestThemeModule);
+
+type Host = ReturnType<typeof startApp>['host'];
+
+const elementsShown = () => screen.queryAllByTestId('full-screen-element');
+
+/** The app on its second page, a video on it full screen. */
+async function videoFullScreen() {
+  const app = startApp();
+  await settle();
+  app.host.navigate('https://shop.example/video');
+  const element = await act(async () => app.host.showCustomView());
+  await settle();
+  expect(elementsShown()).toHaveLength(1);
+  return { ...app, element };
+}
+
+describe.each<[string, (host: Host) => void, number | null]>([
+  ['a progress report', (host) => host.reportProgress(60), 0.6],
+  ['the page finishing', (host) => host.finishPage(), null],
+  [
+    'one report after another',
+    (host) => {
+      host.reportProgress(20);
+      host.reportProgress(70);
+    },
+    0.7,
+  ],
+])('the storefront re-rendered by %s under the full-screen page', (_, rerender, bar) => {
+  async function rerendered() {
+    const app = await videoFullScreen();
+    const { commits } = app;
+    const before = commits.count;
+    await act(async () => rerender(app.host));
+    await settle();
+    // It did re-render, below the full-screen page.
+    expect(commits.count).toBeGreaterThan(before);
+    expect(progressBarValue()).toBe(bar);
+    return app;
+  }
+
+  test('back closes the full-screen page and leaves the shop where it was', async () => {
+    const { host, element, leaves } = await rerendered();
+    const shown = host.webView.index;
+    const before = host.log.length;
+
+    await pressBack();
+    await settle();
+
+    expect(host.log.slice(before)).toEqual([
+      { name: 'CustomViewCallback.onCustomViewHidden', id: element.callback, args: [] },
+    ]);
+    expect(elementsShown()).toEqual([]);
+    expect(host.webView.index).toBe(shown);
+    expect(leaves).not.toHaveBeenCalled();
+
+    // Back the storefront's own again: it steps the shop's history.
+    await pressBack();
+    await settle();
+    expect(host.messageNames.slice(-2)).toEqual(['WebView.canGoBack', 'WebView.goBack']);
+    expect(host.webView.index).toBe(shown - 1);
+  });
+
+  test('two quick backs close the full-screen page once, and the storefront stays', async () => {
+    const { host, element, leaves } = await rerendered();
+    const shown = host.webView.index;
+    const before = host.log.length;
+
+    // Both reach the app before it has drawn the page closed.
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await settle();
+
+    expect(host.log.slice(before)).toEqual([
+      { name: 'CustomViewCallback.onCustomViewHidden', id: element.callback, args: [] },
+    ]);
+    expect(elementsShown()).toEqual([]);
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(host.webView.index).toBe(shown);
+    expect(leaves).not.toHaveBeenCalled();
+  });
+});
