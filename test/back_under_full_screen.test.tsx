@@ -7,7 +7,10 @@ import { DeviceEventEmitter } from 'react-native';
 import { pressBack, progressBarValue, settle, startApp } from '../hosts/in_memory/app_harness';
 
 jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock('../src/app/theme_colors', () => jest.requireActual('../hosts/test_shop').kTestThemeModule);
+jest.mock(
+  '../src/app/theme_colors',
+  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
+);
 
 type Host = ReturnType<typeof startApp>['host'];
 
