@@ -19,6 +19,7 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   session.on('Page.frameStartedLoading', ({ frameId }) => {
     if (frameId !== mainFrameId) return;
     webView.committedUrl = null;
+    webView.loadRequested = null;
     reportProgress(progress.start());
   });
   session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
@@ -51,6 +52,9 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   });
   session.on('Page.frameStoppedLoading', ({ frameId }) => {
     if (frameId !== mainFrameId) return;
+    if (webView.lastLoad !== null && webView.loadRequested === null) {
+      webView.lastLoad.endedAtEvent ??= host.eventCount();
+    }
     const last = progress.stop();
     if (last === null) return;
     reportProgress(last);

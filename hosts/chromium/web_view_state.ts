@@ -23,7 +23,15 @@ export interface WebViewState extends ChromiumWebView {
   /** The history entry a fresh page starts on (about:blank), which is no page to go back to. */
   readonly initialEntryId: number;
   readonly progress: LoadProgress;
-  pendingLoad: { url: string; headers: HeaderMap } | null;
+  /** The URL of the load the app asked for, until the engine starts loading it. */
+  loadRequested: string | null;
+  /**
+   * The last load the app asked for, and how many events the host had sent when it ended (null
+   * while it goes on): a message the app sent before it heard that was sent while it loaded.
+   */
+  lastLoad: { endedAtEvent: number | null } | null;
+  /** The custom user agent set, or null for the engine's own. */
+  userAgent: string | null;
   /** Extra headers for the document request of the load just started. */
   documentHeaders: { url: string; headers: HeaderMap } | null;
   /** The URL the main frame committed during the current load, if it committed one. */
@@ -41,6 +49,8 @@ export interface WebViewState extends ChromiumWebView {
 export interface HostSide {
   readonly objects: ChromiumObjects;
   emit(event: HostEvent): void;
+  /** How many events the host has sent so far. */
+  eventCount(): number;
   /** Carries out an answer the host gives itself, as Android does for an app with no client. */
   answer(message: HostMessage): void;
   renderProcessGone(webView: WebViewState): void;
