@@ -205,8 +205,16 @@ export class ChromiumHost implements WebViewHost {
       case 'CustomViewCallback.onCustomViewHidden':
         await exitFullScreen(this.#objects.take(id, 'CustomViewCallback').session);
         return null;
+      case 'Message.sendToTarget': {
+        // The only message the host hands over is a form resubmission's dontResend.
+        const dontResend = this.#objects.take(id, 'Message');
+        await dontResend.session.send('Fetch.failRequest', {
+          requestId: dontResend.requestId,
+          errorReason: 'Aborted',
+        });
+        return null;
+      }
       case 'ClientCertRequest.cancel':
-      case 'Message.sendToTarget':
       case 'PermissionRequest.deny':
       case 'GeolocationPermissions.Callback.invoke':
         throw new Error(`${name}: this host hands over no such object (${id})`);
@@ -294,6 +302,7 @@ export class ChromiumHost implements WebViewHost {
       unshowable: null,
       errorPageFor: null,
       documentMimeTypes: new Map(),
+      resending: new Set(),
       fullScreenCallback: null,
     };
     listenToPage(this.#side, webView);

@@ -7,6 +7,7 @@ import { kFirstHostObjectId, type HostValue } from '../../src/webview/protocol';
 export type HostObject =
   | { kind: 'HttpAuthHandler'; session: CDPSession; requestId: string }
   | { kind: 'SslErrorHandler' }
+  | { kind: 'Message'; session: CDPSession; requestId: string }
   | { kind: 'ValueCallback'; session: CDPSession; backendNodeId: number }
   | { kind: 'CustomViewCallback'; session: CDPSession };
 

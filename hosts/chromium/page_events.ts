@@ -72,7 +72,14 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
       mimeType: webView.documentMimeTypes.get(url) ?? '',
     });
   });
-  session.on('Fetch.requestPaused', (paused) => void continueRequest(webView, paused));
+  session.on('Fetch.requestPaused', (paused) => void continueRequest(host, webView, paused));
+  // Which navigations send a POST again: a reload, or a step back or forth in history.
+  session.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType }) => {
+    if (frameId !== mainFrameId) return;
+    if (navigationType === 'reload' || navigationType === 'historyDifferentDocument') {
+      webView.resending.add(loaderId);
+    }
+  });
   session.on('Fetch.authRequired', ({ requestId }) => {
     const handler = host.objects.newHostObject({ kind: 'HttpAuthHandler', session, requestId });
     if (webView.webViewClient === null) {
