@@ -537,6 +537,26 @@ const engine: ContractCase[] = [
       ]);
     },
   })),
+  {
+    // With multiple windows on and no window made in onCreateWindow, the WebView creates the
+    // window (AwContentBrowserClient::CanCreateWindow) and deletes it soon after
+    // (AwWebContentsDelegate::AddNewContents, "The embedder has forgone their chance to display
+    // this popup window"): window.open gives a window that closes, so a page's fallback for null
+    // does not run.
+    name: 'window.open without a window made for it gives a window that closes, and the page stays',
+    needs: ['openPopupOrStay', 'requested'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      expect(await h.happen.openPopupOrStay!()).toEqual({ gotWindow: true });
+      await h.follow('catalog');
+      expect(h.happen.requested!(h.happen.url('popup'))).toBe(0);
+      const finished = h.events
+        .slice(from)
+        .filter((e) => e.name === 'WebViewClient.onPageFinished');
+      expect(finished.map((e) => (e as { url: string }).url)).toEqual([h.happen.url('catalog')]);
+    },
+  },
 ];
 
 export const kContract: readonly ContractCase[] = [

@@ -73,6 +73,11 @@ export interface Happenings {
   tapLink?(link: 'cleartext' | 'call' | 'mail' | 'app'): Promise<string>;
   /** The home page opens a pop-up, by a link to a new window or by a script. */
   openPopup?(how: 'link' | 'script'): Promise<void>;
+  /**
+   * The home page's script opens a pop-up and loads it in its own place when window.open gives
+   * null; resolves with whether it got a window, once that window has closed.
+   */
+  openPopupOrStay?(): Promise<{ gotWindow: boolean }>;
 }
 
 /** One step of letting go of a web view, on the web view the host labels `webView`. */

@@ -108,6 +108,14 @@ async function start(): Promise<HostAdapter> {
     openPopup: async (how) => {
       await page().click(how === 'link' ? '#popup-link' : '#popup-window', { noWaitAfter: true });
     },
+    openPopupOrStay: async () => {
+      await page().click('#popup-fallback', { noWaitAfter: true });
+      const gotWindow = await page().evaluate(() => (window as { opened?: Window }).opened != null);
+      if (gotWindow) {
+        await page().waitForFunction(() => (window as { opened?: Window }).opened!.closed);
+      }
+      return { gotWindow };
+    },
   };
   return { name: kChromiumHost.name, host, happen, close: () => host.close() };
 }

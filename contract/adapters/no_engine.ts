@@ -8,6 +8,7 @@ export const kNoEngine: HostKind['notApplicable'] = {
   requested: kReason,
   tapLink: kReason,
   openPopup: kReason,
+  openPopupOrStay: kReason,
 };
 
 /** The pages' addresses, which nothing loads on a host without an engine. */

@@ -5,7 +5,7 @@ import { currentEntryId } from './chromium_history';
 import { watchFullScreen } from './full_screen';
 import { webViewArea, kTryPhone } from './phones';
 import { presentTouchScreen, setUserAgent } from './phone_identity';
-import { answerWindowOpenWithNull, blockPopups } from './popup_blocker';
+import { answerWindowOpenWithClosingWindow, blockPopups } from './popup_blocker';
 
 /**
  * The phone the pages are laid out for, by default `try`'s: the web view fills its screen inside
@@ -85,7 +85,7 @@ export async function preparePage(session: CDPSession, engineVersion: string): P
   });
   await session.send('Page.setInterceptFileChooserDialog', { enabled: true });
   await watchFullScreen(session);
-  await answerWindowOpenWithNull(session);
+  await answerWindowOpenWithClosingWindow(session);
   // A new Android web view runs no page scripts until it is told to.
   await session.send('Emulation.setScriptExecutionDisabled', { value: true });
 }

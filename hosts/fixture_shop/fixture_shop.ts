@@ -83,6 +83,7 @@ function pages({
 <li><a id="app" href="intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end">Scan</a></li>
 <li><a id="popup-link" href="/popup" target="_blank">Offers (new window)</a></li>
 <li><button id="popup-window" onclick="window.open('/popup')">Offers (pop-up)</button></li>
+<li><button id="popup-fallback" onclick="window.opened = window.open('/popup'); if (!window.opened) location.href = '/popup';">Offers (pop-up, or here)</button></li>
 <li><a id="contact" href="/contact">Contact us</a></li>
 <li><a id="lookbook" href="/lookbook">Lookbook</a></li>
 </ul>`,
