@@ -468,6 +468,20 @@ const history: ContractCase[] = [
       await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
     },
   },
+  {
+    // Chromium's navigation layer, which the WebView ships, turns a browser-initiated load of the
+    // last committed URL into a reload (NavigationControllerImpl::NavigateToPendingEntry,
+    // ShouldTreatNavigationAsReload); WebBackForwardListTest counts the entries loadUrl adds.
+    name: 'loadUrl of the page shown adds no history entry: one goBack returns to the page before',
+    needs: [],
+    async run(h) {
+      await h.open('home');
+      await h.follow('catalog');
+      await h.open('catalog');
+      await expect(h.send('WebView.goBack', webView)).resolves.toBeNull();
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+    },
+  },
 ];
 
 /** Waits for the page-finished report of `url`, and checks that no request for it was sent. */
