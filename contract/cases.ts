@@ -552,6 +552,27 @@ const engine: ContractCase[] = [
     },
   })),
   {
+    // WebViewClient.onReceivedSslError: "The host application must call either
+    // SslErrorHandler.cancel() or SslErrorHandler.proceed()"; WebViewSslTest waits on the
+    // handler's answer before the load goes on. The page never reaches the server.
+    name: 'a refused certificate holds its load until the app answers; after cancel the page fails unseen',
+    needs: ['sslError', 'requested'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      const url = h.happen.url('untrusted');
+      await h.happen.sslError!();
+      const { handler } = await h.event('WebViewClient.onReceivedSslError', from);
+      // Round trips to the engine, in which an unheld load would have ended.
+      for (let turn = 0; turn < 5; turn++) await h.send('WebView.canGoBack', webView);
+      const finished = (e: HostEvent) => e.name === 'WebViewClient.onPageFinished';
+      expect(h.events.slice(from).filter(finished)).toEqual([]);
+      await h.send('SslErrorHandler.cancel', handler);
+      await h.event('WebViewClient.onPageFinished', from, (e) => e.url === url);
+      expect(h.happen.requested!(url)).toBe(0);
+    },
+  },
+  {
     // With multiple windows on and no window made in onCreateWindow, the WebView creates the
     // window (AwContentBrowserClient::CanCreateWindow) and deletes it soon after
     // (AwWebContentsDelegate::AddNewContents, "The embedder has forgone their chance to display

@@ -84,6 +84,9 @@ export async function preparePage(session: CDPSession, engineVersion: string): P
     patterns: [{ urlPattern: '*', requestStage: 'Request' }],
   });
   await session.send('Page.setInterceptFileChooserDialog', { enabled: true });
+  // The host answers each refused certificate (Security.certificateError), holding its request.
+  await session.send('Security.enable');
+  await session.send('Security.setOverrideCertificateErrors', { override: true });
   await watchFullScreen(session);
   await answerWindowOpenWithClosingWindow(session);
   // A new Android web view runs no page scripts until it is told to.

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { checkMessage, objectKindOf } from '../message_shapes';
+import { refuseCertificate } from './certificate_errors';
 import type { ChromiumLaunchOptions } from './chromium_browser';
 import { openPage, preparePage, startEngine, type ChromiumScreen } from './chromium_engine';
 import { earlierEntry, goBack } from './chromium_history';
@@ -190,10 +191,11 @@ export class ChromiumHost implements WebViewHost {
         });
         return null;
       }
-      case 'SslErrorHandler.cancel':
-        // The engine has blocked the load already; cancelling leaves it blocked.
-        this.#objects.take(id, 'SslErrorHandler');
+      case 'SslErrorHandler.cancel': {
+        const handler = this.#objects.take(id, 'SslErrorHandler');
+        await refuseCertificate(handler.session, handler.eventId, handler.document);
         return null;
+      }
       case 'ValueCallback.onReceiveValue': {
         const callback = this.#objects.take(id, 'ValueCallback');
         await callback.session.send('DOM.setFileInputFiles', {
@@ -300,6 +302,7 @@ export class ChromiumHost implements WebViewHost {
       documentHeaders: null,
       committedUrl: null,
       unshowable: null,
+      documentRequested: null,
       errorPageFor: null,
       documentMimeTypes: new Map(),
       resending: new Set(),

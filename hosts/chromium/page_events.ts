@@ -1,4 +1,3 @@
-import { isCertificateError } from './certificate_errors';
 import { fullScreenChanged, fullScreenReport } from './full_screen';
 import { isShowable, kUnknownSchemePage } from './page_addresses';
 import { continueRequest } from './request_interception';
@@ -24,6 +23,7 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   });
   session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
     progress.requestStarted(requestId);
+    if (type === 'Document' && frameId === mainFrameId) webView.documentRequested = request.url;
     if (type === 'Document' && frameId === mainFrameId && !isShowable(request.url)) {
       webView.unshowable = { requestId, url: request.url + (request.urlFragment ?? '') };
     }
@@ -37,9 +37,8 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   session.on('Network.loadingFinished', ({ requestId }) => {
     reportProgress(progress.requestDone(requestId));
   });
-  session.on('Network.loadingFailed', ({ requestId, errorText }) => {
+  session.on('Network.loadingFailed', ({ requestId }) => {
     reportProgress(progress.requestDone(requestId));
-    if (isCertificateError(errorText)) certificateError(host, webView);
     if (webView.unshowable?.requestId === requestId) showUnknownSchemeError(webView);
   });
   session.on('Page.frameNavigated', ({ frame }) => {
@@ -107,6 +106,9 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
       callback,
     }));
   });
+  session.on('Security.certificateError', ({ eventId, requestURL }) =>
+    certificateError(host, webView, eventId, requestURL),
+  );
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
     const shown = fullScreenReport(name, payload);
     if (shown !== null) fullScreenChanged(host, webView, shown);
@@ -123,9 +125,26 @@ function showUnknownSchemeError(webView: WebViewState): void {
   webView.session.send('Page.navigate', { url: kUnknownSchemePage }).catch(ignore);
 }
 
-function certificateError(host: HostSide, webView: WebViewState): void {
-  const handler = host.objects.newHostObject({ kind: 'SslErrorHandler' });
-  if (webView.webViewClient === null) return;
+// A certificate the engine refuses holds its request until the app answers the handler, as the
+// WebView's SslErrorHandler does ("The host application must call either
+// SslErrorHandler.cancel() or SslErrorHandler.proceed()", WebViewClient.onReceivedSslError);
+// without a client the WebView cancels it itself.
+function certificateError(
+  host: HostSide,
+  webView: WebViewState,
+  eventId: number,
+  url: string,
+): void {
+  const handler = host.objects.newHostObject({
+    kind: 'SslErrorHandler',
+    session: webView.session,
+    eventId,
+    document: url === webView.documentRequested ? url : null,
+  });
+  if (webView.webViewClient === null) {
+    host.answer({ name: 'SslErrorHandler.cancel', id: handler, args: [] });
+    return;
+  }
   host.emit({
     name: 'WebViewClient.onReceivedSslError',
     target: webView.webViewClient,

@@ -38,6 +38,8 @@ export interface WebViewState extends ChromiumWebView {
   committedUrl: string | null;
   /** The main frame's navigation to a scheme the WebView cannot show, while it is under way. */
   unshowable: { readonly requestId: string; readonly url: string } | null;
+  /** The address of the main frame's last document request. */
+  documentRequested: string | null;
   /** The URL the error page the host shows in the navigation's place stands for. */
   errorPageFor: string | null;
   readonly documentMimeTypes: Map<string, string>;
