@@ -552,6 +552,29 @@ const engine: ContractCase[] = [
     },
   })),
   {
+    // WebSettings.setUserAgentString: "changing the user-agent while loading a web page causes
+    // WebView to initiate loading once again"; WebSettingsTest checks the user agent a page sees.
+    name: 'a user agent set while a page loads loads it again, and the page shown has that user agent',
+    needs: ['shownUserAgent', 'requested'],
+    async run(h) {
+      const url = h.happen.url('home');
+      const agent = 'ZarvikContract/1.0';
+      const from = h.events.length;
+      await Promise.all([
+        h.send('WebView.loadUrl', webView, url, {}),
+        h.send('WebSettings.setUserAgentString', settings, agent),
+      ]);
+      // The first load may finish before the second one does; the page shown at last has it.
+      let seen = from;
+      for (;;) {
+        await h.event('WebViewClient.onPageFinished', seen, (e) => e.url === url);
+        seen = h.events.length;
+        if ((await h.happen.shownUserAgent!()) === agent) break;
+      }
+      expect(h.happen.requested!(url)).toBeGreaterThanOrEqual(1);
+    },
+  },
+  {
     // WebViewClient.onReceivedSslError: "The host application must call either
     // SslErrorHandler.cancel() or SslErrorHandler.proceed()"; WebViewSslTest waits on the
     // handler's answer before the load goes on. The page never reaches the server.

@@ -73,6 +73,8 @@ export interface Happenings {
   tapLink?(link: 'cleartext' | 'call' | 'mail' | 'app'): Promise<string>;
   /** The home page opens a pop-up, by a link to a new window or by a script. */
   openPopup?(how: 'link' | 'script'): Promise<void>;
+  /** The user agent the home page shown was asked for with, as its server echoes it. */
+  shownUserAgent?(): Promise<string>;
   /**
    * The home page's script opens a pop-up and loads it in its own place when window.open gives
    * null; resolves with whether it got a window, once that window has closed.

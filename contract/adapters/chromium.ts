@@ -108,6 +108,7 @@ async function start(): Promise<HostAdapter> {
     openPopup: async (how) => {
       await page().click(how === 'link' ? '#popup-link' : '#popup-window', { noWaitAfter: true });
     },
+    shownUserAgent: async () => (await page().textContent('#user-agent')) ?? '',
     openPopupOrStay: async () => {
       await page().click('#popup-fallback', { noWaitAfter: true });
       const gotWindow = await page().evaluate(() => (window as { opened?: Window }).opened != null);
