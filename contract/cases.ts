@@ -552,10 +552,56 @@ const engine: ContractCase[] = [
     },
   })),
   {
+    // WebSettingsTest#testUserAgentString_default, after the compatibility definition (CDD 3.4.1):
+    // the WebView's own user agent names Android, the wv token, a four-part Chrome version and
+    // Mobile Safari.
+    name: "the engine's own user agent has the WebView's form",
+    needs: ['shownText'],
+    async run(h) {
+      await h.open('home');
+      expect(await h.happen.shownText!('user-agent')).toMatch(
+        /^Mozilla\/5\.0 \(Linux; Android [^;]+;( [^;]+)?( Build\/[^;]+)?; wv\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Version\/4\.0 Chrome\/\d+\.\d+\.\d+\.\d+ Mobile Safari\/537\.36$/,
+      );
+    },
+  },
+  {
+    // WebSettingsTest#testAccessUserAgentString: a page is asked for with the user agent set, and
+    // setting an empty one gives back the engine's own.
+    name: "a custom user agent is sent as set; an empty one gives back the engine's own",
+    needs: ['shownText'],
+    async run(h) {
+      await h.open('home');
+      const own = await h.happen.shownText!('user-agent');
+      await h.send('WebSettings.setUserAgentString', settings, 'ZarvikContract/2.0');
+      await h.open('home');
+      expect(await h.happen.shownText!('user-agent')).toBe('ZarvikContract/2.0');
+      await h.send('WebSettings.setUserAgentString', settings, '');
+      await h.open('home');
+      expect(await h.happen.shownText!('user-agent')).toBe(own);
+    },
+  },
+  {
+    // HttpAuthHandlerTest: cancelling the handler shows the server's refusal; the page's load
+    // finishes.
+    name: "after HttpAuthHandler.cancel the page shown is the server's refusal",
+    needs: ['httpAuth', 'shownText'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      await h.happen.httpAuth!();
+      const { handler } = await h.event('WebViewClient.onReceivedHttpAuthRequest', from);
+      await h.send('HttpAuthHandler.cancel', handler);
+      const url = h.happen.url('members');
+      await h.event('WebViewClient.onPageFinished', from, (e) => e.url === url);
+      expect(await h.happen.shownText!('refused')).toBe('No credentials were sent.');
+      expect(await h.happen.shownText!('signed-in')).toBeNull();
+    },
+  },
+  {
     // WebSettings.setUserAgentString: "changing the user-agent while loading a web page causes
     // WebView to initiate loading once again"; WebSettingsTest checks the user agent a page sees.
     name: 'a user agent set while a page loads loads it again, and the page shown has that user agent',
-    needs: ['shownUserAgent', 'requested'],
+    needs: ['shownText', 'requested'],
     async run(h) {
       const url = h.happen.url('home');
       const agent = 'ZarvikContract/1.0';
@@ -569,7 +615,7 @@ const engine: ContractCase[] = [
       for (;;) {
         await h.event('WebViewClient.onPageFinished', seen, (e) => e.url === url);
         seen = h.events.length;
-        if ((await h.happen.shownUserAgent!()) === agent) break;
+        if ((await h.happen.shownText!('user-agent')) === agent) break;
       }
       expect(h.happen.requested!(url)).toBeGreaterThanOrEqual(1);
     },

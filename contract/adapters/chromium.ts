@@ -108,7 +108,10 @@ async function start(): Promise<HostAdapter> {
     openPopup: async (how) => {
       await page().click(how === 'link' ? '#popup-link' : '#popup-window', { noWaitAfter: true });
     },
-    shownUserAgent: async () => (await page().textContent('#user-agent')) ?? '',
+    shownText: async (id) => {
+      const element = page().locator(`#${id}`);
+      return (await element.count()) === 0 ? null : element.textContent();
+    },
     openPopupOrStay: async () => {
       await page().click('#popup-fallback', { noWaitAfter: true });
       const gotWindow = await page().evaluate(() => (window as { opened?: Window }).opened != null);

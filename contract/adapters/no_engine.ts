@@ -9,7 +9,7 @@ export const kNoEngine: HostKind['notApplicable'] = {
   tapLink: kReason,
   openPopup: kReason,
   openPopupOrStay: kReason,
-  shownUserAgent: kReason,
+  shownText: kReason,
 };
 
 /** The pages' addresses, which nothing loads on a host without an engine. */
