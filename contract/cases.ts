@@ -581,7 +581,7 @@ const engine: ContractCase[] = [
     },
   },
   {
-    // HttpAuthHandlerTest: cancelling the handler shows the server's refusal; the page's load
+    // HttpAuthHandlerTest#testCancel: cancelling the handler shows the server's refusal; the load
     // finishes.
     name: "after HttpAuthHandler.cancel the page shown is the server's refusal",
     needs: ['httpAuth', 'shownText'],
