@@ -581,6 +581,25 @@ const engine: ContractCase[] = [
     },
   },
   {
+    // The WebView sends client hints with a custom user agent only when it holds the WebView's
+    // own ("For overridden user-agent strings, we only populate user-agent client hints if the
+    // overridden user-agent contains the default user-agent": blink-dev, Intent to Implement and
+    // Ship: User-Agent Client Hints on Android WebView).
+    name: "client hints go with the WebView's own user agent, and with a custom one only if it holds it",
+    needs: ['shownText'],
+    async run(h) {
+      await h.open('home');
+      const own = (await h.happen.shownText!('user-agent'))!;
+      expect(await h.happen.shownText!('brands')).toContain('"Android WebView"');
+      await h.send('WebSettings.setUserAgentString', settings, `${own} ZarvikShop/1.0`);
+      await h.open('home');
+      expect(await h.happen.shownText!('brands')).toContain('"Android WebView"');
+      await h.send('WebSettings.setUserAgentString', settings, 'ZarvikShop/1.0');
+      await h.open('home');
+      expect(await h.happen.shownText!('brands')).toBe('');
+    },
+  },
+  {
     // HttpAuthHandlerTest#testCancel: cancelling the handler shows the server's refusal; the load
     // finishes.
     name: "after HttpAuthHandler.cancel the page shown is the server's refusal",

@@ -64,6 +64,7 @@ function pages({
       page(
         'Zarvik test shop',
         `<p id="user-agent">${escapeHtml(request.headers['user-agent'] ?? '')}</p>
+<p id="brands">${escapeHtml(String(request.headers['sec-ch-ua'] ?? ''))}</p>
 <p id="extra-header">${escapeHtml(String(request.headers['x-shop-test'] ?? ''))}</p>
 <ul>
 <li><a id="catalog" href="/catalog">Catalog</a></li>
