@@ -406,6 +406,20 @@ const history: ContractCase[] = [
       await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
     },
   },
+  {
+    // Chromium's navigation layer, which the WebView ships, turns a browser-initiated load of the
+    // last committed URL into a reload (NavigationControllerImpl::NavigateToPendingEntry,
+    // ShouldTreatNavigationAsReload); WebBackForwardListTest counts the entries loadUrl adds.
+    name: 'loadUrl of the page shown adds no history entry: one goBack returns to the page before',
+    needs: [],
+    async run(h) {
+      await h.open('home');
+      await h.follow('catalog');
+      await h.open('catalog');
+      await expect(h.send('WebView.goBack', webView)).resolves.toBeNull();
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+    },
+  },
 ];
 
 /** Waits for the page-finished report of `url`, and checks that no request for it was sent. */
@@ -475,6 +489,135 @@ const engine: ContractCase[] = [
       ]);
     },
   })),
+  {
+    // WebSettingsTest#testUserAgentString_default, after the compatibility definition (CDD 3.4.1):
+    // the WebView's own user agent names Android, the wv token, a four-part Chrome version and
+    // Mobile Safari.
+    name: "the engine's own user agent has the WebView's form",
+    needs: ['shownText'],
+    async run(h) {
+      await h.open('home');
+      expect(await h.happen.shownText!('user-agent')).toMatch(
+        /^Mozilla\/5\.0 \(Linux; Android [^;]+;( [^;]+)?( Build\/[^;]+)?; wv\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Version\/4\.0 Chrome\/\d+\.\d+\.\d+\.\d+ Mobile Safari\/537\.36$/,
+      );
+    },
+  },
+  {
+    // WebSettingsTest#testAccessUserAgentString: a page is asked for with the user agent set, and
+    // setting an empty one gives back the engine's own.
+    name: "a custom user agent is sent as set; an empty one gives back the engine's own",
+    needs: ['shownText'],
+    async run(h) {
+      await h.open('home');
+      const own = await h.happen.shownText!('user-agent');
+      await h.send('WebSettings.setUserAgentString', settings, 'ZarvikContract/2.0');
+      await h.open('home');
+      expect(await h.happen.shownText!('user-agent')).toBe('ZarvikContract/2.0');
+      await h.send('WebSettings.setUserAgentString', settings, '');
+      await h.open('home');
+      expect(await h.happen.shownText!('user-agent')).toBe(own);
+    },
+  },
+  {
+    // The WebView sends client hints with a custom user agent only when it holds the WebView's
+    // own ("For overridden user-agent strings, we only populate user-agent client hints if the
+    // overridden user-agent contains the default user-agent": blink-dev, Intent to Implement and
+    // Ship: User-Agent Client Hints on Android WebView).
+    name: "client hints go with the WebView's own user agent, and with a custom one only if it holds it",
+    needs: ['shownText'],
+    async run(h) {
+      await h.open('home');
+      const own = (await h.happen.shownText!('user-agent'))!;
+      expect(await h.happen.shownText!('brands')).toContain('"Android WebView"');
+      await h.send('WebSettings.setUserAgentString', settings, `${own} ZarvikShop/1.0`);
+      await h.open('home');
+      expect(await h.happen.shownText!('brands')).toContain('"Android WebView"');
+      await h.send('WebSettings.setUserAgentString', settings, 'ZarvikShop/1.0');
+      await h.open('home');
+      expect(await h.happen.shownText!('brands')).toBe('');
+    },
+  },
+  {
+    // HttpAuthHandlerTest#testCancel: cancelling the handler shows the server's refusal; the load
+    // finishes.
+    name: "after HttpAuthHandler.cancel the page shown is the server's refusal",
+    needs: ['httpAuth', 'shownText'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      await h.happen.httpAuth!({});
+      const { handler } = await h.event('WebViewClient.onReceivedHttpAuthRequest', from);
+      await h.send('HttpAuthHandler.cancel', handler);
+      const url = h.happen.url('members');
+      await h.event('WebViewClient.onPageFinished', from, (e) => e.url === url);
+      expect(await h.happen.shownText!('refused')).toBe('No credentials were sent.');
+      expect(await h.happen.shownText!('signed-in')).toBeNull();
+    },
+  },
+  {
+    // WebSettings.setUserAgentString: "changing the user-agent while loading a web page causes
+    // WebView to initiate loading once again"; WebSettingsTest checks the user agent a page sees.
+    name: 'a user agent set while a page loads loads it again, and the page shown has that user agent',
+    needs: ['shownText', 'requested'],
+    async run(h) {
+      const url = h.happen.url('home');
+      const agent = 'ZarvikContract/1.0';
+      const from = h.events.length;
+      await Promise.all([
+        h.send('WebView.loadUrl', webView, url, {}),
+        h.send('WebSettings.setUserAgentString', settings, agent),
+      ]);
+      // The first load may finish before the second one does; the page shown at last has it.
+      let seen = from;
+      for (;;) {
+        await h.event('WebViewClient.onPageFinished', seen, (e) => e.url === url);
+        seen = h.events.length;
+        if ((await h.happen.shownText!('user-agent')) === agent) break;
+      }
+      expect(h.happen.requested!(url)).toBeGreaterThanOrEqual(1);
+    },
+  },
+  {
+    // WebViewClient.onReceivedSslError: "The host application must call either
+    // SslErrorHandler.cancel() or SslErrorHandler.proceed()"; WebViewSslTest waits on the
+    // handler's answer before the load goes on. The page never reaches the server.
+    name: 'a refused certificate holds its load until the app answers; after cancel the page fails unseen',
+    needs: ['sslError', 'requested'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      const url = h.happen.url('untrusted');
+      await h.happen.sslError!({});
+      const { handler } = await h.event('WebViewClient.onReceivedSslError', from);
+      // Round trips to the engine, in which an unheld load would have ended.
+      for (let turn = 0; turn < 5; turn++) await h.send('WebView.canGoBack', webView);
+      const finished = (e: HostEvent) => e.name === 'WebViewClient.onPageFinished';
+      expect(h.events.slice(from).filter(finished)).toEqual([]);
+      await h.send('SslErrorHandler.cancel', handler);
+      await h.event('WebViewClient.onPageFinished', from, (e) => e.url === url);
+      expect(h.happen.requested!(url)).toBe(0);
+    },
+  },
+  {
+    // With multiple windows on and no window made in onCreateWindow, the WebView creates the
+    // window (AwContentBrowserClient::CanCreateWindow) and deletes it soon after
+    // (AwWebContentsDelegate::AddNewContents, "The embedder has forgone their chance to display
+    // this popup window"): window.open gives a window that closes, so a page's fallback for null
+    // does not run.
+    name: 'window.open without a window made for it gives a window that closes, and the page stays',
+    needs: ['openPopupOrStay', 'requested'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      expect(await h.happen.openPopupOrStay!()).toEqual({ gotWindow: true });
+      await h.follow('catalog');
+      expect(h.happen.requested!(h.happen.url('popup'))).toBe(0);
+      const finished = h.events
+        .slice(from)
+        .filter((e) => e.name === 'WebViewClient.onPageFinished');
+      expect(finished.map((e) => (e as { url: string }).url)).toEqual([h.happen.url('catalog')]);
+    },
+  },
 ];
 
 export const kContract: readonly ContractCase[] = [

@@ -68,6 +68,16 @@ export interface Happenings extends AnsweredHappenings {
   tapLink?(link: 'cleartext' | 'call' | 'mail' | 'app'): Promise<string>;
   /** The home page opens a pop-up, by a link to a new window or by a script. */
   openPopup?(how: 'link' | 'script'): Promise<void>;
+  /**
+   * The text of the element `id` on the page shown, or null without one; the home page's
+   * `user-agent` is the user agent its server was asked with.
+   */
+  shownText?(id: string): Promise<string | null>;
+  /**
+   * The home page's script opens a pop-up and loads it in its own place when window.open gives
+   * null; resolves with whether it got a window, once that window has closed.
+   */
+  openPopupOrStay?(): Promise<{ gotWindow: boolean }>;
 }
 
 /**

@@ -1,16 +1,38 @@
-import { kCustomUserAgent } from '../src/config/settings';
+import { kCustomUserAgent, kStartUrl } from '../src/config/settings';
 import { startAppOnChromium } from '../hosts/chromium/chromium_app';
+
+/** What Chromium adds to a page's navigator: its user-agent client hints. */
+type HintingNavigator = Navigator & {
+  readonly userAgentData?: {
+    readonly brands: readonly { readonly brand: string; readonly version: string }[];
+    readonly platform: string;
+    readonly mobile: boolean;
+  };
+};
 
 jest.mock('../src/config/settings', () => ({
   ...jest.requireActual('../hosts/test_shop').kTestSettings,
-  kStartUrl: jest.requireActual('../hosts/fixture_shop/shop_settings').shopUrl(),
+  kStartUrl: jest
+    .requireActual('../hosts/fixture_shop/shop_settings')
+    .shopUrl(`/who/custom-${process.pid}-${Date.now()}`),
   kCustomUserAgent: '  ZarvikShop/1.0 (Android; e2e)  ',
 }));
 
-test('the user-agent override, spaces and all, reaches the server with the first page', async () => {
+test('the user-agent override, spaces and all, reaches the server with the first and only request of the start page', async () => {
   const app = await startAppOnChromium();
 
   // The server's copy of the header has lost its outer spaces on the way (HTTP trims them).
   expect(await app.page.textContent('#user-agent')).toBe(kCustomUserAgent.trim());
-  expect(await app.page.evaluate(() => navigator.userAgent)).toBe(kCustomUserAgent);
+  expect(await app.page.textContent('#asked')).toBe('1');
+  expect(app.page.url()).toBe(kStartUrl);
+  // A custom user agent that does not hold the WebView's own goes without client hints.
+  expect(JSON.parse((await app.page.textContent('#hints'))!)).toEqual({});
+  expect(
+    await app.page.evaluate(() => ({
+      userAgent: navigator.userAgent,
+      brands: (navigator as HintingNavigator).userAgentData?.brands,
+      platform: (navigator as HintingNavigator).userAgentData?.platform,
+      mobile: (navigator as HintingNavigator).userAgentData?.mobile,
+    })),
+  ).toEqual({ userAgent: kCustomUserAgent, brands: [], platform: '', mobile: false });
 });

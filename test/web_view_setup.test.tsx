@@ -90,7 +90,17 @@ describe('the set-up of the storefront web view', () => {
 
     const requests = host.log.filter((m) => m.name === 'WebSettings.setUserAgentString');
     expect(requests.map((m) => m.args[0])).toEqual(sent === null ? [] : [sent]);
-    if (sent !== null) expect(host.log.at(-1)?.name).toBe('WebSettings.setUserAgentString');
+    // The user agent goes just before the load, so that the start page's first request has it;
+    // the rest keeps its order.
+    const names = host.messageNames;
+    const expected = [
+      'WebView.setDownloadListener',
+      ...(sent === null ? [] : ['WebSettings.setUserAgentString']),
+      'WebView.loadUrl',
+      'WebSettings.setMediaPlaybackRequiresUserGesture',
+      'WebSettings.setSupportZoom',
+    ];
+    expect(names.slice(-expected.length)).toEqual(expected);
     await settle();
     expect(host.webView.settings.get('setUserAgentString')).toBe(sent ?? undefined);
   });

@@ -15,6 +15,8 @@ import {
 
 /** The fixture shop, with the run's certificates, for all the Chromium cases of this file. */
 let shop: Promise<{ shop: FixtureShop; dir: string }> | null = null;
+/** How many baskets the cases of this file have ordered from. */
+let baskets = 0;
 
 function startShop() {
   shop ??= (async () => {
@@ -30,7 +32,6 @@ export const kChromiumHost: HostKind = {
   name: 'Chromium',
   notApplicable: {
     clientCert: 'DevTools shows no client certificate request',
-    formResubmission: 'DevTools shows no form resubmission',
     permission:
       "DevTools does not show a page's permission requests; the engine refuses them itself",
     geolocation:
@@ -62,19 +63,28 @@ async function start(): Promise<HostAdapter> {
       expression: `location.href = ${JSON.stringify(url(to))}`,
     });
   };
-  const openByLink = async (to: PageName) => {
+  const openAddress = async (address: string) => {
     const finished = host.waitForEvent(
-      (event) => event.name === 'WebViewClient.onPageFinished' && event.url === url(to),
+      (event) => event.name === 'WebViewClient.onPageFinished' && event.url === address,
     );
-    await followLink(to);
+    await host.webView().session.send('Runtime.evaluate', {
+      expression: `location.href = ${JSON.stringify(address)}`,
+    });
     await finished;
   };
+  const openByLink = (to: PageName) => openAddress(url(to));
   const happen: Happenings = {
     url,
     loaded: async () => undefined, // the engine loads it and reports it itself
     followLink,
     httpAuth: () => followLink('members'),
     sslError: () => followLink('untrusted'),
+    // An order whose result page reloads itself, under a basket of the case's own.
+    formResubmission: async () => {
+      baskets += 1;
+      await openAddress(new URL(`/order/contract-${process.pid}-${baskets}`, site.url).href);
+      await page().click('#place-order', { noWaitAfter: true });
+    },
     download: () => followLink('download'),
     fileChooser: async () => {
       await openByLink('upload');
@@ -97,6 +107,18 @@ async function start(): Promise<HostAdapter> {
     },
     openPopup: async (how) => {
       await page().click(how === 'link' ? '#popup-link' : '#popup-window', { noWaitAfter: true });
+    },
+    shownText: async (id) => {
+      const element = page().locator(`#${id}`);
+      return (await element.count()) === 0 ? null : element.textContent();
+    },
+    openPopupOrStay: async () => {
+      await page().click('#popup-fallback', { noWaitAfter: true });
+      const gotWindow = await page().evaluate(() => (window as { opened?: Window }).opened != null);
+      if (gotWindow) {
+        await page().waitForFunction(() => (window as { opened?: Window }).opened!.closed);
+      }
+      return { gotWindow };
     },
   };
   return { name: kChromiumHost.name, host, happen, close: () => host.close() };

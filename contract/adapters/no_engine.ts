@@ -8,6 +8,8 @@ export const kNoEngine: HostKind['notApplicable'] = {
   requested: kReason,
   tapLink: kReason,
   openPopup: kReason,
+  openPopupOrStay: kReason,
+  shownText: kReason,
 };
 
 /** The pages' addresses, which nothing loads on a host without an engine. */

@@ -23,6 +23,10 @@ const kLaunchFlags = [
   // A phone has a camera and a microphone; with none, a page's request would fail before it ever
   // reached the permission that refuses it.
   '--use-fake-device-for-media-stream',
+  // Chrome reloads a failed load's error page by itself, about 1 s and 5 s later; the WebView's
+  // error page never does (the reloader is Chrome's, chrome_content_browser_client.cc
+  // IsErrorPageAutoReloadEnabled, which this switch turns off).
+  '--disable-auto-reload',
 ];
 
 /** The Chromium to run: the setting when it is given, else the first one on PATH. */

@@ -3,12 +3,19 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchChromium, type ChromiumLaunchOptions } from './chromium_browser';
 import { currentEntryId } from './chromium_history';
 import { watchFullScreen } from './full_screen';
-import { answerWindowOpenWithNull, blockPopups } from './popup_blocker';
+import { webViewArea, kTryPhone } from './phones';
+import { presentTouchScreen, setUserAgent } from './phone_identity';
+import { answerWindowOpenWithClosingWindow, blockPopups } from './popup_blocker';
 
-/** The phone the pages are laid out for: a 412 x 915 dp screen at 2.625 pixels per dp, touch. */
-export const kPhoneScreen = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
+/**
+ * The phone the pages are laid out for, by default `try`'s: the web view fills its screen inside
+ * the status and navigation bars, at its pixels per dp, with a phone's viewport rules (a page
+ * without a viewport tag is laid out 980 px wide and zoomed out to fit).
+ */
+const kPhoneScreen = {
+  viewport: webViewArea(kTryPhone),
+  screen: { width: kTryPhone.widthDp, height: kTryPhone.heightDp },
+  deviceScaleFactor: kTryPhone.pixelsPerDp,
   isMobile: true,
   hasTouch: true,
 } as const;
@@ -65,7 +72,9 @@ export async function openPage(
 }
 
 /** Turns on what the host watches and holds on a page, once its events are listened to. */
-export async function preparePage(session: CDPSession): Promise<void> {
+export async function preparePage(session: CDPSession, engineVersion: string): Promise<void> {
+  await setUserAgent(session, engineVersion, null);
+  await presentTouchScreen(session);
   await session.send('Page.enable');
   await session.send('Network.enable');
   await session.send('Runtime.enable');
@@ -75,8 +84,11 @@ export async function preparePage(session: CDPSession): Promise<void> {
     patterns: [{ urlPattern: '*', requestStage: 'Request' }],
   });
   await session.send('Page.setInterceptFileChooserDialog', { enabled: true });
+  // The host answers each refused certificate (Security.certificateError), holding its request.
+  await session.send('Security.enable');
+  await session.send('Security.setOverrideCertificateErrors', { override: true });
   await watchFullScreen(session);
-  await answerWindowOpenWithNull(session);
+  await answerWindowOpenWithClosingWindow(session);
   // A new Android web view runs no page scripts until it is told to.
   await session.send('Emulation.setScriptExecutionDisabled', { value: true });
 }

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { checkMessage, objectKindOf } from '../message_shapes';
+import { refuseCertificate } from './certificate_errors';
 import type { ChromiumLaunchOptions } from './chromium_browser';
 import { openPage, preparePage, startEngine, type ChromiumScreen } from './chromium_engine';
 import { earlierEntry, goBack } from './chromium_history';
@@ -58,9 +59,10 @@ export class ChromiumHost implements WebViewHost {
   readonly #waiters = new EventWaiters();
   /** What the pages' events reach of the host. */
   readonly #side: HostSide;
+  /** How many events the host had sent when each message came. */
+  readonly #sentAtEvent = new WeakMap<HostMessage, number>();
   #receiver: ((raw: unknown) => void) | null = null;
   #queue: Promise<void> = Promise.resolve();
-  #waiting = 0;
 
   private constructor(browser: Browser, context: BrowserContext, options: ChromiumHostOptions) {
     this.#browser = browser;
@@ -74,6 +76,7 @@ export class ChromiumHost implements WebViewHost {
     this.#side = {
       objects: this.#objects,
       emit: (event) => this.#emit(event),
+      eventCount: () => this.events.length,
       answer: (message) => void this.#carryOut(message).catch(ignore),
       renderProcessGone: (webView) => this.#renderProcessGone(webView),
     };
@@ -106,7 +109,7 @@ export class ChromiumHost implements WebViewHost {
 
   send(message: HostMessage): Promise<HostValue> {
     this.log.push(message);
-    this.#waiting += 1;
+    this.#sentAtEvent.set(message, this.events.length);
     const outcome = this.#queue.then(() => this.#carryOut(message));
     this.#queue = outcome.then(
       (answer) => this.#carriedOut(message, { answer }),
@@ -141,33 +144,18 @@ export class ChromiumHost implements WebViewHost {
   }
 
   #carriedOut(message: HostMessage, outcome: MessageOutcome): void {
-    this.#waiting -= 1;
     this.#options.onMessage?.(message, outcome);
-    if (this.#waiting === 0) this.#startLoadsWhenIdle();
   }
 
-  // Android's loadUrl only posts the navigation: settings sent with it in the same turn (the user
-  // agent above all) apply to its first request. So a load starts once the messages sent with it
-  // have been carried out.
-  #startLoadsWhenIdle(): void {
-    setImmediate(() => {
-      if (this.#waiting > 0) return;
-      const loads = [...this.#webViews.values()].filter((webView) => webView.pendingLoad);
-      if (loads.length === 0) return;
-      this.#queue = this.#queue.then(async () => {
-        for (const webView of loads) await this.#startLoad(webView);
-      });
-    });
-  }
-
-  async #startLoad(webView: WebViewState): Promise<void> {
-    const load = webView.pendingLoad;
-    if (!load) return;
-    webView.pendingLoad = null;
-    webView.documentHeaders = Object.keys(load.headers).length > 0 ? load : null;
+  // Android's loadUrl starts the navigation there and then (NavigationController::LoadURL): a
+  // setting sent after it in the same turn comes too late for its first request.
+  #startLoad(webView: WebViewState, url: string, headers: HeaderMap): void {
+    webView.loadRequested = url;
+    webView.lastLoad = { endedAtEvent: null };
+    webView.documentHeaders = Object.keys(headers).length > 0 ? { url, headers } : null;
     // Not awaited: DevTools answers a navigation once it has committed, and a load is accepted
     // long before that. Like Android's loadUrl, a URL the engine cannot load just loads nothing.
-    webView.session.send('Page.navigate', { url: load.url }).catch(ignore);
+    webView.session.send('Page.navigate', { url }).catch(ignore);
   }
 
   /** Carries out one message; a refusal names the message, as the Kotlin relay's do. */
@@ -182,7 +170,8 @@ export class ChromiumHost implements WebViewHost {
     }
   }
 
-  async #carryOutChecked({ name, id, args }: HostMessage): Promise<HostValue> {
+  async #carryOutChecked(message: HostMessage): Promise<HostValue> {
+    const { name, id, args } = message;
     switch (name) {
       case 'WebView.new':
         this.#objects.create(id, 'WebView');
@@ -202,10 +191,11 @@ export class ChromiumHost implements WebViewHost {
         });
         return null;
       }
-      case 'SslErrorHandler.cancel':
-        // The engine has blocked the load already; cancelling leaves it blocked.
-        this.#objects.take(id, 'SslErrorHandler');
+      case 'SslErrorHandler.cancel': {
+        const handler = this.#objects.take(id, 'SslErrorHandler');
+        await refuseCertificate(handler.session, handler.eventId, handler.document);
         return null;
+      }
       case 'ValueCallback.onReceiveValue': {
         const callback = this.#objects.take(id, 'ValueCallback');
         await callback.session.send('DOM.setFileInputFiles', {
@@ -217,14 +207,22 @@ export class ChromiumHost implements WebViewHost {
       case 'CustomViewCallback.onCustomViewHidden':
         await exitFullScreen(this.#objects.take(id, 'CustomViewCallback').session);
         return null;
+      case 'Message.sendToTarget': {
+        // The only message the host hands over is a form resubmission's dontResend.
+        const dontResend = this.#objects.take(id, 'Message');
+        await dontResend.session.send('Fetch.failRequest', {
+          requestId: dontResend.requestId,
+          errorReason: 'Aborted',
+        });
+        return null;
+      }
       case 'ClientCertRequest.cancel':
-      case 'Message.sendToTarget':
       case 'PermissionRequest.deny':
       case 'GeolocationPermissions.Callback.invoke':
         throw new Error(`${name}: this host hands over no such object (${id})`);
     }
     if (name.startsWith('WebSettings.')) {
-      await this.#applySetting(name, id, args[0] ?? null);
+      await this.#applySetting(message, name, id, args[0] ?? null);
       return null;
     }
     return this.#carryOutOnWebView(name, this.#state(id), args);
@@ -251,13 +249,11 @@ export class ChromiumHost implements WebViewHost {
         return null;
       case 'WebView.loadUrl':
         // checkMessage has seen to the arguments' kinds.
-        webView.pendingLoad = { url: args[0] as string, headers: args[1] as HeaderMap };
+        this.#startLoad(webView, args[0] as string, args[1] as HeaderMap);
         return null;
       case 'WebView.canGoBack':
         return (await earlierEntry(webView.session, webView.initialEntryId)) !== null;
       case 'WebView.goBack':
-        // Pending loads of this web view go first, as they would have started on Android.
-        await this.#startLoad(webView);
         await goBack(webView.session, webView.initialEntryId);
         return null;
       default:
@@ -265,13 +261,22 @@ export class ChromiumHost implements WebViewHost {
     }
   }
 
-  async #applySetting(name: HostMessageName, settingsId: number, value: HostValue): Promise<void> {
+  async #applySetting(
+    message: HostMessage,
+    name: HostMessageName,
+    settingsId: number,
+    value: HostValue,
+  ): Promise<void> {
     if (this.#objects.kindOf(settingsId) !== 'WebSettings')
       throw new Error(`no WebSettings ${settingsId}`);
     const webView = [...this.#webViews.values()].find((w) => w.settingsId === settingsId);
     if (!webView) throw new Error(`no web view has settings ${settingsId}`);
     webView.settings.set(name.slice('WebSettings.'.length), value);
-    await applySetting(webView.session, name, value);
+    const sentAt = this.#sentAtEvent.get(message) ?? this.events.length;
+    const { lastLoad } = webView;
+    const sentWhileLoading =
+      lastLoad !== null && (lastLoad.endedAtEvent === null || lastLoad.endedAtEvent > sentAt);
+    await applySetting(webView, this.#browser.version(), name, value, sentWhileLoading);
   }
 
   async #newWebView(id: number): Promise<WebViewState> {
@@ -291,16 +296,20 @@ export class ChromiumHost implements WebViewHost {
       mainFrameId,
       initialEntryId,
       progress: new LoadProgress(),
-      pendingLoad: null,
+      loadRequested: null,
+      lastLoad: null,
+      userAgent: null,
       documentHeaders: null,
       committedUrl: null,
       unshowable: null,
+      documentRequested: null,
       errorPageFor: null,
       documentMimeTypes: new Map(),
+      resending: new Set(),
       fullScreenCallback: null,
     };
     listenToPage(this.#side, webView);
-    await preparePage(session);
+    await preparePage(session, this.#browser.version());
     return webView;
   }
 

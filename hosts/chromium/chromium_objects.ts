@@ -6,7 +6,14 @@ import { kFirstHostObjectId, type HostValue } from '../../src/webview/protocol';
 /** Objects the host hands over with an event, which the component answers on. */
 export type HostObject =
   | { kind: 'HttpAuthHandler'; session: CDPSession; requestId: string }
-  | { kind: 'SslErrorHandler' }
+  | {
+      kind: 'SslErrorHandler';
+      session: CDPSession;
+      eventId: number;
+      /** The address of the main frame's document the certificate was refused for, if it was. */
+      document: string | null;
+    }
+  | { kind: 'Message'; session: CDPSession; requestId: string }
   | { kind: 'ValueCallback'; session: CDPSession; backendNodeId: number }
   | { kind: 'CustomViewCallback'; session: CDPSession };
 

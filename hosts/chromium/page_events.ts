@@ -1,4 +1,3 @@
-import { isCertificateError } from './certificate_errors';
 import { fullScreenChanged, fullScreenReport } from './full_screen';
 import { isShowable, kUnknownSchemePage } from './page_addresses';
 import { continueRequest } from './request_interception';
@@ -19,10 +18,12 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   session.on('Page.frameStartedLoading', ({ frameId }) => {
     if (frameId !== mainFrameId) return;
     webView.committedUrl = null;
+    webView.loadRequested = null;
     reportProgress(progress.start());
   });
   session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
     progress.requestStarted(requestId);
+    if (type === 'Document' && frameId === mainFrameId) webView.documentRequested = request.url;
     if (type === 'Document' && frameId === mainFrameId && !isShowable(request.url)) {
       webView.unshowable = { requestId, url: request.url + (request.urlFragment ?? '') };
     }
@@ -36,9 +37,8 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   session.on('Network.loadingFinished', ({ requestId }) => {
     reportProgress(progress.requestDone(requestId));
   });
-  session.on('Network.loadingFailed', ({ requestId, errorText }) => {
+  session.on('Network.loadingFailed', ({ requestId }) => {
     reportProgress(progress.requestDone(requestId));
-    if (isCertificateError(errorText)) certificateError(host, webView);
     if (webView.unshowable?.requestId === requestId) showUnknownSchemeError(webView);
   });
   session.on('Page.frameNavigated', ({ frame }) => {
@@ -51,6 +51,9 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   });
   session.on('Page.frameStoppedLoading', ({ frameId }) => {
     if (frameId !== mainFrameId) return;
+    if (webView.lastLoad !== null && webView.loadRequested === null) {
+      webView.lastLoad.endedAtEvent ??= host.eventCount();
+    }
     const last = progress.stop();
     if (last === null) return;
     reportProgress(last);
@@ -68,7 +71,14 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
       mimeType: webView.documentMimeTypes.get(url) ?? '',
     });
   });
-  session.on('Fetch.requestPaused', (paused) => void continueRequest(webView, paused));
+  session.on('Fetch.requestPaused', (paused) => void continueRequest(host, webView, paused));
+  // Which navigations send a POST again: a reload, or a step back or forth in history.
+  session.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType }) => {
+    if (frameId !== mainFrameId) return;
+    if (navigationType === 'reload' || navigationType === 'historyDifferentDocument') {
+      webView.resending.add(loaderId);
+    }
+  });
   session.on('Fetch.authRequired', ({ requestId }) => {
     const handler = host.objects.newHostObject({ kind: 'HttpAuthHandler', session, requestId });
     if (webView.webViewClient === null) {
@@ -96,6 +106,9 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
       callback,
     }));
   });
+  session.on('Security.certificateError', ({ eventId, requestURL }) =>
+    certificateError(host, webView, eventId, requestURL),
+  );
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
     const shown = fullScreenReport(name, payload);
     if (shown !== null) fullScreenChanged(host, webView, shown);
@@ -112,9 +125,26 @@ function showUnknownSchemeError(webView: WebViewState): void {
   webView.session.send('Page.navigate', { url: kUnknownSchemePage }).catch(ignore);
 }
 
-function certificateError(host: HostSide, webView: WebViewState): void {
-  const handler = host.objects.newHostObject({ kind: 'SslErrorHandler' });
-  if (webView.webViewClient === null) return;
+// A certificate the engine refuses holds its request until the app answers the handler, as the
+// WebView's SslErrorHandler does ("The host application must call either
+// SslErrorHandler.cancel() or SslErrorHandler.proceed()", WebViewClient.onReceivedSslError);
+// without a client the WebView cancels it itself.
+function certificateError(
+  host: HostSide,
+  webView: WebViewState,
+  eventId: number,
+  url: string,
+): void {
+  const handler = host.objects.newHostObject({
+    kind: 'SslErrorHandler',
+    session: webView.session,
+    eventId,
+    document: url === webView.documentRequested ? url : null,
+  });
+  if (webView.webViewClient === null) {
+    host.answer({ name: 'SslErrorHandler.cancel', id: handler, args: [] });
+    return;
+  }
   host.emit({
     name: 'WebViewClient.onReceivedSslError',
     target: webView.webViewClient,

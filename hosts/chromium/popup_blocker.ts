@@ -27,14 +27,26 @@ export async function blockPopups(browser: Browser): Promise<CDPSession> {
 // The window or its request went away meanwhile: there is nothing left to stop.
 function gone(): void {}
 
-// In the page's own world, as Android's window.open answers a page whose app opens no windows.
-const kNoWindowOpen = 'window.open = function open() { return null; };';
+// What window.open gives a page on Android when the app turns multiple windows and windows opened
+// by scripts on (as this one does) and makes no window in WebChromeClient.onCreateWindow: the
+// WebView lets every window be created (AwContentBrowserClient::CanCreateWindow "unconditionally
+// allow[s] popup windows at this stage" when JavaScriptCanOpenWindowsAutomatically is on), so the
+// page gets a window; then, the app having declined it, AwWebContentsDelegate::AddNewContents
+// deletes the new window soon after, before it has loaded anything. So the page holds a window
+// that closes, and a page's same-tab fallback for a null answer does not run. The stand-in here is
+// the window of a frame of the page's own that is taken away on the next turn, whose `closed`
+// then reads true; a real window would stall the opening page while it starts, under load for
+// good.
+const kClosingWindowOpen = `window.open = function open() {
+  const frame = document.createElement('iframe');
+  frame.style.display = 'none';
+  (document.body || document.documentElement).appendChild(frame);
+  const opened = frame.contentWindow;
+  setTimeout(() => frame.remove());
+  return opened;
+};`;
 
-/**
- * Android's WebView opens no window for an app that handles no window requests, and the page's
- * window.open gets null. Letting the engine open one (for the pop-up blocker to close) stalls
- * the opening page while the new window starts, under load for good.
- */
-export async function answerWindowOpenWithNull(session: CDPSession): Promise<void> {
-  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: kNoWindowOpen });
+/** Gives a page's window.open the Android answer above: a window that closes. */
+export async function answerWindowOpenWithClosingWindow(session: CDPSession): Promise<void> {
+  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: kClosingWindowOpen });
 }

@@ -1,12 +1,18 @@
 import { withoutFragment } from './page_addresses';
-import type { WebViewState } from './web_view_state';
+import type { HostSide, WebViewState } from './web_view_state';
 
 /** What the host reads of a request the engine holds for it. */
 export interface PausedRequest {
   readonly requestId: string;
-  readonly request: { readonly url: string; readonly headers: { readonly [name: string]: string } };
+  readonly request: {
+    readonly url: string;
+    readonly method: string;
+    readonly headers: { readonly [name: string]: string };
+  };
   readonly resourceType: string;
   readonly frameId: string;
+  /** The network's id of the request; a document's is its navigation's loader id. */
+  readonly networkId?: string;
 }
 
 /**
@@ -14,9 +20,18 @@ export interface PausedRequest {
  * document request of a load with the load's extra headers.
  */
 export async function continueRequest(
+  host: HostSide,
   webView: WebViewState,
-  { requestId, request, resourceType, frameId }: PausedRequest,
+  paused: PausedRequest,
 ): Promise<void> {
+  const { requestId, request, resourceType, frameId, networkId } = paused;
+  if (resourceType === 'Document' && networkId !== undefined && webView.resending.has(networkId)) {
+    webView.resending.delete(networkId);
+    if (request.method === 'POST') {
+      askToResend(host, webView, requestId);
+      return;
+    }
+  }
   const extra = webView.documentHeaders;
   const forLoad =
     extra !== null &&
@@ -44,4 +59,28 @@ export async function continueRequest(
   } catch {
     // The page went away or the request was cancelled meanwhile: there is nothing to continue.
   }
+}
+
+/**
+ * A reload or a step in history to the result of a form's POST asks the app first
+ * (WebViewClient.onFormResubmission: "As the host application if the browser should resend data
+ * as the requested page was a result of a POST. The default is to not resend the data."): the
+ * request waits for the app's answer, and without a client it is not sent. The app's only answer
+ * is dontResend, which drops the request, as the WebView drops the pending reload.
+ */
+function askToResend(host: HostSide, webView: WebViewState, requestId: string): void {
+  const dontResend = host.objects.newHostObject({
+    kind: 'Message',
+    session: webView.session,
+    requestId,
+  });
+  if (webView.webViewClient === null) {
+    host.answer({ name: 'Message.sendToTarget', id: dontResend, args: [] });
+    return;
+  }
+  host.emit({
+    name: 'WebViewClient.onFormResubmission',
+    target: webView.webViewClient,
+    dontResend,
+  });
 }

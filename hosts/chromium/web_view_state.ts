@@ -23,16 +23,28 @@ export interface WebViewState extends ChromiumWebView {
   /** The history entry a fresh page starts on (about:blank), which is no page to go back to. */
   readonly initialEntryId: number;
   readonly progress: LoadProgress;
-  pendingLoad: { url: string; headers: HeaderMap } | null;
+  /** The URL of the load the app asked for, until the engine starts loading it. */
+  loadRequested: string | null;
+  /**
+   * The last load the app asked for, and how many events the host had sent when it ended (null
+   * while it goes on): a message the app sent before it heard that was sent while it loaded.
+   */
+  lastLoad: { endedAtEvent: number | null } | null;
+  /** The custom user agent set, or null for the engine's own. */
+  userAgent: string | null;
   /** Extra headers for the document request of the load just started. */
   documentHeaders: { url: string; headers: HeaderMap } | null;
   /** The URL the main frame committed during the current load, if it committed one. */
   committedUrl: string | null;
   /** The main frame's navigation to a scheme the WebView cannot show, while it is under way. */
   unshowable: { readonly requestId: string; readonly url: string } | null;
+  /** The address of the main frame's last document request. */
+  documentRequested: string | null;
   /** The URL the error page the host shows in the navigation's place stands for. */
   errorPageFor: string | null;
   readonly documentMimeTypes: Map<string, string>;
+  /** The main frame's navigations under way that send a page's form again, by loader id. */
+  readonly resending: Set<string>;
   /** The callback of the page's full screen, while it is full screen. */
   fullScreenCallback: number | null;
 }
@@ -41,6 +53,8 @@ export interface WebViewState extends ChromiumWebView {
 export interface HostSide {
   readonly objects: ChromiumObjects;
   emit(event: HostEvent): void;
+  /** How many events the host has sent so far. */
+  eventCount(): number;
   /** Carries out an answer the host gives itself, as Android does for an app with no client. */
   answer(message: HostMessage): void;
   renderProcessGone(webView: WebViewState): void;

@@ -64,6 +64,7 @@ function pages({
       page(
         'Zarvik test shop',
         `<p id="user-agent">${escapeHtml(request.headers['user-agent'] ?? '')}</p>
+<p id="brands">${escapeHtml(String(request.headers['sec-ch-ua'] ?? ''))}</p>
 <p id="extra-header">${escapeHtml(String(request.headers['x-shop-test'] ?? ''))}</p>
 <ul>
 <li><a id="catalog" href="/catalog">Catalog</a></li>
@@ -83,6 +84,7 @@ function pages({
 <li><a id="app" href="intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end">Scan</a></li>
 <li><a id="popup-link" href="/popup" target="_blank">Offers (new window)</a></li>
 <li><button id="popup-window" onclick="window.open('/popup')">Offers (pop-up)</button></li>
+<li><button id="popup-fallback" onclick="window.opened = window.open('/popup'); if (!window.opened) location.href = '/popup';">Offers (pop-up, or here)</button></li>
 <li><a id="contact" href="/contact">Contact us</a></li>
 <li><a id="lookbook" href="/lookbook">Lookbook</a></li>
 </ul>`,
@@ -148,7 +150,57 @@ for (const type of ['change', 'cancel']) input.addEventListener(type, () => {
   };
 }
 
-function serve(addresses: () => Addresses): http.RequestListener {
+/** The client hints a request carries, by header name. */
+function clientHints(request: http.IncomingMessage): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(request.headers)
+      .filter(([name]) => name.startsWith('sec-ch-ua'))
+      .map(([name, value]) => [name, String(value)]),
+  );
+}
+
+/**
+ * Pages under a name of the test's own, so that tests running side by side count apart:
+ * /who/NAME shows what the request said of its sender and how often it was asked for; /order/NAME
+ * posts an order to /order/NAME/placed, whose page reloads itself once, and /order/NAME/orders
+ * says how many orders were placed.
+ */
+function countedPage(
+  [path, kind, name, step]: RegExpExecArray,
+  request: http.IncomingMessage,
+  requests: (path: string, method?: string) => number,
+): string {
+  if (kind === 'who') {
+    return page(
+      'Who is asking',
+      `<p id="user-agent">${escapeHtml(request.headers['user-agent'] ?? '')}</p>
+<pre id="hints" style="white-space: pre-wrap; overflow-wrap: anywhere">${escapeHtml(JSON.stringify(clientHints(request)))}</pre>
+<p id="asked">${requests(path)}</p>`,
+    );
+  }
+  const placed = `/order/${name}/placed`;
+  if (step === '/orders') return page('Orders', `<p id="orders">${requests(placed, 'POST')}</p>`);
+  if (step === '/placed') {
+    return page(
+      'Order placed',
+      `<p id="placed">${requests(placed, 'POST')}</p>
+<script>if (!sessionStorage.getItem('reloaded')) {
+  sessionStorage.setItem('reloaded', 'yes');
+  location.reload();
+}</script>`,
+    );
+  }
+  return page(
+    'Your basket',
+    `<form method="post" action="${placed}"><input name="item" value="1">
+<button id="place-order">Place the order</button></form>`,
+  );
+}
+
+function serve(
+  addresses: () => Addresses,
+  requests: (path: string, method?: string) => number,
+): http.RequestListener {
   return (request, response) => {
     const url = new URL(request.url ?? '/', 'http://shop');
     // A same-page step reloaded from the server shows the steps page again.
@@ -157,6 +209,11 @@ function serve(addresses: () => Addresses): http.RequestListener {
       response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
       response.end(body);
     };
+    const counted = /^\/(who|order)\/([\w-]+)(\/placed|\/orders)?$/.exec(url.pathname);
+    if (counted) {
+      html(200, countedPage(counted, request, requests));
+      return;
+    }
     switch (url.pathname) {
       case '/broken':
         html(500, page('Server error', '<p>Something went wrong.</p>'));
@@ -218,15 +275,22 @@ export async function startFixtureShop(pki: TestPki): Promise<FixtureShop> {
     return (request, response) => {
       const key = new URL(request.url ?? '/', origin()).href.replace(/[?#].*$/, '');
       counts.set(key, (counts.get(key) ?? 0) + 1);
+      if (request.method !== 'GET') {
+        counts.set(`${request.method} ${key}`, (counts.get(`${request.method} ${key}`) ?? 0) + 1);
+      }
       listener(request, response);
     };
+  };
+  const shopRequests = (path: string, method?: string) => {
+    const key = new URL(path, origins.shop).href;
+    return counts.get(method ? `${method} ${key}` : key) ?? 0;
   };
   const origins = { shop: '', untrusted: '', cleartext: '' };
   const shop = https.createServer(
     pki.shop,
     counted(
       () => origins.shop,
-      serve(() => addresses),
+      serve(() => addresses, shopRequests),
     ),
   );
   const untrusted = https.createServer(

@@ -203,9 +203,14 @@ export class InMemoryAndroidHost implements WebViewHost {
     this.emit({ name: 'WebViewClient.onPageFinished', target: client(webView), url });
   }
 
-  /** The user follows a link: a new page is added after the one shown. */
+  /**
+   * The user follows a link: a new page is added after the one shown. A load of the page shown
+   * replaces its entry: Chromium's navigation layer, which the WebView ships, turns a load of the
+   * last committed URL into a reload (NavigationControllerImpl).
+   */
   navigate(url: string, webView = this.webView): void {
     this.#leaveFullScreen(webView);
+    if (url === webView.history[webView.index]) return;
     webView.history.splice(webView.index + 1, Infinity, url);
     webView.index = webView.history.length - 1;
   }

@@ -36,12 +36,15 @@ export function setUpWebView(
   });
   void webView.setLoadListener(listener);
   const uri = parseUri(config.startUrl);
+  // White space alone keeps the engine's own user agent; otherwise the text is sent as configured,
+  // before the load: the WebView starts loading at loadUrl, and a user agent set while a page
+  // loads loads it again (WebSettings.setUserAgentString), so the start page would be asked for
+  // twice, first with the engine's own user agent.
+  if (config.customUserAgent.trim() !== '') {
+    void webView.setUserAgentString(config.customUserAgent);
+  }
   void webView.load({ uri, headers: {} });
   owner.webView = webView;
   void webView.setMediaPlaybackRequiresUserGesture(false);
   void webView.setSupportZoom(false);
-  // White space alone keeps the engine's own user agent; otherwise the text is sent as configured.
-  if (config.customUserAgent.trim() !== '') {
-    void webView.setUserAgentString(config.customUserAgent);
-  }
 }

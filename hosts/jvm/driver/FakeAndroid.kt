@@ -23,7 +23,10 @@ class History {
 
   val current: String? get() = pages.getOrNull(index)
 
+  // A load of the page shown replaces its entry: Chromium's navigation layer, which the WebView
+  // ships, turns a load of the last committed URL into a reload (NavigationControllerImpl).
   fun open(url: String) {
+    if (url == current) return
     while (pages.size > index + 1) pages.removeAt(pages.size - 1)
     pages.add(url)
     index = pages.size - 1
