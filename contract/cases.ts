@@ -49,6 +49,7 @@ function expectFields(event: HostEvent): void {
     const value = (event as unknown as Record<string, unknown>)[field];
     if (kind === 'id') expectHostId(value);
     else if (kind === 'text') expect(typeof value).toBe('string');
+    else if (kind === 'boolean') expect(typeof value).toBe('boolean');
     else expect(Number.isSafeInteger(value)).toBe(true);
   }
 }

@@ -132,7 +132,12 @@ const tsViews = declarations(ts.isCallExpression)
   }));
 
 /** A value of each field's kind, as the relay would send it. */
-const kSample = { id: kFirstHostObjectId, text: 'https://shop.example/', integer: 50 } as const;
+const kSample = {
+  id: kFirstHostObjectId,
+  text: 'https://shop.example/',
+  integer: 50,
+  boolean: false,
+} as const;
 
 describe('the Kotlin relay and the protocol', () => {
   test('carry out the same messages, each once', () => {

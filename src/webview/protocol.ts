@@ -68,7 +68,7 @@ export interface HostMessage {
 export type HostEvent =
   | { name: 'WebChromeClient.onProgressChanged'; target: number; progress: number }
   | { name: 'WebViewClient.onPageFinished'; target: number; url: string }
-  | { name: 'WebViewClient.onRenderProcessGone'; target: number; url: string }
+  | { name: 'WebViewClient.onRenderProcessGone'; target: number; url: string; didCrash: boolean }
   | { name: 'DownloadListener.onDownloadStart'; target: number; url: string; mimeType: string }
   | { name: 'WebViewClient.onReceivedHttpAuthRequest'; target: number; handler: number }
   | { name: 'WebViewClient.onReceivedSslError'; target: number; handler: number }
@@ -87,7 +87,7 @@ export type HostEvent =
 
 export type HostEventName = HostEvent['name'];
 
-type FieldKind = 'id' | 'text' | 'integer';
+type FieldKind = 'id' | 'text' | 'integer' | 'boolean';
 
 // What each event must carry; anything else from a host is dropped.
 export const kEventFields: {
@@ -95,8 +95,9 @@ export const kEventFields: {
 } = {
   'WebChromeClient.onProgressChanged': { progress: 'integer' },
   'WebViewClient.onPageFinished': { url: 'text' },
-  // The host has destroyed the web view already; `url` is the page it showed, or empty.
-  'WebViewClient.onRenderProcessGone': { url: 'text' },
+  // The host has destroyed the web view already; `url` is the page it showed, or empty; `didCrash`
+  // false when the system ended the renderer to reclaim memory.
+  'WebViewClient.onRenderProcessGone': { url: 'text', didCrash: 'boolean' },
   'DownloadListener.onDownloadStart': { url: 'text', mimeType: 'text' },
   'WebViewClient.onReceivedHttpAuthRequest': { handler: 'id' },
   'WebViewClient.onReceivedSslError': { handler: 'id' },
@@ -119,6 +120,8 @@ function hasKind(value: unknown, kind: FieldKind): boolean {
       return Number.isSafeInteger(value);
     case 'id':
       return Number.isSafeInteger(value) && (value as number) >= 0;
+    case 'boolean':
+      return typeof value === 'boolean';
   }
 }
 

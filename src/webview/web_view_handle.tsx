@@ -72,7 +72,7 @@ export class WebViewHandle {
   /** Makes `listener` the current one and attaches its host client and download listener. */
   setLoadListener(listener: LoadListener): Promise<void> {
     this.#listener = listener;
-    listener.attachTo((url) => this.#renderProcessGone(url));
+    listener.attachTo((url, didCrash) => this.#renderProcessGone(url, didCrash));
     const { connection, webViewId } = this;
     return Promise.all([
       connection.send('WebView.setWebViewClient', webViewId, listener.webViewClientId),
@@ -145,9 +145,9 @@ export class WebViewHandle {
 
   // The renderer died, and the host has destroyed the web view and kept its place in the layout.
   // A new one is made under the same id, like the first but for the chrome client, which lives on.
-  #renderProcessGone(shownUrl: string): void {
+  #renderProcessGone(shownUrl: string, didCrash: boolean): void {
     this.#fullScreen?.hide(); // the element died with its page
-    const recovery = this.#recovery.next(Date.now(), shownUrl, this.#requested);
+    const recovery = this.#recovery.next(Date.now(), shownUrl, this.#requested, didCrash);
     if (recovery.kind === 'none') {
       this.#gone = true;
       return;
