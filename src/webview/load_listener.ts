@@ -36,6 +36,12 @@ export class LoadListener implements LoadCallbacks {
     void connection.send('DownloadListener.new', this.downloadListenerId);
   }
 
+  /** Lets go of the client's event receiver; its events are dropped from then on. */
+  release(): void {
+    installedWebViewConnection().forget(this.webViewClientId);
+    this.#renderProcessGone = null;
+  }
+
   /** Tells `renderProcessGone` when the renderer of the web view the client is attached to dies. */
   attachTo(renderProcessGone: (url: string, didCrash: boolean) => void): void {
     this.#renderProcessGone = renderProcessGone;

@@ -126,6 +126,18 @@ export class WebViewHandle {
     return this.#element;
   }
 
+  /**
+   * Lets go of the handle's event receivers and its load listener's: the screen that owned it is
+   * gone for good (its Activity was destroyed, and the host with it destroyed the web view), and
+   * the process-wide connection would otherwise keep the old storefront in memory.
+   */
+  release(): void {
+    this.connection.forget(this.#chromeClientId);
+    this.#listener?.release();
+    this.#listener = null;
+    this.#fullScreen = null;
+  }
+
   get hasFullScreenHandlers(): boolean {
     return this.#fullScreen !== null;
   }
