@@ -425,6 +425,7 @@ const renderer: ContractCase[] = [
         name: 'WebViewClient.onRenderProcessGone',
         target: webViewClient,
         url: h.happen.url('home'),
+        didCrash: true,
       });
       if (h.happen.disposals) {
         const [removed, destroyed, ...more] = await h.happen.disposals();

@@ -47,6 +47,16 @@ class Happenings(
   fun prepare(command: String, request: Map<*, *>): () -> Any? {
     when (command) {
       "calls" -> return { calls(request["member"] as? String) }
+      // The module's definition as Expo registered it.
+      "definition" -> return {
+        mapOf(
+          "name" to definition.name,
+          "events" to definition.events,
+          "functions" to definition.functions.mapValues { it.value.queue.name },
+          "hooks" to definition.hooks.keys.toList(),
+          "views" to definition.views.associate { it.name to it.props.keys.toList() },
+        )
+      }
       "unsafe" -> return { android.unsafeCalls().map { "${it.receiver?.let(labels::of)} ${it.member}" } }
       // React Native renders the component's native view for the web view `webView`, made or not:
       // Fabric sets its props on the main thread.
