@@ -242,6 +242,39 @@ const rows: Row[] = [
   },
 ];
 
+/** Every object the host may hand over, as each host can make it happen, refused as the component does. */
+async function handOverEverything(h: HostUnderTest): Promise<void> {
+  for (const row of rows) {
+    const happening = h.happen[row.happening] as ((origin: string) => Promise<void>) | undefined;
+    if (!happening) continue;
+    const from = h.events.length;
+    await happening(kOrigin); // the origin is for geolocation; the others take nothing
+    const event = await h.event(row.event, from);
+    const id = (event as unknown as Record<string, number>)[row.field];
+    await h.send(row.answer, id, ...row.args(event).map((arg) => (arg === true ? false : arg)));
+  }
+}
+
+const absence: ContractCase[] = [
+  {
+    name: 'no proceed, grant, location, file or resend ever reaches the engine, whatever the page asks for, before and after its renderer dies',
+    needs: ['unsafe'],
+    async run(h) {
+      await h.open('home');
+      await handOverEverything(h);
+      if (h.happen.crashRenderer) {
+        const crashed = h.events.length;
+        await h.happen.crashRenderer();
+        await h.event('WebViewClient.onRenderProcessGone', crashed);
+        await remakeWebView(h);
+        await h.open('home');
+        await handOverEverything(h);
+      }
+      expect(await h.happen.unsafe!()).toEqual([]);
+    },
+  },
+];
+
 const happenings: ContractCase[] = [
   {
     name: 'a page load reports whole percentages that never go down, ending in 100, then the page finished with its URL',
@@ -546,6 +579,7 @@ export const kContract: readonly ContractCase[] = [
   ...answers,
   ...badInput,
   ...happenings,
+  ...absence,
   ...fullScreen,
   ...fullScreenTwice,
   ...renderer,
