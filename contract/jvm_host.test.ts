@@ -273,6 +273,16 @@ describe('a renderer that dies', () => {
     ]);
   });
 
+  test('the web view made in its place is shown in the same native view', async () => {
+    const hostView = (await host.calls('android.view.ViewGroup.addView')).at(-1)!.receiver;
+    await host.happen('renderProcessGone', { webView: kWebView, didCrash: true });
+    await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+    const made = (await host.calls('android.webkit.WebView.<init>')).map((call) => call.receiver);
+    const placed = (await host.calls('android.view.ViewGroup.addView')).at(-1)!;
+    expect(made).toHaveLength(2);
+    expect([placed.receiver, placed.args[0]]).toEqual([hostView, { object: made[1] }]);
+  });
+
   test.each([
     ['crashed while the app is away', true, 'background'],
     ['ended by the system while the app is in sight', false, 'pause'],
