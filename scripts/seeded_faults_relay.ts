@@ -190,10 +190,14 @@ function kotlinFiles(dir: string): string[] {
 /** The names of the failed tests of a Jest run, from its JSON report. */
 function failedTests(report: string): string[] {
   const results = JSON.parse(fs.readFileSync(report, 'utf8')) as {
-    testResults: { assertionResults: { status: string; fullName: string }[] }[];
+    testResults: {
+      assertionResults: { status: string; ancestorTitles: string[]; title: string }[];
+    }[];
   };
   return results.testResults.flatMap((file) =>
-    file.assertionResults.filter((t) => t.status === 'failed').map((t) => t.fullName),
+    file.assertionResults
+      .filter((t) => t.status === 'failed')
+      .map((t) => [...t.ancestorTitles, t.title].join(' › ')),
   );
 }
 
