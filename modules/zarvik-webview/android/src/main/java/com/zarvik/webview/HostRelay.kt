@@ -183,7 +183,7 @@ class HostRelay(
    * they handed over, so that none keeps it alive or runs a page nobody sees. React Native renders
    * the app again in the next Activity, which makes its own, with clients of its own. Main thread.
    */
-  fun activityDestroyed(activity: Activity) {
+  private fun activityDestroyed(activity: Activity) {
     val going = activities.filterValues { it === activity || it.isDestroyed }.keys
     val clients = going.flatMap { listOfNotNull(chromeClients[it]?.id, viewClients[it]?.id, downloadListeners[it]?.id) }
     for (id in going) {
@@ -311,8 +311,9 @@ class HostRelay(
     init {
       // The callbacks tell of changes only; whether the Activity is in sight now comes from the
       // process's importance: up to IMPORTANCE_VISIBLE, it has an Activity the user can see
-      // (`ActivityManager.RunningAppProcessInfo`). An app made again in the background, or a
-      // JavaScript reload while it is away, so starts with its web views paused.
+      // (`ActivityManager.RunningAppProcessInfo`; the one lower rank that is not about an Activity,
+      // a foreground service, the app has none of). An Activity made again in the background, or a
+      // JavaScript reload while the app is away, so starts with its web views paused.
       val process = ActivityManager.RunningAppProcessInfo()
       ActivityManager.getMyMemoryState(process)
       if (process.importance <= ActivityManager.RunningAppProcessInfo.IMPORTANCE_VISIBLE) started.add(activity)
