@@ -181,6 +181,39 @@ const kAnswerArgs: { readonly [answer: string]: (event: HostEvent) => HostValue[
   ],
 };
 
+/** Every object the host may hand over, as each host can make it happen, refused as the component does. */
+async function handOverEverything(h: HostUnderTest): Promise<void> {
+  for (const row of kAnsweredEvents as readonly AnsweredEvent[]) {
+    const happening = h.happen[row.happening as AnsweredHappening];
+    if (!happening) continue;
+    const from = h.events.length;
+    await happening(row.values ?? {});
+    const event = await h.event(row.event, from);
+    const id = (event as unknown as Record<string, number>)[answeredField(row.event)];
+    await h.send(row.answer, id, ...row.args(event));
+  }
+}
+
+const absence: ContractCase[] = [
+  {
+    name: 'no proceed, grant, location, file or resend ever reaches the engine, whatever the page asks for, before and after its renderer dies',
+    needs: ['unsafe'],
+    async run(h) {
+      await h.open('home');
+      await handOverEverything(h);
+      if (h.happen.crashRenderer) {
+        const crashed = h.events.length;
+        await h.happen.crashRenderer();
+        await h.event('WebViewClient.onRenderProcessGone', crashed);
+        await remakeWebView(h);
+        await h.open('home');
+        await handOverEverything(h);
+      }
+      expect(await h.happen.unsafe!()).toEqual([]);
+    },
+  },
+];
+
 const happenings: ContractCase[] = [
   {
     name: 'a page load reports whole percentages that never go down, ending in 100, then the page finished with its URL',
@@ -362,6 +395,7 @@ const renderer: ContractCase[] = [
         name: 'WebViewClient.onRenderProcessGone',
         target: webViewClient,
         url: h.happen.url('home'),
+        didCrash: true,
       });
       if (h.happen.disposals) {
         const [removed, destroyed, ...more] = await h.happen.disposals();
@@ -625,6 +659,7 @@ export const kContract: readonly ContractCase[] = [
   ...answers,
   ...badInput,
   ...happenings,
+  ...absence,
   ...fullScreen,
   ...fullScreenTwice,
   ...renderer,

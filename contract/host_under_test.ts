@@ -59,6 +59,11 @@ export interface Happenings extends AnsweredHappenings {
   hold?(name: HostMessageName): Promise<Hold>;
   /** The arguments of each answer called `name` the host carried out, as its engine got them. */
   landed?(name: HostMessageName): Promise<HostValue[][]>;
+  /**
+   * What has reached the engine that lets a page through, as far as the host can see it: a
+   * proceed, a grant, a location allowed, a file chosen, a form resent. Must stay empty.
+   */
+  unsafe?(): Promise<string[]>;
   // What only a host with a real engine shows: the pages it loads, and what reaches the servers.
   /** The address of a page on plain http. */
   cleartextUrl?(): string;

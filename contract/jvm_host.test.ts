@@ -7,6 +7,8 @@ const kWebView = 1;
 const kSettings = 2;
 const kChromeClient = 3;
 const kViewClient = 4;
+const kSecondWebView = 10;
+const kThirdWebView = 20;
 
 const kSetUp: HostMessage[] = [
   { name: 'WebView.new', id: kWebView, args: [] },
@@ -115,8 +117,6 @@ describe('a malformed message is refused with a rejection that names it', () => 
 });
 
 describe("the relay follows the app's lifecycle", () => {
-  const kSecondWebView = 10;
-  const kThirdWebView = 20;
   const kLifecycle = ['onPause', 'onResume', 'pauseTimers', 'resumeTimers', 'destroy'].map(
     (method) => `android.webkit.WebView.${method}`,
   );
@@ -141,7 +141,7 @@ describe("the relay follows the app's lifecycle", () => {
 
   const callCount = async () => (await host.calls()).length;
 
-  test('in the background every web view and the timers are paused, back in front resumed', async () => {
+  test('leaving for the home screen pauses every web view and the timers, coming back resumes them', async () => {
     await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
     const [first, second] = await webViewLabels();
     const from = await callCount();
@@ -150,7 +150,7 @@ describe("the relay follows the app's lifecycle", () => {
     // In no particular order: the relay keeps its web views in a hash map.
     expect(paused.slice(0, 2).sort()).toEqual([`onPause ${first}`, `onPause ${second}`].sort());
     expect(paused.slice(2)).toEqual([expect.stringMatching(/^pauseTimers WebView#/)]);
-    // A web view made in the background starts paused; the timers are paused already.
+    // A web view made while away starts paused; the timers are paused already.
     const making = await callCount();
     await host.send({ name: 'WebView.new', id: kThirdWebView, args: [] });
     const third = (await webViewLabels())[2];
@@ -164,8 +164,21 @@ describe("the relay follows the app's lifecycle", () => {
     expect(resumed.slice(3)).toEqual([expect.stringMatching(/^resumeTimers WebView#/)]);
   });
 
+  test('a page still in sight keeps running: paused under a translucent Activity, never stopped', async () => {
+    const from = await callCount();
+    await host.happen('pause');
+    await host.happen('resume');
+    await host.happen('pause'); // and in multi-window, without focus, for a while
+    expect(await lifecycleSince(from)).toEqual([]);
+    await host.happen('stop'); // then the user leaves
+    expect(await lifecycleSince(from)).toEqual([
+      expect.stringMatching(/^onPause WebView#/),
+      expect.stringMatching(/^pauseTimers WebView#/),
+    ]);
+  });
   test.each([
     ['a destroyed Activity takes its web views with it', 'activityDestroyed'],
+    // OnDestroy runs on React Native's background executor, where a WebView throws.
     ["the module's teardown destroys them on the main thread", 'tearDown'],
   ])('%s: left by their parent, destroyed and forgotten', async (_, command) => {
     const { hostView } = (await host.happen('hostView', { webView: kWebView })) as {
@@ -207,6 +220,159 @@ describe("the relay follows the app's lifecycle", () => {
     expect(await lifecycleSince(from)).toEqual([`destroy ${first}`, `destroy ${second}`]);
     await expect(host.send({ ...canGoBack, id: kThirdWebView })).resolves.toBe(false);
     await expect(host.send(canGoBack)).rejects.toThrow(`WebView.canGoBack: no object ${kWebView}`);
+  });
+});
+
+describe('a relay made while the app is away', () => {
+  test('starts paused, and resumes once the app is in sight', async () => {
+    const away = await JvmHost.launch();
+    try {
+      await away.happen('stop');
+      await away.send({ name: 'WebView.new', id: kWebView, args: [] });
+      const lifecycle = async () =>
+        (await away.calls())
+          .filter((call) => /\.(onPause|onResume|pauseTimers|resumeTimers)$/.test(call.member))
+          .map((call) => call.member.slice(call.member.lastIndexOf('.') + 1));
+      expect(await lifecycle()).toEqual(['onPause', 'pauseTimers']);
+      await away.happen('start');
+      expect(await lifecycle()).toEqual(['onPause', 'pauseTimers', 'onResume', 'resumeTimers']);
+    } finally {
+      await away.close();
+    }
+  });
+});
+
+describe('a renderer that dies', () => {
+  const gone = () =>
+    events.filter((e) => (e as { name: string }).name === 'WebViewClient.onRenderProcessGone');
+
+  beforeEach(async () => {
+    await host.happen('hostView', { webView: kWebView });
+    await host.send({
+      name: 'WebView.loadUrl',
+      id: kWebView,
+      args: ['https://shop.example/cart', {}],
+    });
+  });
+
+  test('ended by the system while the app is away: reported once the app is back, as no crash', async () => {
+    await host.happen('background');
+    await host.happen('renderProcessGone', { webView: kWebView, didCrash: false });
+    // Let go at once, as Android asks, but not made again for nobody.
+    await expect(host.send(canGoBack)).rejects.toThrow(`no object ${kWebView}`);
+    await host.happen('pause'); // still away
+    expect(gone()).toEqual([]);
+    await host.happen('foreground');
+    expect(gone()).toEqual([
+      {
+        name: 'WebViewClient.onRenderProcessGone',
+        target: kViewClient,
+        url: 'https://shop.example/cart',
+        didCrash: false,
+      },
+    ]);
+  });
+
+  test('the web view made in its place is shown in the same native view', async () => {
+    const hostView = (await host.calls('android.view.ViewGroup.addView')).at(-1)!.receiver;
+    await host.happen('renderProcessGone', { webView: kWebView, didCrash: true });
+    await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+    const made = (await host.calls('android.webkit.WebView.<init>')).map((call) => call.receiver);
+    const placed = (await host.calls('android.view.ViewGroup.addView')).at(-1)!;
+    expect(made).toHaveLength(2);
+    expect([placed.receiver, placed.args[0]]).toEqual([hostView, { object: made[1] }]);
+  });
+
+  test.each([
+    ['crashed while the app is away', true, 'background'],
+    ['ended by the system while the app is in sight', false, 'pause'],
+  ])('%s: reported at once', async (_, didCrash, lifecycle) => {
+    await host.happen(lifecycle);
+    await host.happen('renderProcessGone', { webView: kWebView, didCrash });
+    expect(gone()).toEqual([
+      expect.objectContaining({ url: 'https://shop.example/cart', didCrash }),
+    ]);
+  });
+});
+
+describe('what a web view handed over goes with it', () => {
+  const kHandedOver: [string, string, string, unknown[]][] = [
+    ['httpAuth', 'handler', 'HttpAuthHandler.cancel', []],
+    ['sslError', 'handler', 'SslErrorHandler.cancel', []],
+    ['clientCert', 'request', 'ClientCertRequest.cancel', []],
+    ['formResubmission', 'dontResend', 'Message.sendToTarget', []],
+    ['permission', 'request', 'PermissionRequest.deny', []],
+    [
+      'geolocation',
+      'callback',
+      'GeolocationPermissions.Callback.invoke',
+      ['https://a.example', false, false],
+    ],
+    ['fileChooser', 'callback', 'ValueCallback.onReceiveValue', [[]]],
+    ['showCustomView', 'callback', 'CustomViewCallback.onCustomViewHidden', []],
+  ];
+
+  /** Every kind of object handed over, unanswered, with the answer each would take. */
+  async function handOverAll(): Promise<HostMessage[]> {
+    const answers: HostMessage[] = [];
+    for (const [command, field, name, args] of kHandedOver) {
+      const from = events.length;
+      await host.happen(command, { webView: kWebView, origin: 'https://a.example' });
+      const id = (events[from] as Record<string, number>)[field];
+      answers.push({ name: name as HostMessage['name'], id, args: args as HostMessage['args'] });
+    }
+    return answers;
+  }
+
+  const refused = async (answers: HostMessage[]) => {
+    for (const answer of answers) {
+      await expect(host.send(answer)).rejects.toThrow(`${answer.name}: no object ${answer.id}`);
+    }
+  };
+
+  test('a dead renderer: every handed-over id is refused, as an unknown one', async () => {
+    const answers = await handOverAll();
+    await host.happen('renderProcessGone', { webView: kWebView, didCrash: true });
+    await refused(answers);
+    expect(await host.happen('unsafe')).toEqual([]);
+  });
+
+  test("a destroyed Activity: every handed-over id is refused, and so are the old storefront's clients", async () => {
+    const answers = await handOverAll();
+    await host.happen('activityDestroyed');
+    await refused(answers);
+    await host.happen('newActivity');
+    await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
+    await expect(
+      host.send({ name: 'WebView.setWebViewClient', id: kSecondWebView, args: [kViewClient] }),
+    ).rejects.toThrow(`no object ${kViewClient}`);
+    await expect(
+      host.send({ name: 'WebView.setWebChromeClient', id: kSecondWebView, args: [kChromeClient] }),
+    ).rejects.toThrow(`no object ${kChromeClient}`);
+  });
+});
+
+describe("the module's definition runs as Expo runs it", () => {
+  test('registered by its own name, with send on the main queue and only the hooks it needs', async () => {
+    expect(await host.happen('definition')).toEqual({
+      name: 'ZarvikWebView',
+      events: ['onHostEvent'],
+      functions: { send: 'MAIN' },
+      // No OnActivityEntersBackground: that is onPause, which a page still in sight gets.
+      hooks: ['OnDestroy'],
+      views: { WebViewHostView: ['webViewId'], FullScreenElementView: ['viewId'] },
+    });
+  });
+
+  test('a release build turns remote debugging off, and never on', async () => {
+    const release = await JvmHost.launch({ release: true });
+    try {
+      await release.send({ name: 'WebView.new', id: kWebView, args: [] });
+      const member = 'android.webkit.WebView.setWebContentsDebuggingEnabled';
+      expect((await release.calls(member)).map((call) => call.args)).toEqual([[false]]);
+    } finally {
+      await release.close();
+    }
   });
 });
 

@@ -83,6 +83,15 @@ describe('configuration changes', () => {
     });
     await settle();
     expect(progressBarValue()).toBe(0); // a late report of the old web view changes nothing
+    // The old storefront's receivers are gone: nobody answers for its clients any more.
+    const answering = host.log.length;
+    host.emit({
+      name: 'WebViewClient.onReceivedHttpAuthRequest',
+      target: first.webViewClient!,
+      handler: host.newHostObjectId(),
+    });
+    await settle();
+    expect(host.log.slice(answering)).toEqual([]);
 
     await pressBack();
     await settle();

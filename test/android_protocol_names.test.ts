@@ -137,12 +137,18 @@ const emitted = calls(kotlin, 'emit')
   }));
 const events = new Map(emitted.map((event) => [event.name, event]));
 
+// The relay keeps an object with `objects.keep(`, or through a helper of its own that does.
+const kKeepHelpers = [...kotlin.matchAll(/\bfun (\w+)\([^)]*\)\s*=\s*[\w.]*objects\.keep\(/g)].map(
+  ([, name]) => name,
+);
+const kKeeping = `(?:objects\\.keep|(?<![\\w.])(?:${kKeepHelpers.join('|') || '(?!)'}))\\(`;
+
 /** Whether the expression sent in a field is an object the relay keeps: a handed-over id. */
 function keeps(expression: string, caller: string): boolean {
   const root = /^\(?(\w+)/.exec(expression)?.[1] ?? '';
   return (
-    expression.includes('objects.keep(') ||
-    new RegExp(`\\bval ${root} = [^\\n]*objects\\.keep\\(`).test(caller)
+    new RegExp(kKeeping).test(expression) ||
+    new RegExp(`\\bval ${root} = [^\\n]*${kKeeping}`).test(caller)
   );
 }
 

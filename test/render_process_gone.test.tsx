@@ -150,6 +150,24 @@ describe('a renderer that dies again and again', () => {
     expect(rejections).toEqual([]);
   });
 
+  test('renderers the system ends, however many, are each made again with the page shown', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    const { host } = startApp();
+    await settle();
+    host.navigate('https://shop.example/cart');
+    for (let kill = 0; kill < 2 * kMaxRecoveries; kill++) {
+      await act(async () => host.crashRenderer(host.webView, false));
+      await settle();
+    }
+    expect(loadsOf(host).slice(1)).toEqual(
+      Array(2 * kMaxRecoveries).fill('https://shop.example/cart'),
+    );
+    // Crashes still have their bound of their own.
+    for (let death = 0; death <= kMaxRecoveries; death++) await crash(host);
+    expect(loadsOf(host)).toHaveLength(1 + 2 * kMaxRecoveries + kMaxRecoveries);
+    expect(host.webView.history).toEqual([]);
+  });
+
   test('deaths further apart than the bound allows are each recovered', async () => {
     const now = jest.spyOn(Date, 'now');
     const { host } = startApp();
@@ -187,7 +205,25 @@ describe('RenderProcessRecovery', () => {
   ])('%s', (_, times, kinds) => {
     expect(kMaxRecoveries).toBe(3); // the rows above are written for a bound of three
     const recovery = new RenderProcessRecovery();
-    expect(times.map((time) => recovery.next(time, shown, requested).kind)).toEqual(kinds);
+    expect(times.map((time) => recovery.next(time, shown, requested, true).kind)).toEqual(kinds);
+  });
+
+  test('a renderer the system ended never counts toward the bound, blank or not', () => {
+    const recovery = new RenderProcessRecovery();
+    const deaths: [boolean, string][] = [
+      [true, 'reload'],
+      [false, 'reload'],
+      [true, 'reload'],
+      [false, 'reload'],
+      [false, 'reload'],
+      [true, 'reload'],
+      [true, 'blank'],
+      [false, 'blank'], // a blank one is made blank again
+      [true, 'none'],
+    ];
+    expect(deaths.map(([didCrash]) => recovery.next(0, shown, requested, didCrash).kind)).toEqual(
+      deaths.map(([, kind]) => kind),
+    );
   });
 
   test.each<[string, string, unknown]>([
@@ -200,10 +236,15 @@ describe('RenderProcessRecovery', () => {
     ['else the page asked for, with its headers', '', requested],
     ['also for a page that is no web page', 'about:blank', requested],
   ])('reloads %s', (_, url, page) => {
-    expect(new RenderProcessRecovery().next(0, url, requested)).toEqual({ kind: 'reload', page });
+    for (const didCrash of [true, false]) {
+      expect(new RenderProcessRecovery().next(0, url, requested, didCrash)).toEqual({
+        kind: 'reload',
+        page,
+      });
+    }
   });
 
   test('with no web page shown and none asked for, leaves a blank web view', () => {
-    expect(new RenderProcessRecovery().next(0, '', null)).toEqual({ kind: 'blank' });
+    expect(new RenderProcessRecovery().next(0, '', null, true)).toEqual({ kind: 'blank' });
   });
 });

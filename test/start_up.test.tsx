@@ -64,6 +64,12 @@ describe('registerPlatformViews', () => {
     ['an Error', new Error('no WebView here'), 'Error: no WebView here'],
     ['a string', 'no web view', 'no web view'],
     ['null', null, 'null'],
+    [
+      'an Error whose message has line breaks',
+      new Error('no WebView:\r\n  package missing\nor disabled\u2028here'),
+      'Error: no WebView: package missing or disabled here',
+    ],
+    ['a string ending in a line break', 'no web view\n', 'no web view'],
     ['an object with no prototype', Object.create(null), 'a value with no text form'],
     [
       'an object whose toString throws',

@@ -98,6 +98,8 @@ async function start(): Promise<HostAdapter> {
       await page().evaluate(() => document.exitFullscreen());
     },
     crashRenderer: async () => host.crashRenderer(),
+    // What the engine shows of it: a TLS error let through would have loaded the untrusted site.
+    unsafe: async () => (site.requested(site.untrustedUrl) > 0 ? ['SslErrorHandler.proceed'] : []),
     cleartextUrl: () => site.cleartextUrl,
     requested: (address) => site.requested(address),
     tapLink: async (link) => {

@@ -13,7 +13,11 @@ import { kNoEngine, kNoEnginePaths } from './no_engine';
 /** The in-memory host, its happenings made with its test API. */
 export const kInMemoryHost: HostKind = {
   name: 'in-memory',
-  notApplicable: kNoEngine,
+  notApplicable: {
+    ...kNoEngine,
+    unsafe:
+      "no Android objects: the host carries out the protocol's answers only, which let nothing through, with the test's own arguments",
+  },
   knownDifferences: {},
   start: async () => start(),
 };

@@ -65,6 +65,7 @@ async function start(): Promise<HostAdapter> {
       const { reached } = await host.stall(name);
       return { reached, release: () => host.release() };
     },
+    unsafe: async () => (await host.happen('unsafe')) as string[],
     landed: async (name) =>
       (await host.calls())
         .filter((call) => call.member.endsWith(`.${name}`))

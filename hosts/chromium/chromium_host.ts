@@ -325,7 +325,13 @@ export class ChromiumHost implements WebViewHost {
     const url = webView.page.url();
     webView.page.close().catch(ignore);
     if (webView.webViewClient === null) return; // Android would end the app: nobody to tell here
-    this.#emit({ name: 'WebViewClient.onRenderProcessGone', target: webView.webViewClient, url });
+    // The renderer ended by `Page.crash`, or by itself: a crash, never the system reclaiming it.
+    this.#emit({
+      name: 'WebViewClient.onRenderProcessGone',
+      target: webView.webViewClient,
+      url,
+      didCrash: true,
+    });
   }
 
   #emit(event: HostEvent): void {

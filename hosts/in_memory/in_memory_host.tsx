@@ -173,11 +173,12 @@ export class InMemoryAndroidHost implements WebViewHost {
   }
 
   /**
-   * The renderer behind the web view dies. Like the Android host, the host destroys and forgets the
-   * web view, then tells its `WebViewClient` (`onRenderProcessGone`, with the URL of the page shown);
-   * the web view's place in the layout stays, for one made under the same id.
+   * The renderer behind the web view dies: it crashed, or, with `didCrash` false, the system ended
+   * it to reclaim memory. Like the Android host, the host destroys and forgets the web view, then
+   * tells its `WebViewClient` (`onRenderProcessGone`, with the URL of the page shown); the web
+   * view's place in the layout stays, for one made under the same id.
    */
-  crashRenderer(webView = this.webView): void {
+  crashRenderer(webView = this.webView, didCrash = true): void {
     if (webView.webViewClient === null) {
       throw new Error('no WebViewClient answers onRenderProcessGone: Android would end the app');
     }
@@ -189,6 +190,7 @@ export class InMemoryAndroidHost implements WebViewHost {
       name: 'WebViewClient.onRenderProcessGone',
       target: webView.webViewClient,
       url: webView.history[webView.index] ?? '',
+      didCrash,
     });
   }
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Builds the JVM driver into <output dir>: the module's Kotlin (all of it, as the app ships it) and
 # the driver, compiled against recording fakes of the Android API generated from the same signatures
-# as the compile check, and Expo's declarations. Prints the class path to run it with.
+# as the compile check, and fakes of Expo's module runtime made from Expo's declarations. Prints the
+# class path to run it with.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 
@@ -14,7 +15,8 @@ npx tsx scripts/kotlin_api/generate_android_stubs.ts "$out/android-src" --fakes 
 find "$out/android-src" -name '*.java' >"$out/android-files"
 javac -nowarn -cp "$lib/annotations-13.0.jar:$lib/kotlin-stdlib.jar" -d "$out/android" @"$out/android-files"
 
-find scripts/kotlin_api/expo -name '*.kt' >"$out/expo-files"
+npx tsx scripts/kotlin_api/generate_expo_fakes.ts "$out/expo-src" >&2
+{ find "$out/expo-src" -name '*.kt'; echo scripts/kotlin_api/fakes/zarvikstub/ExpoFakes.kt; } >"$out/expo-files"
 "$kotlinc" -nowarn -jvm-target 17 -cp "$out/android" -d "$out/expo" @"$out/expo-files"
 
 { find modules/zarvik-webview/android/src -name '*.kt'; find hosts/jvm/driver -name '*.kt'; } >"$out/driver-files"

@@ -73,11 +73,18 @@ export class JvmHost implements WebViewHost {
     readline.createInterface({ input: child.stderr }).on('line', (line) => this.#remember(line));
   }
 
-  /** Starts a driver; resolves once it is ready for messages. */
-  static launch(classPath = driverClassPath()): Promise<JvmHost> {
-    const child = spawn('java', ['-cp', classPath, 'com.zarvik.webview.driver.MainKt'], {
-      stdio: 'pipe',
-    });
+  /**
+   * Starts a driver; resolves once it is ready for messages. `release` runs the app as a release
+   * build, which is not debuggable.
+   */
+  static launch({ release = false } = {}, classPath = driverClassPath()): Promise<JvmHost> {
+    const args = [
+      '-cp',
+      classPath,
+      'com.zarvik.webview.driver.MainKt',
+      ...(release ? ['--release'] : []),
+    ];
+    const child = spawn('java', args, { stdio: 'pipe' });
     return new Promise((resolve, reject) => {
       const host = new JvmHost(child, () => resolve(host));
       child.once('error', reject);

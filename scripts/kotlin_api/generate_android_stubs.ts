@@ -100,7 +100,11 @@ function need(name: string): void {
 /** Whether `name` is listed as a newer callback, at the level the declarations give it. */
 function isNewerCallback(name: string, node: ts.Node): boolean {
   const level = api.newerCallbacks[name];
-  if (level === undefined) return false;
+  // A member with no level of its own comes with its class (RenderProcessGoneDetail.didCrash).
+  const owner = name.slice(0, name.lastIndexOf('.'));
+  if (level === undefined) {
+    return api.newerCallbacks[owner] !== undefined && sinceLevel(current, node) === null;
+  }
   if (sinceLevel(current, node) !== level) {
     problems.push(`android_api.json says ${name} comes with API ${level}: ${levelText(node)}`);
   }

@@ -25,11 +25,15 @@ export function registerPlatformViews(
   }
 }
 
+// Line breaks in the thrown value's text (a message of several lines) would split the failure
+// into several log lines; each run of them inside the text becomes one space.
+const kLineBreaks = /\s*[\n\r\u2028\u2029]+\s*/g;
+
 // Turning a value into text runs its own code (toString, Symbol.toPrimitive), which may throw or
 // be missing; the failure line must be written all the same.
 function textOf(thrown: unknown): string {
   try {
-    return String(thrown);
+    return String(thrown).trim().replace(kLineBreaks, ' ');
   } catch {
     return kNoTextForm;
   }

@@ -44,6 +44,7 @@ export class StorefrontScreenState {
 
   removed(): void {
     this.#mounted = false;
+    this.#webView?.release();
   }
 
   setState(change: () => void): void {

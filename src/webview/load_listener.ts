@@ -18,7 +18,7 @@ export class LoadListener implements LoadCallbacks {
   readonly webViewClientId: number;
   readonly downloadListenerId: number;
   // The web view the client is attached to, told when its renderer dies.
-  #renderProcessGone: ((url: string) => void) | null = null;
+  #renderProcessGone: ((url: string, didCrash: boolean) => void) | null = null;
 
   constructor(callbacks: LoadCallbacks) {
     const connection = installedWebViewConnection();
@@ -27,7 +27,7 @@ export class LoadListener implements LoadCallbacks {
     this.webViewClientId = connection.newObjectId((event) => {
       if (event.name === 'WebViewClient.onPageFinished') this.onLoadFinished(event.url);
       else if (event.name === 'WebViewClient.onRenderProcessGone') {
-        this.#renderProcessGone?.(event.url);
+        this.#renderProcessGone?.(event.url, event.didCrash);
       } else answerByDefault(event, connection);
     });
     // Downloads offered by a page are ignored: nothing is saved and nothing is shown.
@@ -36,8 +36,14 @@ export class LoadListener implements LoadCallbacks {
     void connection.send('DownloadListener.new', this.downloadListenerId);
   }
 
+  /** Lets go of the client's event receiver; its events are dropped from then on. */
+  release(): void {
+    installedWebViewConnection().forget(this.webViewClientId);
+    this.#renderProcessGone = null;
+  }
+
   /** Tells `renderProcessGone` when the renderer of the web view the client is attached to dies. */
-  attachTo(renderProcessGone: (url: string) => void): void {
+  attachTo(renderProcessGone: (url: string, didCrash: boolean) => void): void {
     this.#renderProcessGone = renderProcessGone;
   }
 }

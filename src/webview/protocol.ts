@@ -97,8 +97,9 @@ export type FieldKind = 'text' | 'int' | 'boolean' | HandedOverKind;
 export const kHostEvents = {
   'WebChromeClient.onProgressChanged': { progress: 'int' },
   'WebViewClient.onPageFinished': { url: 'text' },
-  // The host has destroyed the web view already; `url` is the page it showed, or empty.
-  'WebViewClient.onRenderProcessGone': { url: 'text' },
+  // The host has destroyed the web view already; `url` is the page it showed, or empty; `didCrash`
+  // false when the system ended the renderer to reclaim memory.
+  'WebViewClient.onRenderProcessGone': { url: 'text', didCrash: 'boolean' },
   'DownloadListener.onDownloadStart': { url: 'text', mimeType: 'text' },
   'WebViewClient.onReceivedHttpAuthRequest': { handler: 'HttpAuthHandler' },
   'WebViewClient.onReceivedSslError': { handler: 'SslErrorHandler' },

@@ -61,7 +61,7 @@ export class WebViewHandle {
   /** Makes `listener` the current one and attaches its host client and download listener. */
   setLoadListener(listener: LoadListener): Promise<void> {
     this.#listener = listener;
-    listener.attachTo((url) => this.#renderProcessGone(url));
+    listener.attachTo((url, didCrash) => this.#renderProcessGone(url, didCrash));
     const { connection, webViewId } = this;
     return Promise.all([
       connection.send('WebView.setWebViewClient', webViewId, listener.webViewClientId),
@@ -115,6 +115,18 @@ export class WebViewHandle {
     return this.#element;
   }
 
+  /**
+   * Lets go of the handle's event receivers and its load listener's: the screen that owned it is
+   * gone for good (its Activity was destroyed, and the host with it destroyed the web view), and
+   * the process-wide connection would otherwise keep the old storefront in memory.
+   */
+  release(): void {
+    this.connection.forget(this.#chromeClientId);
+    this.#listener?.release();
+    this.#listener = null;
+    this.#fullScreen = null;
+  }
+
   get hasFullScreenHandlers(): boolean {
     return this.#fullScreen !== null;
   }
@@ -134,9 +146,9 @@ export class WebViewHandle {
 
   // The renderer died, and the host has destroyed the web view and kept its place in the layout.
   // A new one is made under the same id, like the first but for the chrome client, which lives on.
-  #renderProcessGone(shownUrl: string): void {
+  #renderProcessGone(shownUrl: string, didCrash: boolean): void {
     this.#fullScreen?.hide(); // the element died with its page
-    const recovery = this.#recovery.next(Date.now(), shownUrl, this.#requested);
+    const recovery = this.#recovery.next(Date.now(), shownUrl, this.#requested, didCrash);
     if (recovery.kind === 'none') {
       this.#gone = true;
       return;

@@ -49,6 +49,11 @@ export class WebViewConnection {
     return id;
   }
 
+  /** Lets go of the receivers of `ids`: their objects' owner is gone, and events for them are dropped. */
+  forget(...ids: number[]): void {
+    for (const id of ids) this.#receivers.delete(id);
+  }
+
   send(name: HostMessageName, id: number, ...args: HostValue[]): Promise<HostValue> {
     return this.platform.host.send({ name, id, args });
   }

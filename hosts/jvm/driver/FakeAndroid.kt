@@ -1,14 +1,22 @@
 package com.zarvik.webview.driver
 
 import android.app.Activity
+import android.app.ActivityManager
+import android.app.Application
 import android.content.pm.ApplicationInfo
 import android.net.Uri
 import android.os.Looper
+import android.os.Message
 import android.view.View
 import android.view.ViewGroup
+import android.webkit.ClientCertRequest
+import android.webkit.HttpAuthHandler
+import android.webkit.PermissionRequest
+import android.webkit.SslErrorHandler
 import android.webkit.WebChromeClient
 import android.webkit.WebSettings
 import android.webkit.WebView
+import java.util.Collections
 import java.util.IdentityHashMap
 import zarvikstub.Hidden
 import zarvikstub.Recorder
@@ -38,18 +46,40 @@ class History {
  * view, a history per web view that `loadUrl`, `canGoBack` and `goBack` act on as Android's do, the
  * full screen Android leaves, and reports, when the app's callback says so or the page navigates,
  * each view's parent as `addView` and `removeView` leave it, and a main looper whose `Handler`
- * posts to the driver's main queue. Built on the driver's main thread; `post` puts a task on its
- * main queue, after what is already there.
+ * posts to the driver's main queue; the Application's Activity callbacks and the process's
+ * importance. And Android's rules where a fault in the relay would show (each one cited below):
+ * the WebView's thread, what a destroyed WebView answers, the Looper a Handler needs, one answer per
+ * object handed over, the clients' superclass defaults. Built on the driver's main thread; `post`
+ * puts a task on its main queue, after what is already there.
  */
 class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
+  val application = Application(Hidden.FAKE)
+
   /** The Activities started so far, the current one last. */
   val activities = arrayListOf(Activity(Hidden.FAKE))
   val activity: Activity get() = activities.last()
   val mainThread: Thread = Thread.currentThread()
+
+  /** The Application's Activity callbacks, in the order registered. */
+  val lifecycleCallbacks = ArrayList<Application.ActivityLifecycleCallbacks>()
+
+  /** The process's importance, as `ActivityManager.getMyMemoryState` reports it. */
+  var importance = kForeground
+
+  private val destroyedActivities = Collections.newSetFromMap(IdentityHashMap<Activity, Boolean>())
   private val mainLooper = Looper(Hidden.FAKE)
   private val settings = IdentityHashMap<WebView, WebSettings>()
   private val histories = IdentityHashMap<WebView, History>()
   private val parents = IdentityHashMap<View, ViewGroup>()
+  private val destroyed = Collections.newSetFromMap(IdentityHashMap<WebView, Boolean>())
+
+  // The objects handed over that have had their answer, and the two messages of a form
+  // resubmission, each answered when the other is.
+  private val answered = Collections.newSetFromMap(IdentityHashMap<Any, Boolean>())
+  private val partners = IdentityHashMap<Any, Any>()
+
+  /** The `resend` message of each form resubmission: sending one resubmits the form. */
+  val resends = Collections.newSetFromMap(IdentityHashMap<Message, Boolean>())
 
   // The elements each page has shown full screen and not yet hidden, the last one shown last.
   private val fullScreen = IdentityHashMap<WebView, ArrayList<WebChromeClient.CustomViewCallback>>()
@@ -58,22 +88,44 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
     val info = ApplicationInfo(Hidden.FAKE)
     info.flags = if (debuggable) ApplicationInfo.FLAG_DEBUGGABLE else 0
     answer("android.content.Context.getApplicationInfo") { _, _ -> info }
+    answer("android.app.Activity.getApplication") { _, _ -> application }
+    answer("android.app.Activity.isDestroyed") { activity, _ -> activity in destroyedActivities }
+    answer("android.app.Application.registerActivityLifecycleCallbacks") { _, args ->
+      lifecycleCallbacks.add(args[0] as Application.ActivityLifecycleCallbacks)
+    }
+    answer("android.app.Application.unregisterActivityLifecycleCallbacks") { _, args ->
+      lifecycleCallbacks.removeAll { it === args[0] }
+    }
+    answer("android.app.ActivityManager.getMyMemoryState") { _, args ->
+      (args[0] as ActivityManager.RunningAppProcessInfo).importance = importance
+    }
+    // "All WebView methods must be called on the same thread" (WebView.checkThread, which throws
+    // for an app that targets API 18 or later); the module makes its web views on the main thread.
+    Recorder.check("android.webkit.WebView.") { _, _ ->
+      val thread = Thread.currentThread()
+      if (thread !== mainThread) {
+        throw RuntimeException(
+          "A WebView method was called on thread '${thread.name}'. All WebView methods must be called on the same thread.",
+        )
+      }
+    }
     answer("android.webkit.WebView.getSettings") { view, _ ->
       settings.getOrPut(view as WebView) { WebSettings(Hidden.FAKE) }
     }
+    // A destroyed WebView does nothing and answers as an empty one: Chromium's WebView returns
+    // early from each call once destroyed (`AwContents.isDestroyed`), `getUrl` with null.
     answer("android.webkit.WebView.loadUrl") { view, args ->
-      history(view as WebView).open(args[0] as String)
-      post { leaveFullScreen(view) }
+      if (view !in destroyed) {
+        history(view as WebView).open(args[0] as String)
+        post { leaveFullScreen(view) }
+      }
     }
-    answer("android.webkit.WebView.getUrl") { view, _ -> history(view as WebView).current }
-    // Android throws when a web view is called on any thread but the one it was made on.
-    answer("android.webkit.WebView.destroy") { _, _ ->
-      check(Thread.currentThread() === mainThread) { "WebView.destroy called on ${Thread.currentThread().name}" }
-    }
-    answer("android.webkit.WebView.canGoBack") { view, _ -> history(view as WebView).index > 0 }
+    answer("android.webkit.WebView.getUrl") { view, _ -> if (view in destroyed) null else history(view as WebView).current }
+    answer("android.webkit.WebView.destroy") { view, _ -> destroyed.add(view as WebView) }
+    answer("android.webkit.WebView.canGoBack") { view, _ -> view !in destroyed && history(view as WebView).index > 0 }
     answer("android.webkit.WebView.goBack") { view, _ ->
       val history = history(view as WebView)
-      if (history.index > 0) {
+      if (view !in destroyed && history.index > 0) {
         history.index -= 1
         post { leaveFullScreen(view) }
       }
@@ -89,17 +141,58 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
     answer("android.view.View.getParent") { view, _ -> parents[view as View] }
     answer("android.os.Looper.getMainLooper") { _, _ -> mainLooper }
     answer("android.os.Looper.myLooper") { _, _ -> if (Thread.currentThread() === mainThread) mainLooper else null }
+    // `new Handler()` takes the thread's Looper and throws on a thread without one; `new
+    // Handler(looper)` reads the looper's queue, so a null one throws (Handler's constructors).
+    answer("android.os.Handler.<init>") { _, args ->
+      when {
+        args.isEmpty() && Thread.currentThread() !== mainThread -> throw RuntimeException(
+          "Can't create handler inside thread ${Thread.currentThread()} that has not called Looper.prepare()",
+        )
+        args.isNotEmpty() && args[0] == null -> throw NullPointerException("Handler: the looper is null")
+      }
+    }
     answer("android.os.Handler.post") { _, args ->
       val task = args[0] as Runnable
       post { task.run() }
       true
     }
+    answerOnce("android.webkit.HttpAuthHandler.cancel", "android.webkit.HttpAuthHandler.proceed")
+    answerOnce("android.webkit.SslErrorHandler.cancel", "android.webkit.SslErrorHandler.proceed")
+    answerOnce("android.webkit.ClientCertRequest.cancel", "android.webkit.ClientCertRequest.proceed")
+    answerOnce("android.webkit.PermissionRequest.deny", "android.webkit.PermissionRequest.grant")
+    answerOnce("android.webkit.GeolocationPermissions.Callback.invoke", "android.webkit.ValueCallback.onReceiveValue")
+    answerOnce("android.os.Message.sendToTarget")
+    // The clients' superclass methods answer at once, as Android's WebViewClient and
+    // WebChromeClient do: cancel the login, the TLS error and the certificate request, do not
+    // resend the form, deny the permission; and show no file chooser (false).
+    answer("android.webkit.WebViewClient.onReceivedHttpAuthRequest") { _, args -> (args[1] as HttpAuthHandler).cancel() }
+    answer("android.webkit.WebViewClient.onReceivedSslError") { _, args -> (args[1] as SslErrorHandler).cancel() }
+    answer("android.webkit.WebViewClient.onReceivedClientCertRequest") { _, args -> (args[1] as ClientCertRequest).cancel() }
+    answer("android.webkit.WebViewClient.onFormResubmission") { _, args -> (args[1] as Message).sendToTarget() }
+    answer("android.webkit.WebChromeClient.onPermissionRequest") { _, args -> (args[0] as PermissionRequest).deny() }
   }
 
   fun isFullScreen(webView: WebView) = fullScreen[webView]?.isNotEmpty() == true
 
   fun enterFullScreen(webView: WebView, callback: WebChromeClient.CustomViewCallback) {
     fullScreen.getOrPut(webView) { ArrayList() }.add(callback)
+  }
+
+  /** A form resubmission's two messages: sending one answers both, as Android sends only one. */
+  fun formResubmission(dontResend: Message, resend: Message) {
+    partners[dontResend] = resend
+    partners[resend] = dontResend
+    resends.add(resend)
+  }
+
+  /** Marks `value` answered by the engine itself, as when the app leaves an object to Android. */
+  fun answeredByEngine(value: Any) {
+    answered.add(value)
+  }
+
+  /** Marks `activity` destroyed, as `Activity.isDestroyed` then reports. */
+  fun destroyActivity(activity: Activity) {
+    destroyedActivities.add(activity)
   }
 
   /**
@@ -119,11 +212,45 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
   fun attached(webView: WebView, member: String): Any? =
     Recorder.calls().lastOrNull { it.receiver === webView && it.member == member }?.args?.get(0)
 
+  /**
+   * Every call that would let a page through, whoever made it: a proceed, a grant, a location
+   * allowed or remembered, a file chosen, a form resent. The relay must make none.
+   */
+  fun unsafeCalls(): List<Recorder.Call> = Recorder.calls().filter { call ->
+    when (call.member) {
+      "android.webkit.HttpAuthHandler.proceed", "android.webkit.SslErrorHandler.proceed",
+      "android.webkit.ClientCertRequest.proceed", "android.webkit.PermissionRequest.grant" -> true
+      "android.webkit.GeolocationPermissions.Callback.invoke" -> call.args[1] == true || call.args[2] == true
+      "android.webkit.ValueCallback.onReceiveValue" -> (call.args[0] as? Array<*>)?.isNotEmpty() == true
+      "android.os.Message.sendToTarget" -> call.receiver in resends
+      else -> false
+    }
+  }
+
+  // An object handed over takes one answer. Android ignores some second answers and throws on
+  // others (a Message sent again is "already in use", `MessageQueue.enqueueMessage`; a file
+  // chooser answered twice throws in Chromium's WebView); the fake throws on every one, so that a
+  // relay that answers twice shows.
+  private fun answerOnce(vararg members: String) {
+    for (member in members) {
+      answer(member) { receiver, _ ->
+        val value = receiver!!
+        check(answered.add(value)) { "$member: ${value.javaClass.simpleName} answered already" }
+        partners[value]?.let { answered.add(it) }
+      }
+    }
+  }
+
   private fun answer(member: String, answer: (Any?, Array<Any?>) -> Any?) {
     Recorder.answer(member) { receiver, args -> answer(receiver, args) }
   }
-}
 
+  companion object {
+    /** `ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND` and `IMPORTANCE_CACHED`. */
+    const val kForeground = 100
+    const val kCached = 400
+  }
+}
 /** Names the fakes the driver reports on: `HttpAuthHandler#3`, in the order it first met them. */
 class Labels {
   private val labels = IdentityHashMap<Any, String>()

@@ -1,39 +1,58 @@
 package com.zarvik.webview.driver
 
 import com.zarvik.webview.HostRelay
+import com.zarvik.webview.ZarvikWebViewModule
 import java.io.BufferedReader
 import java.io.InputStreamReader
 import java.io.PrintStream
+import java.util.concurrent.Executors
 import java.util.concurrent.LinkedBlockingQueue
 import java.util.concurrent.Semaphore
 import kotlin.concurrent.thread
+import expo.modules.kotlin.functions.Queues
+import zarvikstub.ExpoFakes
 
 /**
- * Runs the module's relay on the JVM against the recording fakes and speaks the app's protocol as
- * JSON lines. In: `{"seq", "message": {name, id, args}}`, `{"seq", "command", ...}` (a host-side
+ * Runs the web view module on the JVM, its definition loaded through the Expo fakes, against the
+ * recording Android fakes, and speaks the app's protocol as JSON lines. In: `{"seq", "message": {name, id, args}}`, `{"seq", "command", ...}` (a host-side
  * happening, or a read-back of what the fakes recorded) and `{"control": "release"}`. Out:
  * `{"ready": true}` once, then `{"seq", "answer"}`, `{"seq", "error"}`, `{"seq", "done"}`,
  * `{"event"}` and `{"stalled": seq}` (a stalled message has reached the main thread) lines, in the
  * order they happen.
  *
- * Everything but the release is carried out on one main thread, one line after the other in the
- * order received, as Android's main queue carries out the module's calls. An exception thrown by
- * the relay's client callbacks is not caught: it ends the driver, as it would end the app.
+ * Every line is taken in on one main thread, one after the other in the order received, as
+ * Android's main queue runs the module's calls; the module's function, views and hooks run where
+ * Expo runs them (here and in Happenings.kt). An exception thrown by the relay's client callbacks is not caught: it ends the
+ * driver, as it would end the app. `--release` runs it as a release build: not debuggable.
  */
-fun main() {
-  Driver(PrintStream(System.out, true, "UTF-8")).run()
+fun main(args: Array<String>) {
+  Driver(PrintStream(System.out, true, "UTF-8"), debuggable = "--release" !in args).run()
 }
 
-class Driver(private val out: PrintStream) {
+class Driver(private val out: PrintStream, debuggable: Boolean) {
   private val queue = LinkedBlockingQueue<() -> Unit>()
   private val released = Semaphore(0)
-  private val android = FakeAndroid(debuggable = true, post = { task -> queue.put(task) })
+  private val android = FakeAndroid(debuggable, post = { task -> queue.put(task) })
   private val labels = Labels()
-  private val relay = HostRelay(
-    currentActivity = { android.activity },
-    sendEvent = { event -> write(mapOf("event" to labels.render(event))) },
-  )
-  private val happenings = Happenings(relay, android, labels)
+  private val module = ZarvikWebViewModule()
+  private val definition = run {
+    ExpoFakes.currentActivity = { android.activity }
+    ExpoFakes.sendEvent = { _, event -> write(mapOf("event" to labels.render(event))) }
+    ExpoFakes.load(module)
+  }
+  private val send = definition.functions["send"] ?: throw IllegalStateException("the module has no send function")
+
+  // Expo's modules queue, where an AsyncFunction runs unless it asks for the main one.
+  private val modulesQueue = Executors.newSingleThreadExecutor { task ->
+    Thread(task, "expo.modules.AsyncFunctionQueue").apply { isDaemon = true }
+  }
+
+  // The relay, read from the module for the driver's happenings, which look up its web views.
+  private val relay = ZarvikWebViewModule::class.java.getDeclaredField("relay").let {
+    it.isAccessible = true
+    it.get(module) as HostRelay
+  }
+  private val happenings = Happenings(relay, definition, android, labels)
   private var stall: String? = null
   private var running = true
 
@@ -81,15 +100,31 @@ class Driver(private val out: PrintStream) {
         write(mapOf("stalled" to seq))
         released.acquire()
       }
-      val answer = relay.carryOut(name, id, args)
+      val call = { answer(seq, name) { send.body(listOf(name, id, args)) } }
+      // Expo runs the function on the queue it names (AsyncFunctionComponent.dispatchOnQueue).
+      if (send.queue == Queues.MAIN) call() else modulesQueue.execute(call)
+      return
+    } catch (e: Exception) {
+      failure(seq, name, e)
+    }
+    write(reply)
+  }
+
+  private fun answer(seq: Any?, name: String, body: () -> Any?) {
+    val reply = try {
+      val answer = body()
       Json.print(answer) // an answer the bridge could not carry fails here, as a rejection
       mapOf("seq" to seq, "answer" to answer)
     } catch (e: Exception) {
-      // Expo turns a module function's exception into the rejection of the caller's promise.
-      val text = e.message ?: e.javaClass.name
-      mapOf("seq" to seq, "error" to if (text.contains(name)) text else "$name: $text")
+      failure(seq, name, e)
     }
     write(reply)
+  }
+
+  // Expo turns a module function's exception into the rejection of the caller's promise.
+  private fun failure(seq: Any?, name: String, e: Exception): Map<String, Any?> {
+    val text = e.message ?: e.javaClass.name
+    return mapOf("seq" to seq, "error" to if (text.contains(name)) text else "$name: $text")
   }
 
   private fun happen(seq: Any?, command: String, request: Map<*, *>) {
@@ -116,6 +151,8 @@ class Driver(private val out: PrintStream) {
     return number.toInt()
   }
 
+  // Lines come from the main thread and from Expo's queues.
+  @Synchronized
   private fun write(line: Map<String, Any?>) {
     out.println(Json.print(line))
   }

@@ -31,12 +31,21 @@ public final class Recorder {
 
   private static final List<Call> calls = new ArrayList<>();
   private static final Map<String, Answer> answers = new HashMap<>();
+  private static final Map<String, Answer> checks = new HashMap<>();
 
   private Recorder() {}
 
   /** Makes `answer` give the results of `member`, named as `android.webkit.WebView.canGoBack`. */
   public static synchronized void answer(String member, Answer answer) {
     answers.put(member, answer);
+  }
+
+  /**
+   * Makes `check` run before every member whose name starts with `prefix` (`android.webkit.WebView.`)
+   * is answered; what it throws, the call throws, as Android's own checks do.
+   */
+  public static synchronized void check(String prefix, Answer check) {
+    checks.put(prefix, check);
   }
 
   /** Every call so far, oldest first. */
@@ -46,10 +55,15 @@ public final class Recorder {
 
   public static Object call(Object receiver, String member, Object[] args, Object fallback) {
     Answer answer;
+    List<Answer> applying = new ArrayList<>();
     synchronized (Recorder.class) {
       calls.add(new Call(receiver, member, args));
       answer = answers.get(member);
+      for (Map.Entry<String, Answer> check : checks.entrySet()) {
+        if (member.startsWith(check.getKey())) applying.add(check.getValue());
+      }
     }
+    for (Answer check : applying) check.answer(receiver, args);
     return answer == null ? fallback : answer.answer(receiver, args);
   }
 }

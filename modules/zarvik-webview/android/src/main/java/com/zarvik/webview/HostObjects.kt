@@ -11,6 +11,9 @@ class HostMessageException(message: String) : CodedException(message)
  */
 class HostObjects {
   private val objects = HashMap<Int, Any>()
+
+  // The web view each handed-over object came from, by the object's id: it goes with that web view.
+  private val owners = HashMap<Int, Int>()
   private var nextHostId = kFirstHostId
 
   /** Registers an object the component asked for under the component's id. */
@@ -25,23 +28,32 @@ class HostObjects {
     if (objects.containsKey(id)) throw HostMessageException("Object id $id is already in use")
   }
 
-  /** Registers an object the host hands over with an event and returns its new id. */
-  fun keep(value: Any): Int {
+  /**
+   * Registers an object the web view `owner` hands over with an event and returns its new id. It is
+   * let go with that web view ([releaseOwnedBy]), so that no late answer reaches a dead object.
+   */
+  fun keep(value: Any, owner: Int?): Int {
     val id = nextHostId++
     objects[id] = value
+    if (owner != null) owners[id] = owner
     return id
   }
 
   fun find(id: Int): Any? = objects[id]
 
-  fun all(): Collection<Any> = objects.values
-
   fun remove(id: Int) {
     objects.remove(id)
+    owners.remove(id)
+  }
+
+  /** Lets go of every object the web view `owner` handed over; their ids are unknown from now on. */
+  fun releaseOwnedBy(owner: Int) {
+    owners.filterValues { it == owner }.keys.forEach { remove(it) }
   }
 
   fun clear() {
     objects.clear()
+    owners.clear()
   }
 
   inline fun <reified T : Any> get(id: Int, name: String): T {

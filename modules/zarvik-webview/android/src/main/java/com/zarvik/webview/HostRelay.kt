@@ -1,8 +1,11 @@
 package com.zarvik.webview
 
 import android.app.Activity
+import android.app.ActivityManager
+import android.app.Application
 import android.content.pm.ApplicationInfo
 import android.net.Uri
+import android.os.Bundle
 import android.os.Message
 import android.view.ViewGroup
 import android.webkit.ClientCertRequest
@@ -29,13 +32,20 @@ class HostRelay(
   private val hostViews = HashMap<Int, WebViewHostView>()
 
   // What belongs to each web view, by its id: the Activity it was made for (its Context), the id of
-  // its settings and its chrome client.
+  // its settings and the clients attached to it.
   private val activities = HashMap<Int, Activity>()
   private val settingsIds = HashMap<Int, Int>()
   private val chromeClients = HashMap<Int, RelayChromeClient>()
+  private val viewClients = HashMap<Int, RelayViewClient>()
+  private val downloadListeners = HashMap<Int, RelayDownloadListener>()
 
-  // Whether the app is in the background, where its web views are paused.
+  // Whether the app is out of sight, where its web views are paused (see `Visibility`).
   private var paused = false
+  private var visibility: Visibility? = null
+
+  // Renderers the system ended while the app was out of sight, reported once it is in sight again,
+  // each with the Activity its web view was made for.
+  private val pendingKills = ArrayList<Pair<Activity, () -> Unit>>()
 
   /** Carries out one message; returns its result (null, or a Boolean for `WebView.canGoBack`). */
   fun carryOut(name: String, id: Int, values: List<Any?>): Any? {
@@ -85,11 +95,15 @@ class HostRelay(
       }
       "WebView.setWebViewClient" -> {
         args.expectCount(1)
-        webView(id, name).setWebViewClient(objects.get<RelayViewClient>(args.id(0), name))
+        val client = objects.get<RelayViewClient>(args.id(0), name)
+        webView(id, name).setWebViewClient(client)
+        viewClients[id] = client
       }
       "WebView.setDownloadListener" -> {
         args.expectCount(1)
-        webView(id, name).setDownloadListener(objects.get<RelayDownloadListener>(args.id(0), name))
+        val listener = objects.get<RelayDownloadListener>(args.id(0), name)
+        webView(id, name).setDownloadListener(listener)
+        downloadListeners[id] = listener
       }
       "WebView.loadUrl" -> {
         args.expectCount(2)
@@ -142,41 +156,45 @@ class HostRelay(
     view.removeAllViews()
   }
 
-  /** The app went to the background: pages stop animating and polling, and their timers stop. */
-  fun pause() {
-    paused = true
-    webViews().forEach { it.onPause() }
-    matchTimers()
-  }
+  /** The id of `webView`, while it is one of the relay's. */
+  fun webViewIdOf(webView: WebView): Int? = activities.keys.firstOrNull { objects.find(it) === webView }
 
-  /** The app is back in the foreground: pages go on where they were, a load under way included. */
-  fun resume() {
-    paused = false
-    webViews().forEach { it.onResume() }
-    matchTimers()
-  }
+  /** The id of the web view `client` is attached to, while it is one of the relay's. */
+  fun webViewIdOf(client: RelayChromeClient): Int? = chromeClients.entries.firstOrNull { it.value === client }?.key
 
   /**
    * The renderer behind `webView` has died. The web view can never be used again, so Android asks
-   * for it to leave the view system and be destroyed; its native view stays, ready for the one the
-   * component makes under the same id. False when the web view is no longer one of the relay's.
+   * for it to leave the view system and be destroyed, and for every reference to it to go
+   * (`WebViewClient.onRenderProcessGone`); its native view stays, ready for the one the component
+   * makes under the same id. Then `report` tells the component: at once, unless the system ended
+   * the renderer (`didCrash` false) while the app is out of sight; then once it is in sight again,
+   * so that the page is not loaded again for nobody, in the background, where the system is short
+   * of memory already. Nothing happens for a web view that is no longer one of the relay's.
    */
-  fun renderProcessGone(webView: WebView): Boolean {
-    val id = activities.keys.firstOrNull { objects.find(it) === webView } ?: return false
+  fun renderProcessGone(webView: WebView, didCrash: Boolean, report: () -> Unit) {
+    val id = webViewIdOf(webView) ?: return
+    val activity = activities.getValue(id)
     forgetWebView(id)
-    return true
+    if (!didCrash && paused) pendingKills.add(activity to report) else report()
   }
 
   /**
-   * `activity` is destroyed: the web views made for it go too, so that none keeps it alive or runs
-   * a page nobody sees. React Native renders the app again in the next Activity, which makes its
-   * own. Main thread only.
+   * `activity` is destroyed: the web views made for it go too, with their clients and everything
+   * they handed over, so that none keeps it alive or runs a page nobody sees. React Native renders
+   * the app again in the next Activity, which makes its own, with clients of its own. Main thread.
    */
-  fun activityDestroyed(activity: Activity?) {
-    for (id in activities.filterValues { it === activity || it.isDestroyed }.keys) {
+  private fun activityDestroyed(activity: Activity) {
+    val going = activities.filterValues { it === activity || it.isDestroyed }.keys
+    val clients = going.flatMap { listOfNotNull(chromeClients[it]?.id, viewClients[it]?.id, downloadListeners[it]?.id) }
+    for (id in going) {
       forgetWebView(id)
       hostViews.remove(id)
     }
+    // A client may be attached to a web view of another Activity too; then it stays.
+    val attached = chromeClients.values.map { it.id } + viewClients.values.map { it.id } +
+      downloadListeners.values.map { it.id }
+    clients.filter { it !in attached }.forEach { objects.remove(it) }
+    pendingKills.removeAll { (made, _) -> made === activity || made.isDestroyed }
   }
 
   fun emit(name: String, target: Int, vararg fields: Pair<String, Any?>) {
@@ -188,6 +206,27 @@ class HostRelay(
     activities.keys.toList().forEach { forgetWebView(it) }
     hostViews.clear()
     objects.clear()
+    pendingKills.clear()
+    visibility?.stop()
+    visibility = null
+  }
+
+  // Pages stop animating and polling, and their timers stop.
+  private fun pause() {
+    paused = true
+    webViews().forEach { it.onPause() }
+    matchTimers()
+  }
+
+  // Pages go on where they were, a load under way included; renderers the system ended meanwhile
+  // are reported now, for the component to make their web views again.
+  private fun resume() {
+    paused = false
+    webViews().forEach { it.onResume() }
+    matchTimers()
+    val kills = pendingKills.toList()
+    pendingKills.clear()
+    kills.forEach { (_, report) -> report() }
   }
 
   private fun webViews(): List<WebView> = activities.keys.mapNotNull { objects.find(it) as? WebView }
@@ -201,13 +240,16 @@ class HostRelay(
     timersPaused = paused
   }
 
-  /** Destroys the web view `id` and lets go of what belongs to it. */
+  /** Destroys the web view `id` and lets go of what belongs to it and of what it handed over. */
   private fun forgetWebView(id: Int) {
     val webView = objects.find(id) as? WebView ?: return
     objects.remove(id)
+    objects.releaseOwnedBy(id)
     activities.remove(id)
     settingsIds.remove(id)?.let { objects.remove(it) }
     chromeClients.remove(id)?.forgetCustomView()
+    viewClients.remove(id)
+    downloadListeners.remove(id)
     // Android asks for a web view to leave the view system before it is destroyed.
     (webView.parent as? ViewGroup)?.removeView(webView)
     webView.destroy()
@@ -223,6 +265,8 @@ class HostRelay(
     webView.settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW)
     val debuggable = activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE != 0
     WebView.setWebContentsDebuggingEnabled(debuggable)
+    // Before the web view is added, so that one made out of sight is paused once, below.
+    if (visibility == null) visibility = Visibility(activity)
     objects.add(id, webView)
     activities[id] = activity
     if (paused) webView.onPause()
@@ -249,6 +293,63 @@ class HostRelay(
     val answer = objects.get<FileChooserAnswer>(id, name)
     objects.remove(id)
     return answer.callback
+  }
+
+  /**
+   * Follows whether the app is in sight, from the first web view on: Android pauses an Activity
+   * that is still seen (under a translucent Activity, in multi-window when not focused, in
+   * picture-in-picture: "Multi-resume" and "Activity lifecycle" in Android's documentation), and a
+   * page the user sees must keep running; it is stopped (`onStop`) only once it is no longer
+   * visible. Expo's module hooks say when the Activity is paused and resumed only (React Native's
+   * `onHostPause` and `onHostResume`), so the Application's callbacks, which Android calls on the
+   * main thread for every Activity's `onStart` and `onStop`, tell it instead.
+   */
+  private inner class Visibility(activity: Activity) : Application.ActivityLifecycleCallbacks {
+    private val application = activity.application
+    private val started = ArrayList<Activity>()
+
+    init {
+      // The callbacks tell of changes only; whether the Activity is in sight now comes from the
+      // process's importance: up to IMPORTANCE_VISIBLE, it has an Activity the user can see
+      // (`ActivityManager.RunningAppProcessInfo`; the one lower rank that is not about an Activity,
+      // a foreground service, the app has none of). An Activity made again in the background, or a
+      // JavaScript reload while the app is away, so starts with its web views paused.
+      val process = ActivityManager.RunningAppProcessInfo()
+      ActivityManager.getMyMemoryState(process)
+      if (process.importance <= ActivityManager.RunningAppProcessInfo.IMPORTANCE_VISIBLE) started.add(activity)
+      application.registerActivityLifecycleCallbacks(this)
+      follow()
+    }
+
+    fun stop() = application.unregisterActivityLifecycleCallbacks(this)
+
+    override fun onActivityStarted(activity: Activity) {
+      if (started.none { it === activity }) started.add(activity)
+      follow()
+    }
+
+    override fun onActivityStopped(activity: Activity) {
+      started.removeAll { it === activity }
+      follow()
+    }
+
+    override fun onActivityDestroyed(activity: Activity) {
+      started.removeAll { it === activity }
+      activityDestroyed(activity)
+    }
+
+    override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) = Unit
+
+    override fun onActivityResumed(activity: Activity) = Unit
+
+    override fun onActivityPaused(activity: Activity) = Unit
+
+    override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) = Unit
+
+    private fun follow() {
+      val inSight = started.isNotEmpty()
+      if (inSight && paused) resume() else if (!inSight && !paused) pause()
+    }
   }
 
   companion object {

@@ -43,22 +43,18 @@ class ZarvikWebViewModule : Module() {
       OnViewDestroys { view: FullScreenElementView -> view.removeAllViews() }
     }
 
-    // Android asks an app to pause its web views, and their scripts' timers, while it is away.
-    OnActivityEntersBackground { relay.pause() }
-    OnActivityEntersForeground { relay.resume() }
-
-    OnActivityDestroys {
-      // The Activity going is still the current one while Expo tells its modules.
-      relay.activityDestroyed(appContext.currentActivity)
-    }
-
+    // No OnActivityEntersBackground: it is the Activity's onPause, which comes while the page may
+    // still be seen. The relay follows the Activities' onStart and onStop itself (`Visibility`).
     OnDestroy { tearDown(relay) }
   }
 }
 
 /**
- * Destroys the relay's web views. Expo tears the module down on the thread that ends the React
- * instance, but a WebView throws when it is called on any thread but the main one.
+ * Destroys the relay's web views. Expo tears the module down (`OnDestroy`) on the thread that ends
+ * the React instance: React Native's background executor (`ReactHostImpl.getOrCreateDestroyTask`
+ * runs `ReactInstance.destroy` there, which invalidates the TurboModules, expo-modules-core's
+ * `NativeModulesProxy.invalidate` among them, whose `AppContext.onDestroy` posts `MODULE_DESTROY`).
+ * A WebView throws when it is called on any thread but the main one.
  */
 internal fun tearDown(relay: HostRelay) = onMainThread { relay.destroy() }
 

@@ -1,0 +1,273 @@
+// The relay's seeded-fault check (`npm run check:relay-faults`, on demand: it builds the driver once
+// per fault, some minutes in all). Each fault is a small change a phone would punish, seeded into a
+// copy of the module's Kotlin; the copy must compile, and the JVM host's tests (its own and the
+// contract's JVM cases) must then fail. Prints the table: each fault and the tests that caught it.
+// Exits 1 when a fault is not caught, or no longer applies to the Kotlin as it is.
+import { execFileSync, spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+interface Edit {
+  readonly file: string;
+  readonly find: string;
+  readonly replace: string;
+}
+
+interface Fault {
+  readonly name: string;
+  readonly edits: readonly Edit[];
+}
+
+const kRoot = path.join(__dirname, '..');
+const kModuleSources = path.join(kRoot, 'modules/zarvik-webview/android/src');
+const kKotlinDir = 'main/java/com/zarvik/webview';
+const kLib = path.join(kRoot, 'node_modules/kotlin-compiler/lib');
+const kKotlinc = path.join(kRoot, 'node_modules/kotlin-compiler/bin/kotlinc-jvm');
+
+const relay = (find: string, replace: string): Edit => ({ file: 'HostRelay.kt', find, replace });
+const clients = (find: string, replace: string): Edit => ({
+  file: 'RelayClients.kt',
+  find,
+  replace,
+});
+const definition = (find: string, replace: string): Edit => ({
+  file: 'ZarvikWebViewModule.kt',
+  find,
+  replace,
+});
+
+const kFaults: readonly Fault[] = [
+  {
+    name: 'OnDestroy tears down without its hop to the main thread',
+    edits: [
+      definition(
+        'internal fun tearDown(relay: HostRelay) = onMainThread { relay.destroy() }',
+        'internal fun tearDown(relay: HostRelay) = relay.destroy()',
+      ),
+    ],
+  },
+  {
+    name: 'the hop to main makes a Handler with no Looper',
+    edits: [definition('Handler(main).post(block)', 'Handler().post(block)')],
+  },
+  {
+    name: "send runs on Expo's modules queue, not the main one",
+    edits: [definition('}.runOnQueue(Queues.MAIN)', '}')],
+  },
+  {
+    name: "web views pause on the Activity's onPause (a translucent Activity on top)",
+    edits: [
+      relay(
+        'override fun onActivityPaused(activity: Activity) = Unit',
+        'override fun onActivityPaused(activity: Activity) = pause()',
+      ),
+    ],
+  },
+  {
+    name: 'a relay made while the app is away assumes it is in sight',
+    edits: [
+      relay(
+        'if (process.importance <= ActivityManager.RunningAppProcessInfo.IMPORTANCE_VISIBLE) started.add(activity)',
+        'started.add(activity)',
+      ),
+    ],
+  },
+  {
+    name: 'the engine timers are never paused',
+    edits: [
+      relay(
+        'if (paused) any.pauseTimers() else any.resumeTimers()',
+        'if (!paused) any.resumeTimers()',
+      ),
+    ],
+  },
+  {
+    name: 'a renderer the system ended while away is reported at once, in the background',
+    edits: [
+      relay(
+        'if (!didCrash && paused) pendingKills.add(activity to report) else report()',
+        'report()',
+      ),
+    ],
+  },
+  {
+    name: 'the event says every renderer death was a crash',
+    edits: [clients('"didCrash" to didCrash)', '"didCrash" to true)')],
+  },
+  {
+    name: 'the URL is read once the web view is destroyed',
+    edits: [
+      clients('    val url = view.url ?: ""\n', ''),
+      clients('"url" to url,', '"url" to (view.url ?: ""),'),
+    ],
+  },
+  {
+    name: 'a dead web view stays in its parent',
+    edits: [relay('    (webView.parent as? ViewGroup)?.removeView(webView)\n', '')],
+  },
+  {
+    name: 'the web view made in place of a dead one is never placed in the layout',
+    edits: [relay('    hostViews[id]?.show(webView)\n', '')],
+  },
+  {
+    name: 'objects handed over outlive their web view',
+    edits: [relay('    objects.releaseOwnedBy(id)\n', '')],
+  },
+  {
+    name: "a destroyed Activity's clients stay",
+    edits: [relay('    clients.filter { it !in attached }.forEach { objects.remove(it) }\n', '')],
+  },
+  {
+    name: 'an answered object is kept, so a second answer lands',
+    edits: [
+      relay(
+        '    val handler = objects.get<T>(id, name)\n    objects.remove(id)\n',
+        '    val handler = objects.get<T>(id, name)\n',
+      ),
+    ],
+  },
+  {
+    name: 'a TLS error is let through (proceed)',
+    edits: [
+      clients(
+        '    relay.emit("WebViewClient.onReceivedSslError", id, "handler" to keep(handler, view))\n',
+        '    relay.emit("WebViewClient.onReceivedSslError", id, "handler" to keep(handler, view))\n    handler.proceed()\n',
+      ),
+    ],
+  },
+  {
+    name: "the client calls its superclass's onFormResubmission (which answers at once)",
+    edits: [
+      clients(
+        '    relay.emit("WebViewClient.onFormResubmission", id, "dontResend" to keep(dontResend, view))\n',
+        '    relay.emit("WebViewClient.onFormResubmission", id, "dontResend" to keep(dontResend, view))\n    super.onFormResubmission(view, dontResend, resend)\n',
+      ),
+    ],
+  },
+  {
+    name: 'onShowFileChooser returns false, and the engine settles the chooser itself',
+    edits: [
+      clients(
+        '    relay.emit("WebChromeClient.onShowFileChooser", id, "callback" to callback)\n    return true\n',
+        '    relay.emit("WebChromeClient.onShowFileChooser", id, "callback" to callback)\n    return false\n',
+      ),
+    ],
+  },
+  {
+    name: 'remote debugging is on in release builds too',
+    edits: [
+      relay(
+        'WebView.setWebContentsDebuggingEnabled(debuggable)',
+        'WebView.setWebContentsDebuggingEnabled(true)',
+      ),
+    ],
+  },
+];
+
+/** Copies the module's Kotlin into `dir` with the fault's edits; each must match exactly once. */
+function seed(fault: Fault, dir: string): string {
+  const sources = path.join(dir, 'src');
+  fs.cpSync(kModuleSources, sources, { recursive: true });
+  for (const { file, find, replace } of fault.edits) {
+    const target = path.join(sources, kKotlinDir, file);
+    const text = fs.readFileSync(target, 'utf8');
+    const count = text.split(find).length - 1;
+    if (count !== 1)
+      throw new Error(`${fault.name}: ${file} has ${count} of ${JSON.stringify(find)}`);
+    fs.writeFileSync(target, text.replace(find, replace));
+  }
+  return sources;
+}
+
+function kotlinFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.kt'))
+    .map((file) => path.join(dir, file));
+}
+
+/** The names of the failed tests of a Jest run, from its JSON report. */
+function failedTests(report: string): string[] {
+  const results = JSON.parse(fs.readFileSync(report, 'utf8')) as {
+    testResults: {
+      assertionResults: { status: string; ancestorTitles: string[]; title: string }[];
+    }[];
+  };
+  return results.testResults.flatMap((file) =>
+    file.assertionResults
+      .filter((t) => t.status === 'failed')
+      .map((t) => [...t.ancestorTitles, t.title].join(' › ')),
+  );
+}
+
+function main(): void {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-relay-faults-'));
+  try {
+    execFileSync('bash', [path.join(kRoot, 'hosts/jvm/build_driver.sh'), base], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const rows: [string, string][] = [];
+    let missed = 0;
+    kFaults.forEach((fault, index) => {
+      const dir = path.join(base, `fault-${index + 1}`);
+      const sources = seed(fault, dir);
+      const compiled = spawnSync(
+        kKotlinc,
+        [
+          '-nowarn',
+          '-jvm-target',
+          '17',
+          '-cp',
+          `${base}/android:${base}/expo`,
+          '-d',
+          `${dir}/driver`,
+          ...kotlinFiles(sources),
+          ...kotlinFiles(path.join(kRoot, 'hosts/jvm/driver')),
+        ],
+        { encoding: 'utf8' },
+      );
+      if (compiled.status !== 0) {
+        throw new Error(`${fault.name}: the seeded Kotlin does not compile:\n${compiled.stderr}`);
+      }
+      const report = path.join(dir, 'report.json');
+      spawnSync(
+        'npx',
+        [
+          'jest',
+          '-c',
+          'jest.contract.config.js',
+          'contract/jvm_host.test.ts',
+          'contract/host_contract.test.ts',
+          // The contract's other hosts do not run the Kotlin.
+          '-t',
+          '^(?!in-memory |Chromium )',
+          '--json',
+          `--outputFile=${report}`,
+        ],
+        {
+          cwd: kRoot,
+          stdio: 'ignore',
+          env: {
+            ...process.env,
+            ZARVIK_JVM_DRIVER_CLASSPATH: `${dir}/driver:${base}/expo:${base}/android:${kLib}/kotlin-stdlib.jar`,
+          },
+        },
+      );
+      const caught = failedTests(report);
+      if (caught.length === 0) missed += 1;
+      const shown = caught.slice(0, 2).join('; ');
+      const more = caught.length > 2 ? ` (+${caught.length - 2} more)` : '';
+      rows.push([fault.name, caught.length === 0 ? 'NOT CAUGHT' : `${shown}${more}`]);
+      console.log(`${index + 1}/${kFaults.length} ${fault.name}: ${caught.length} tests failed`);
+    });
+    console.log('\n| fault | caught by |\n| --- | --- |');
+    for (const [fault, caught] of rows) console.log(`| ${fault} | ${caught} |`);
+    console.log(`\nrelay faults: ${kFaults.length - missed} of ${kFaults.length} caught`);
+    if (missed > 0) process.exitCode = 1;
+  } finally {
+    fs.rmSync(base, { recursive: true, force: true });
+  }
+}
+
+main();
