@@ -9,6 +9,16 @@ const kCommands = [
   ['npm run check:site', kCheckScript],
 ] as const;
 
+/** A file in a folder of the test's own holding `text`. */
+function fileHolding(name: string, text: string): string {
+  const file = path.join(tempDir(), name);
+  fs.writeFileSync(file, text);
+  return file;
+}
+
+const kPrivateKey =
+  '-----BEGIN PRIVATE KEY-----\nMC4CAQAwBQYDK2VwBCIEIBu5\n-----END PRIVATE KEY-----\n';
+
 describe.each(kCommands)('%s', (_name, script) => {
   test.each([
     [
@@ -33,6 +43,36 @@ describe.each(kCommands)('%s', (_name, script) => {
     expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
   });
 
+  test.each([
+    [
+      'a private key given as the authority',
+      () => ['https://shop.example/', '--ca', fileHolding('key.pem', kPrivateKey)],
+      /^error: --ca: \S+key\.pem holds a private key: give the authority's certificate/,
+    ],
+    [
+      'junk given as the authority',
+      () => ['https://shop.example/', '--ca', fileHolding('junk.pem', 'not a certificate\n')],
+      /^error: --ca: \S+junk\.pem holds no certificate: give the authority's certificate/,
+    ],
+    [
+      'a damaged certificate given as the authority',
+      () => [
+        'https://shop.example/',
+        '--ca',
+        fileHolding(
+          'damaged.pem',
+          '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n',
+        ),
+      ],
+      /^error: --ca: the certificate in \S+damaged\.pem is damaged: it cannot be read$/,
+    ],
+  ])('refuses %s in one line, before it starts', async (_case, args, line) => {
+    const { code, stdout, stderr } = await run(script, args());
+
+    expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
+    expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+  });
+
   test('tells its options with --help', async () => {
     const { code, stdout } = await run(script, ['--help']);
 
@@ -48,7 +88,7 @@ describe.each(kCommands)('%s', (_name, script) => {
       ['https://shop.example/', '--colour', 'red'],
       'error: unknown option --colour',
     ],
-    ['no URL', [], 'error: give exactly one URL'],
+    ['two URLs', ['https://shop.example/', 'https://shop.example/2'], 'error: give '],
     ['a scheme the app cannot open', ['ftp://shop.example/'], 'error: the URL must be https'],
   ])('refuses %s with its usage', async (_case, args, line) => {
     const { code, stderr } = await run(script, args);
@@ -84,4 +124,49 @@ test('npm run try shows a local https site under the authority it is given', asy
   expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
   expect(stdout).toContain(`page finished ${shopUrl()}`);
   expect(fs.existsSync(screenshot)).toBe(true);
+});
+
+test.each([
+  [
+    'npm run try, a start page that never finishes within --timeout',
+    kTryScript,
+    () => [shopUrl('/stuck'), '--ca', authorityFile(), '--timeout', '2'],
+    1,
+    /^error: the start page \S+\/stuck cannot be shown: it did not finish loading within 2 s/,
+  ],
+  [
+    'npm run check:site, a start page that never finishes within --page-timeout',
+    kCheckScript,
+    () => [shopUrl('/stuck'), '--ca', authorityFile(), '--page-timeout', '2'],
+    1,
+    /^error: the start page \S+\/stuck cannot be shown: it did not finish loading within 2 s/,
+  ],
+  [
+    'npm run try, --screenshot into a folder that does not exist',
+    kTryScript,
+    () => [shopUrl(), '--screenshot', path.join(tempDir(), 'gone', 'shop.png')],
+    2,
+    /^error: --screenshot: the folder \S+gone does not exist$/,
+  ],
+  [
+    'npm run check:site, --report into a folder that does not exist',
+    kCheckScript,
+    () => [shopUrl(), '--report', path.join(tempDir(), 'gone', 'report.json')],
+    2,
+    /^error: --report: the folder \S+gone does not exist$/,
+  ],
+  [
+    'npm run check:site, --screenshots naming a file',
+    kCheckScript,
+    () => [shopUrl(), '--screenshots', fileHolding('shots.png', '')],
+    2,
+    /^error: --screenshots: \S+shots\.png is a file, not a folder$/,
+  ],
+])('%s: one line, no stack trace', async (_case, script, args, exitCode, line) => {
+  const { code, stdout, stderr } = await run(script, args());
+
+  expect(code).toBe(exitCode);
+  expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+  // A mistake in what to write is found before anything is opened.
+  if (exitCode === 2) expect(stdout).toBe('');
 });

@@ -7,8 +7,9 @@ import * as path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 
 import { withoutFragment } from '../../hosts/chromium/chromium_host';
+import type { PhoneScreen } from '../../hosts/chromium/phones';
+import type { StartedApp } from '../app_on_chromium';
 import { phonePicture } from '../phone_picture';
-import { runPhone } from '../../hosts/chromium/phones';
 
 import type { HostEvent } from '../../src/webview/protocol';
 import { findDifferences } from './find_differences';
@@ -16,7 +17,7 @@ import { PageScanner, type PageContent } from './page_scan';
 import { downloaded, finished, pageProblem, type PageWatch, type Visit } from './page_watch';
 import { kAllowAll, parseRobots, type Robots } from './robots';
 import type { PageReport, StopReason } from './site_report';
-import { endsVisit, type StartedApp } from './watched_start';
+import { endsVisit } from './watched_start';
 
 export interface CrawlLimits {
   readonly maxPages: number;
@@ -58,6 +59,8 @@ export interface PicturesOption {
   readonly max: number;
   /** The pages pictured already, by the address they ended on. */
   readonly taken: Set<string>;
+  /** The phone they are pictured on. */
+  readonly phone: PhoneScreen;
 }
 
 /** Walks the site from its start page, already open in `app` (its visit is `start`). */
@@ -174,7 +177,7 @@ async function readVisit(
     pictures.taken.add(page.finalUrl);
     const number = String(pictures.taken.size).padStart(2, '0');
     const file = path.join(pictures.dir, `${number}-${slug(page.finalUrl)}.png`);
-    fs.writeFileSync(file, await phonePicture(runPhone(), context.app.page));
+    fs.writeFileSync(file, await phonePicture(pictures.phone, context.app.page));
   }
   return content;
 }

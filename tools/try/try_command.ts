@@ -1,31 +1,40 @@
 // npm run try -- <url> [options]: the app on a desktop Chromium against a site, before the app is
-// built for it (see e2e/try_site.tsx). Exits with 1 and one line when the start page cannot be
+// built for it (the run is try_run.tsx). Exits with 1 and one line when the start page cannot be
 // shown, with 2 on a mistake in the command line.
-import * as path from 'node:path';
+import { findEngine } from '../find_engine';
+import { CommandFailure, runProgram } from '../program';
+import { runInApp } from '../run_in_app';
+import { kTry, readTryCommandLine } from './try_command_line';
+import type { runTry } from './try_run';
 
-import { positiveNumber, siteOptions, siteRunEnvironment, type Command } from '../command_line';
-import { runSiteCommand } from '../run_on_chromium';
+async function main(argv: readonly string[]): Promise<number> {
+  const options = readTryCommandLine(argv);
+  if ('usage' in options) {
+    console.log(options.usage);
+    return 0;
+  }
+  if (options.warning) console.error(options.warning);
+  const executablePath = findEngine();
+  const { url } = options;
+  const result = await runInApp(
+    './tools/try/try_run.tsx',
+    { startUrl: url.href, userAgent: options.userAgent },
+    options.phone,
+    ({ runTry: run }: { runTry: typeof runTry }) =>
+      run({
+        url: url.href,
+        timeoutS: options.timeoutS,
+        screenshot: options.screenshot,
+        phone: options.phone,
+        executablePath,
+        trustedAuthorityFile: options.trustedAuthorityFile,
+        print: (line) => console.log(line),
+      }),
+  );
+  if (result.problem !== null) {
+    throw new CommandFailure(`the start page ${url.href} cannot be shown: ${result.problem}`);
+  }
+  return 0;
+}
 
-const kTry: Command = {
-  name: 'npm run try --',
-  summary:
-    "Runs the app on a desktop Chromium against the site: prints every message the phone's web\n" +
-    'view would get, the progress and each page finished, and saves what the phone would show.',
-  options: [
-    {
-      name: 'screenshot',
-      value: 'file',
-      help: 'where the phone picture goes (default try-screenshot.png)',
-    },
-    { name: 'timeout', value: 'seconds', help: 'how long the first page may take (default 60)' },
-    ...siteOptions('try'),
-  ],
-};
-
-runSiteCommand(
-  'tools/try/try_run.tsx',
-  siteRunEnvironment(kTry, process.argv.slice(2), (options) => ({
-    ZARVIK_TRY_SCREENSHOT: path.resolve(options.screenshot ?? 'try-screenshot.png'),
-    ZARVIK_TRY_TIMEOUT_S: String(positiveNumber(options, 'timeout', 60)),
-  })),
-);
+runProgram(kTry, main);
