@@ -1,6 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import { kCheckScript, kTryScript, runCommand as run, tempDir } from './command_runs';
 import { authorityFile, shopUrl, untrustedUrl } from '../hosts/fixture_shop/shop_settings';
 
@@ -169,4 +171,16 @@ test.each([
   expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
   // A mistake in what to write is found before anything is opened.
   if (exitCode === 2) expect(stdout).toBe('');
+});
+
+test('npm run try --demo shows the demo shop served on this machine, and saves its picture', async () => {
+  const screenshot = path.join(tempDir(), 'demo.png');
+  const { code, stdout, stderr } = await run(kTryScript, ['--demo', '--screenshot', screenshot]);
+
+  expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+  const demoUrl =
+    /trying the demo shop served on this machine, (https:\/\/127\.0\.0\.1:\d+\/)/.exec(stdout)?.[1];
+  expect(stdout).toContain(`page finished ${demoUrl}`);
+  expect(stdout).toContain('title "Shop · Zarvik demo shop"');
+  expect(PNG.sync.read(fs.readFileSync(screenshot))).toMatchObject({ width: 1082, height: 2403 });
 });

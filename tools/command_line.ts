@@ -5,8 +5,8 @@
 export interface OptionSpec {
   /** The option's name without its dashes. */
   readonly name: string;
-  /** What its value is, for the usage. */
-  readonly value: string;
+  /** What its value is, for the usage; null for a switch, which takes none. */
+  readonly value: string | null;
   readonly help: string;
 }
 
@@ -31,10 +31,9 @@ export type Parsed =
 export class UsageError extends Error {}
 
 export function usage(command: Command): string {
-  const width = Math.max(...command.options.map((o) => `--${o.name} <${o.value}>`.length));
-  const lines = command.options.map(
-    (o) => `  ${`--${o.name} <${o.value}>`.padEnd(width)}  ${o.help}`,
-  );
+  const shown = (o: OptionSpec) => (o.value === null ? `--${o.name}` : `--${o.name} <${o.value}>`);
+  const width = Math.max(...command.options.map((o) => shown(o).length));
+  const lines = command.options.map((o) => `  ${shown(o).padEnd(width)}  ${o.help}`);
   return [
     `usage: ${command.name} ${command.urlOptional ? '[<url>]' : '<url>'} [options]`,
     '',
@@ -48,7 +47,7 @@ export function usage(command: Command): string {
 /** Reads `argv` (the arguments after the script) against the command's options. */
 export function parseCommandLine(command: Command, argv: readonly string[]): Parsed {
   if (argv.includes('--help') || argv.includes('-h')) return { help: true };
-  const known = new Set(command.options.map((o) => o.name));
+  const known = new Map(command.options.map((o) => [o.name, o]));
   const options: Record<string, string> = {};
   const positional: string[] = [];
   for (let i = 0; i < argv.length; i += 1) {
@@ -58,7 +57,12 @@ export function parseCommandLine(command: Command, argv: readonly string[]): Par
       continue;
     }
     const name = arg.slice(2);
-    if (!known.has(name)) throw new UsageError(`unknown option ${arg}`);
+    const spec = known.get(name);
+    if (spec === undefined) throw new UsageError(`unknown option ${arg}`);
+    if (spec.value === null) {
+      options[name] = '';
+      continue;
+    }
     const value = argv[i + 1];
     if (value === undefined || value.startsWith('--')) {
       throw new UsageError(`${arg} needs a value`);

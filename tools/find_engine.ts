@@ -17,9 +17,16 @@ const kCommandNames = [
   'microsoft-edge-stable',
 ];
 
-function installedPlaces(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string[] {
+function installedPlaces(
+  platform: NodeJS.Platform,
+  env: Readonly<Record<string, string | undefined>>,
+  systemRoot: string,
+): string[] {
   if (platform === 'darwin') {
-    const apps = ['/Applications', path.join(env.HOME ?? '/', 'Applications')];
+    const apps = [
+      path.join(systemRoot, 'Applications'),
+      path.join(env.HOME ?? '/', 'Applications'),
+    ];
     const bundles = [
       'Google Chrome.app/Contents/MacOS/Google Chrome',
       'Chromium.app/Contents/MacOS/Chromium',
@@ -32,13 +39,15 @@ function installedPlaces(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): str
       (root): root is string => Boolean(root),
     );
     const programs = [
-      'Google\\Chrome\\Application\\chrome.exe',
-      'Chromium\\Application\\chrome.exe',
-      'Microsoft\\Edge\\Application\\msedge.exe',
+      ['Google', 'Chrome', 'Application', 'chrome.exe'],
+      ['Chromium', 'Application', 'chrome.exe'],
+      ['Microsoft', 'Edge', 'Application', 'msedge.exe'],
     ];
-    return roots.flatMap((root) => programs.map((program) => path.win32.join(root, program)));
+    return roots.flatMap((root) => programs.map((program) => path.join(root, ...program)));
   }
-  return ['/snap/bin/chromium', '/opt/google/chrome/chrome', '/opt/microsoft/msedge/msedge'];
+  return ['snap/bin/chromium', 'opt/google/chrome/chrome', 'opt/microsoft/msedge/msedge'].map(
+    (file) => path.join(systemRoot, file),
+  );
 }
 
 function whatToInstall(platform: NodeJS.Platform): string {
@@ -57,10 +66,14 @@ function isProgram(file: string, platform: NodeJS.Platform): boolean {
   }
 }
 
-/** The engine to run, or a CommandFailure naming what to install. */
+/**
+ * The engine to run, or a CommandFailure naming what to install. `systemRoot` is where the
+ * system's own folders (/Applications, /opt...) are.
+ */
 export function findEngine(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Readonly<Record<string, string | undefined>> = process.env,
   platform: NodeJS.Platform = process.platform,
+  systemRoot = '/',
 ): string {
   const configured = env[kChromiumSetting]?.trim();
   if (configured) {
@@ -75,7 +88,7 @@ export function findEngine(
     .split(delimiter)
     .filter((dir) => dir !== '')
     .flatMap((dir) => kCommandNames.map((name) => path.join(dir, name + extension)));
-  const found = [...onPath, ...installedPlaces(platform, env)].find((file) =>
+  const found = [...onPath, ...installedPlaces(platform, env, systemRoot)].find((file) =>
     isProgram(file, platform),
   );
   if (found) return found;

@@ -7,6 +7,7 @@ import {
   siteOptions,
   siteUrl,
   usage,
+  UsageError,
   type Command,
 } from '../command_line';
 import { authorityFile, fileToWrite } from '../owner_files';
@@ -15,7 +16,10 @@ export const kTry: Command = {
   name: 'npm run try --',
   summary:
     "Runs the app on a desktop Chromium against the site: prints every message the phone's web\n" +
-    'view would get, the progress and each page finished, and saves what the phone would show.',
+    'view would get, the progress and each page finished, and saves what the phone would show.\n' +
+    'Without a URL it tries kStartUrl, or a demo shop served on this machine while kStartUrl is\n' +
+    'the placeholder.',
+  urlOptional: true,
   options: [
     {
       name: 'screenshot',
@@ -24,13 +28,14 @@ export const kTry: Command = {
     },
     { name: 'timeout', value: 'seconds', help: 'how long the first page may take (default 60)' },
     ...siteOptions('try'),
+    { name: 'demo', value: null, help: 'try the demo shop, whatever kStartUrl is' },
   ],
 };
 
 export interface TryOptions {
-  readonly url: URL;
-  /** A warning about the URL (plain http), or null. */
-  readonly warning: string | null;
+  /** The URL given, or null when none was. */
+  readonly url: URL | null;
+  readonly demo: boolean;
   readonly screenshot: string;
   readonly timeoutS: number;
   readonly trustedAuthorityFile?: string;
@@ -43,10 +48,13 @@ export function readTryCommandLine(argv: readonly string[]): TryOptions | { usag
   const parsed = parseCommandLine(kTry, argv);
   if (parsed.help) return { usage: usage(kTry) };
   const { options } = parsed;
-  const { url, warning } = siteUrl(parsed.url ?? '');
+  const url = parsed.url === null ? null : siteUrl(parsed.url).url;
+  if (options.demo !== undefined && url !== null) {
+    throw new UsageError('give a URL or --demo, not both');
+  }
   return {
     url,
-    warning,
+    demo: options.demo !== undefined,
     timeoutS: positiveNumber(options, 'timeout', 60),
     screenshot: fileToWrite('screenshot', options.screenshot ?? 'try-screenshot.png'),
     trustedAuthorityFile: options.ca === undefined ? undefined : authorityFile('ca', options.ca),
