@@ -10,6 +10,8 @@ export const kDifferenceKinds = [
   'camera-microphone',
   'location',
   'file-input',
+  'resources',
+  'never-finishes',
   'load-failed',
 ] as const;
 
@@ -79,6 +81,18 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
     title: 'File inputs',
     inTheApp: 'choosing a file gives the page no file',
     advice: 'let customers send files another way, by mail for example',
+  },
+  resources: {
+    title: 'Resources that fail to load',
+    inTheApp: 'the page shows without them, as in a browser that cannot reach them',
+    advice: 'fix their addresses, or serve them from your own site',
+  },
+  'never-finishes': {
+    title: 'Pages that never finish loading',
+    inTheApp:
+      'the page shows, but the progress bar stays across the top: a resource it waits for never ' +
+      'answers',
+    advice: 'make those resources answer, or load them so that the page does not wait (async)',
   },
   'load-failed': {
     title: 'Pages that fail to load',

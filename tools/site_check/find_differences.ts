@@ -3,7 +3,7 @@
 import type { Difference, DifferenceKind } from './differences';
 import type { PageContent } from './page_scan';
 import { isCertificateError } from '../../hosts/chromium/chromium_host';
-import { downloaded, hasEvent, pageProblem, type Visit } from './page_watch';
+import { downloaded, hasEvent, neverFinishes, pageProblem, type Visit } from './page_watch';
 
 const kInertSchemes = new Set(['javascript:', 'about:', 'data:', 'blob:']);
 const kSameWindow = new Set(['', '_self', '_parent', '_top']);
@@ -65,8 +65,16 @@ export function findDifferences(
     downloaded(visit) ||
     (visit.documentError !== null && isCertificateError(visit.documentError)) ||
     (visit.status === 401 && signIn);
+  const stuck = neverFinishes(visit, pageTimeoutS);
   const problem = pageProblem(visit, pageTimeoutS);
-  if (problem !== null && !documentRefused) found.add('load-failed', `${address}: ${problem}`);
+  if (stuck !== null) found.add('never-finishes', `${address}: ${stuck}`);
+  else if (problem !== null && !documentRefused) found.add('load-failed', `${address}: ${problem}`);
+  for (const { url, why } of visit.lostResources) {
+    // Plain http and certificate refusals have kinds of their own.
+    if (!url.startsWith('http:') && !isCertificateError(why)) {
+      found.add('resources', `${url} (${why})`);
+    }
+  }
   if (address.startsWith('http:')) found.add('http', `this page itself, ${address}`);
   for (const url of visit.requests) {
     if (url.startsWith('http:') && url !== address) found.add('http', `resource ${url}`);

@@ -33,9 +33,7 @@ async function main(argv: readonly string[]): Promise<number> {
         print: (line) => console.log(line),
       }),
   );
-  if ('problem' in result) {
-    throw new CommandFailure(`the start page ${url.href} cannot be shown: ${result.problem}`);
-  }
+  if ('failure' in result) throw new CommandFailure(result.failure);
   if (options.report) {
     try {
       fs.writeFileSync(options.report, `${JSON.stringify(result.report, null, 2)}\n`);

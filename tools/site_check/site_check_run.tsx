@@ -3,7 +3,7 @@
 // app does differently from a browser.
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import { kCustomUserAgent } from '../../src/config/settings';
-import { pageProblem } from './page_watch';
+import { startPageFailure } from './page_watch';
 import { crawlSite, type CrawlLimits } from './site_crawl';
 import { pageLines, summaryLines, type SiteReport } from './site_report';
 import { startWatched } from './watched_start';
@@ -24,8 +24,8 @@ export interface SiteCheckOptions {
   readonly print: (line: string) => void;
 }
 
-/** The report, or why the start page cannot be shown. */
-export type SiteCheckResult = { readonly report: SiteReport } | { readonly problem: string };
+/** The report, or the line that says why the start page is not shown. */
+export type SiteCheckResult = { readonly report: SiteReport } | { readonly failure: string };
 
 export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheckResult> {
   const { url, limits, print } = options;
@@ -40,8 +40,8 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     trustedAuthorityFile: options.trustedAuthorityFile,
   });
   try {
-    const problem = pageProblem(visit, startTimeoutS);
-    if (problem !== null) return { problem };
+    const failure = startPageFailure(url, visit, startTimeoutS);
+    if (failure !== null) return { failure };
     const { screenshots } = options;
     const crawl = await crawlSite(
       app,

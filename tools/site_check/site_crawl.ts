@@ -163,6 +163,8 @@ async function readVisit(
     status: visit.status,
     openedAtMs: openedAt - context.startedAt,
     differences: findDifferences(visit, content, limits.pageTimeoutS),
+    lostResources: visit.lostResources,
+    stillWaiting: visit.stillWaiting,
   };
   pages.push(page);
   context.onPage(page, pages.length - 1);
@@ -192,7 +194,7 @@ async function openPage(context: CrawlContext, url: string, timeoutMs: number): 
     await ended;
   } catch {
     // Too slow: stop it, so that it does not spill into the next page.
-    visit.timedOut = true;
+    context.watch.timeRanOut(visit);
     const stopped = host.waitForEvent(isLoadEnd, kStopWaitMs).catch(() => null);
     await context.session.send('Page.stopLoading').catch(() => {});
     await stopped;

@@ -1,5 +1,7 @@
 // The site check's report: a line or two per page as it goes, and a summary a shop owner can act on.
 import { kDifferenceKinds, kKindWords, type Difference, type DifferenceKind } from './differences';
+import type { LostResource, Resource } from './page_watch';
+import { resourceLossLines } from './resource_losses';
 
 export interface PageReport {
   /** The address opened. */
@@ -10,6 +12,10 @@ export interface PageReport {
   /** When the page was opened, in ms since the check started. */
   readonly openedAtMs: number;
   readonly differences: readonly Difference[];
+  /** Its requests that failed or were answered 400 and up. */
+  readonly lostResources: readonly LostResource[];
+  /** Its requests still unanswered when its time ran out. */
+  readonly stillWaiting: readonly Resource[];
 }
 
 export type StopReason = 'all pages checked' | 'page limit' | 'time limit' | 'start page failed';
@@ -91,6 +97,11 @@ export function summaryLines(report: SiteReport): string[] {
       lines.push(`    In the app: ${words.inTheApp}.`);
       lines.push(`    What you can do: ${words.advice}.`);
     }
+  }
+  const losses = resourceLossLines(report.pages);
+  if (losses.length > 0) {
+    lines.push('What does not load, by site:');
+    for (const line of losses) lines.push(`  ${line}`);
   }
   if (report.userAgent !== null) {
     lines.push(

@@ -57,7 +57,7 @@ export async function startWatched(
       host = launched;
     },
   );
-  if (!started) visit.timedOut = true;
+  if (!started) watch.timeRanOut(visit);
   await watch.settled();
   return { watch, visit, app };
 }

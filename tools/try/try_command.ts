@@ -54,9 +54,7 @@ async function main(argv: readonly string[]): Promise<number> {
           print: (line) => console.log(line),
         }),
     );
-    if (result.problem !== null) {
-      throw new CommandFailure(`the start page ${url} cannot be shown: ${result.problem}`);
-    }
+    if (result.failure !== null) throw new CommandFailure(result.failure);
   } finally {
     await demo?.close();
   }

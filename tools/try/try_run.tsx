@@ -7,7 +7,8 @@ import type { MessageOutcome } from '../../hosts/chromium/chromium_host';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import type { HostMessage, HostValue } from '../../src/webview/protocol';
 import { phonePicture } from '../phone_picture';
-import { pageProblem } from '../site_check/page_watch';
+import { startPageFailure } from '../site_check/page_watch';
+import { resourceLossLines } from '../site_check/resource_losses';
 import { startWatched } from '../site_check/watched_start';
 
 export interface TryRunOptions {
@@ -24,8 +25,8 @@ export interface TryRunOptions {
 }
 
 export interface TryResult {
-  /** Why the start page cannot be shown, or null when it was shown. */
-  readonly problem: string | null;
+  /** The line that says why the start page is not shown, or null when it was shown. */
+  readonly failure: string | null;
 }
 
 const kFrameMs = 50;
@@ -68,8 +69,9 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     bar = now;
   };
   try {
-    const problem = pageProblem(visit, options.timeoutS);
-    if (problem === null) {
+    const failure = startPageFailure(options.url, visit, options.timeoutS);
+    for (const line of resourceLossLines([visit])) print(`resources: ${line}`);
+    if (failure === null) {
       // What the customer sees once the page has finished and the app has drawn its next frame.
       await sleep(2 * kFrameMs);
       fs.writeFileSync(options.screenshot, await phonePicture(options.phone, app.page));
@@ -77,7 +79,7 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     }
     // The last look at the bar comes a frame after the last event.
     await sleep(2 * kFrameMs);
-    return { problem };
+    return { failure };
   } finally {
     lookAtBar = () => {};
     await app.close();
