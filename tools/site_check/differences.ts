@@ -5,6 +5,7 @@ export const kDifferenceKinds = [
   'other-app',
   'http',
   'download',
+  'print',
   'sign-in',
   'certificate',
   'camera-microphone',
@@ -56,6 +57,14 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
     title: 'Downloads',
     inTheApp: 'the app saves and shows nothing: the tap seems to do nothing',
     advice: 'show the document as a page, or send it by mail',
+  },
+  // Android's WebView turns scripted printing off in its renderer (Chromium's
+  // android_webview/renderer/aw_print_render_frame_helper_delegate.cc: IsScriptedPrintEnabled()
+  // returns false), and the app prints nothing itself: window.print() returns, and nothing shows.
+  print: {
+    title: 'Print buttons (window.print)',
+    inTheApp: "nothing happens on a tap: Android's WebView ignores a page's print requests",
+    advice: 'show what is to be printed as a page, or send it by mail',
   },
   'sign-in': {
     title: 'Sign-in prompts (HTTP authentication)',

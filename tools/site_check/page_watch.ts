@@ -1,5 +1,7 @@
 // What happens while the web view opens one address: its main document (status, failure, the user
 // agent it was asked with), every request the page makes, and the host's events to the app.
+import { createHash } from 'node:crypto';
+
 import type { Page, Request } from 'playwright-core';
 
 import type { HostEvent } from '../../src/webview/protocol';
@@ -17,6 +19,8 @@ export interface Visit {
   documentError: string | null;
   /** The User-Agent header the main document was asked for with. */
   userAgent: string | null;
+  /** The SHA-256 of the main document's bytes, once read: the same document has the same. */
+  documentHash: string | null;
   /** Every address the page asked for, documents included, in order. */
   readonly requests: string[];
   /** The requests that failed, with the engine's error. */
@@ -43,6 +47,8 @@ export interface LostResource extends Resource {
   /** Why it did not load: the engine's error, or `HTTP <status>`. */
   readonly why: string;
 }
+
+const kBodyWaitMs = 5000;
 
 /** Watches a web view's page, one visit at a time. */
 export class PageWatch {
@@ -84,6 +90,17 @@ export class PageWatch {
           visit.userAgent = headers['user-agent'] ?? null;
         }),
       );
+      if (response.status() < 300 || response.status() >= 400) {
+        // A document that never ends is no page to compare: the wait for its bytes is bounded.
+        const read = response.body().then((body) => {
+          visit.documentHash = createHash('sha256').update(body).digest('hex');
+        });
+        this.#track(
+          Promise.race([read, new Promise((resolve) => setTimeout(resolve, kBodyWaitMs))]).then(
+            () => {},
+          ),
+        );
+      }
     });
     page.on('requestfailed', (request) => {
       const ours = this.#unanswered.delete(request);
@@ -112,6 +129,7 @@ export class PageWatch {
       statusText: '',
       documentError: null,
       userAgent: null,
+      documentHash: null,
       requests: [],
       failures: [],
       lostResources: [],
@@ -260,4 +278,16 @@ export function startPageFailure(url: string, visit: Visit, timeoutS: number): s
   if (stuck !== null) return `the start page ${url} ${stuck.replace(/^it /, '')}`;
   const problem = pageProblem(visit, timeoutS);
   return problem === null ? null : `the start page ${url} cannot be shown: ${problem}`;
+}
+
+/** A warning when the start page at `url` ends on another origin (a redirect), or null. */
+export function otherOriginWarning(url: string, visit: Visit): string | null {
+  const final = visit.documentUrl;
+  if (final === null || !URL.canParse(final)) return null;
+  const { origin } = new URL(final);
+  if (origin === new URL(url).origin) return null;
+  return (
+    `warning: the start page ${url} ends on ${final}, another site: the app shows that site ` +
+    `(set kStartUrl to ${origin}/)`
+  );
 }

@@ -30,6 +30,7 @@ async function main(argv: readonly string[]): Promise<number> {
         executablePath,
         trustedAuthorityFile: options.trustedAuthorityFile,
         screenshots: options.screenshots,
+        warn: (line) => console.error(line),
         print: (line) => console.log(line),
       }),
   );

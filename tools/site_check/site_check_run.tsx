@@ -3,7 +3,8 @@
 // app does differently from a browser.
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import { kCustomUserAgent } from '../../src/config/settings';
-import { startPageFailure } from './page_watch';
+import { otherOriginWarning, startPageFailure } from './page_watch';
+import { PlayPictures } from './play_pictures';
 import { crawlSite, type CrawlLimits } from './site_crawl';
 import { pageLines, summaryLines, type SiteReport } from './site_report';
 import { startWatched } from './watched_start';
@@ -20,6 +21,8 @@ export interface SiteCheckOptions {
   readonly trustedAuthorityFile?: string;
   /** The folder the Play screenshots go into, which exists. */
   readonly screenshots?: string;
+  /** Prints a warning, one line. */
+  readonly warn: (line: string) => void;
   /** Prints one line of the check's account, as it happens. */
   readonly print: (line: string) => void;
 }
@@ -42,6 +45,11 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
   try {
     const failure = startPageFailure(url, visit, startTimeoutS);
     if (failure !== null) return { failure };
+    const moved = otherOriginWarning(url, visit);
+    if (moved !== null) {
+      options.warn(moved);
+      print(`Checking ${new URL(visit.documentUrl!).origin}/, the site the start page ends on.`);
+    }
     const { screenshots } = options;
     const crawl = await crawlSite(
       app,
@@ -52,17 +60,11 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       (page, index) => {
         for (const line of pageLines(page, index, url)) print(line);
       },
-      screenshots
-        ? {
-            dir: screenshots,
-            max: kPlayScreenshots,
-            taken: new Set<string>(),
-            phone: options.phone,
-          }
-        : null,
+      screenshots ? new PlayPictures(screenshots, kPlayScreenshots, options.phone) : null,
     );
     const report: SiteReport = {
       url,
+      site: new URL(visit.documentUrl ?? url).origin,
       pages: crawl.pages,
       userAgent: visit.userAgent,
       customUserAgent: kCustomUserAgent.trim() !== '',
@@ -70,6 +72,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       seconds: (Date.now() - startedAt) / 1000,
       limits: { maxPages: limits.maxPages, timeLimitS: limits.timeLimitS },
       notOpened: crawl.notOpened,
+      otherSites: crawl.otherSites,
     };
     for (const line of summaryLines(report)) print(line);
     if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);

@@ -51,6 +51,7 @@ async function main(argv: readonly string[]): Promise<number> {
           phone: options.phone,
           executablePath,
           trustedAuthorityFile,
+          warn: (line) => console.error(line),
           print: (line) => console.log(line),
         }),
     );

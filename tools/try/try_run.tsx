@@ -7,7 +7,7 @@ import type { MessageOutcome } from '../../hosts/chromium/chromium_host';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import type { HostMessage, HostValue } from '../../src/webview/protocol';
 import { phonePicture } from '../phone_picture';
-import { startPageFailure } from '../site_check/page_watch';
+import { otherOriginWarning, startPageFailure } from '../site_check/page_watch';
 import { resourceLossLines } from '../site_check/resource_losses';
 import { startWatched } from '../site_check/watched_start';
 
@@ -20,6 +20,8 @@ export interface TryRunOptions {
   /** The Chromium to run. */
   readonly executablePath: string;
   readonly trustedAuthorityFile?: string;
+  /** Prints a warning, one line. */
+  readonly warn: (line: string) => void;
   /** Prints one line of the run's account, as it happens. */
   readonly print: (line: string) => void;
 }
@@ -71,6 +73,8 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
   try {
     const failure = startPageFailure(options.url, visit, options.timeoutS);
     for (const line of resourceLossLines([visit])) print(`resources: ${line}`);
+    const moved = otherOriginWarning(options.url, visit);
+    if (moved !== null) options.warn(moved);
     if (failure === null) {
       // What the customer sees once the page has finished and the app has drawn its next frame.
       await sleep(2 * kFrameMs);
