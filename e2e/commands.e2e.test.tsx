@@ -79,7 +79,7 @@ describe.each(kCommands)('%s', (_name, script) => {
     const { code, stdout } = await run(script, ['--help']);
 
     expect(code).toBe(0);
-    expect(stdout).toMatch(/^usage: npm run \S+ -- <url> \[options\]/);
+    expect(stdout).toMatch(/^usage: npm run \S+ -- (<url>|\[<url>\]) \[options\]/);
     expect(stdout).toContain('--ca <file>');
   });
 
@@ -134,14 +134,14 @@ test.each([
     kTryScript,
     () => [shopUrl('/stuck'), '--ca', authorityFile(), '--timeout', '2'],
     1,
-    /^error: the start page \S+\/stuck cannot be shown: it did not finish loading within 2 s/,
+    /^error: the start page \S+\/stuck never finishes within 2 s: the bar stays at \d+ %; still waiting for \S+\/never-answers\.svg$/,
   ],
   [
     'npm run check:site, a start page that never finishes within --page-timeout',
     kCheckScript,
     () => [shopUrl('/stuck'), '--ca', authorityFile(), '--page-timeout', '2'],
     1,
-    /^error: the start page \S+\/stuck cannot be shown: it did not finish loading within 2 s/,
+    /^error: the start page \S+\/stuck never finishes within 2 s: the bar stays at \d+ %; still waiting for \S+\/never-answers\.svg$/,
   ],
   [
     'npm run try, --screenshot into a folder that does not exist',
@@ -171,6 +171,13 @@ test.each([
   expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
   // A mistake in what to write is found before anything is opened.
   if (exitCode === 2) expect(stdout).toBe('');
+});
+
+test('npm run check:site needs a URL', async () => {
+  const { code, stderr } = await run(kCheckScript, []);
+
+  expect(code).toBe(2);
+  expect(stderr.split('\n')[0]).toBe('error: give exactly one URL');
 });
 
 test('npm run try --demo shows the demo shop served on this machine, and saves its picture', async () => {

@@ -108,8 +108,9 @@ export async function crawlSite(
       const href = withoutFragment(link.href);
       if (!URL.canParse(href)) continue;
       const url = new URL(href);
-      // A blob: or data: address is a file the page made, never a page to open.
-      if (!isWebAddress(url)) continue;
+      // A blob: or data: address is a file the page made, and a download link a file to save:
+      // never a page to open.
+      if (!isWebAddress(url) || link.download) continue;
       if (url.origin !== site) {
         if (!isStoreLink(url)) countOtherSite(otherSites, url, from);
         continue;
