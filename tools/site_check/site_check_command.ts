@@ -3,6 +3,7 @@
 // page cannot be shown, with 2 on a mistake in the command line.
 import * as fs from 'node:fs';
 
+import { trustFor } from '../engine_trust';
 import { findEngine } from '../find_engine';
 import { CommandFailure, runProgram } from '../program';
 import { runInApp } from '../run_in_app';
@@ -17,6 +18,7 @@ async function main(argv: readonly string[]): Promise<number> {
   }
   if (options.warning) console.error(options.warning);
   const executablePath = findEngine();
+  const trust = trustFor(options.trustedAuthorityFile);
   const { url } = options;
   const result = await runInApp(
     './tools/site_check/site_check_run.tsx',
@@ -28,7 +30,7 @@ async function main(argv: readonly string[]): Promise<number> {
         limits: options.limits,
         phone: options.phone,
         executablePath,
-        trustedAuthorityFile: options.trustedAuthorityFile,
+        trust,
         screenshots: options.screenshots,
         warn: (line) => console.error(line),
         print: (line) => console.log(line),

@@ -3,6 +3,7 @@
 // app does differently from a browser.
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import { kCustomUserAgent } from '../../src/config/settings';
+import type { EngineTrust } from '../engine_trust';
 import { otherOriginWarning, startPageFailure } from './page_watch';
 import { PlayPictures } from './play_pictures';
 import { crawlSite, type CrawlLimits } from './site_crawl';
@@ -18,7 +19,8 @@ export interface SiteCheckOptions {
   readonly phone: PhoneScreen;
   /** The Chromium to run. */
   readonly executablePath: string;
-  readonly trustedAuthorityFile?: string;
+  /** What the engine trusts besides what it trusts already. */
+  readonly trust: EngineTrust;
   /** The folder the Play screenshots go into, which exists. */
   readonly screenshots?: string;
   /** Prints a warning, one line. */
@@ -40,7 +42,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
   const startTimeoutS = Math.min(limits.pageTimeoutS, limits.timeLimitS);
   const { watch, visit, app } = await startWatched(url, startTimeoutS * 1000, options.phone, {
     executablePath: options.executablePath,
-    trustedAuthorityFile: options.trustedAuthorityFile,
+    ...options.trust,
   });
   try {
     const failure = startPageFailure(url, visit, startTimeoutS);

@@ -24,7 +24,7 @@ export function endsVisit(event: HostEvent): boolean {
 
 export type WatchedStartOptions = Pick<
   ChromiumHostOptions,
-  'executablePath' | 'trustedAuthorityFile' | 'onMessage' | 'onEvent'
+  'executablePath' | 'trustedAuthorityFile' | 'trustedServerKeys' | 'onMessage' | 'onEvent'
 >;
 
 export async function startWatched(

@@ -6,12 +6,13 @@ import * as path from 'node:path';
 
 import { startDemoShop, type DemoShop } from '../../hosts/fixture_shop/demo_shop';
 import { makeTestPki } from '../../hosts/fixture_shop/test_pki';
+import { publicKeyHash } from '../engine_trust';
 import { CommandFailure } from '../program';
 
 export interface ServedDemo {
   readonly shop: DemoShop;
-  /** The run's certificate authority, which only this try's engine trusts. */
-  readonly authorityFile: string;
+  /** The hash of the shop's public key, whose certificate only this try's engine takes. */
+  readonly serverKey: string;
   close(): Promise<void>;
 }
 
@@ -19,10 +20,10 @@ export async function serveDemo(): Promise<ServedDemo> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-demo-'));
   const remove = () => fs.rmSync(dir, { recursive: true, force: true });
   let shop: DemoShop;
-  let authorityFile: string;
+  let serverKey: string;
   try {
     const pki = makeTestPki(dir);
-    authorityFile = pki.authorityFile;
+    serverKey = publicKeyHash(pki.shop.cert);
     shop = await startDemoShop(pki);
   } catch (error) {
     remove();
@@ -36,7 +37,7 @@ export async function serveDemo(): Promise<ServedDemo> {
   }
   return {
     shop,
-    authorityFile,
+    serverKey,
     close: async () => {
       await shop.close();
       remove();

@@ -4,6 +4,7 @@
 // mistake in the command line.
 import { kStartUrl } from '../../src/config/settings';
 import { siteUrl } from '../command_line';
+import { trustFor } from '../engine_trust';
 import { findEngine } from '../find_engine';
 import { CommandFailure, runProgram } from '../program';
 import { runInApp } from '../run_in_app';
@@ -19,14 +20,13 @@ async function main(argv: readonly string[]): Promise<number> {
     return 0;
   }
   const executablePath = findEngine();
+  const trust = trustFor(options.trustedAuthorityFile);
   const start = chooseStart(options.url?.href ?? null, options.demo, kStartUrl);
   let demo: ServedDemo | null = null;
   let url: string;
-  let trustedAuthorityFile = options.trustedAuthorityFile;
   if (start.kind === 'demo') {
     demo = await serveDemo();
     url = demo.shop.url;
-    trustedAuthorityFile = demo.authorityFile;
     console.log(
       (options.demo ? '' : `No URL given and kStartUrl is still ${kPlaceholderStartUrl}: `) +
         `trying the demo shop served on this machine, ${url}. Give a URL, or set kStartUrl in ` +
@@ -50,7 +50,7 @@ async function main(argv: readonly string[]): Promise<number> {
           screenshot: options.screenshot,
           phone: options.phone,
           executablePath,
-          trustedAuthorityFile,
+          trust: demo === null ? trust : { trustedServerKeys: [demo.serverKey] },
           warn: (line) => console.error(line),
           print: (line) => console.log(line),
         }),

@@ -6,6 +6,7 @@ import * as fs from 'node:fs';
 import type { MessageOutcome } from '../../hosts/chromium/chromium_host';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import type { HostMessage, HostValue } from '../../src/webview/protocol';
+import type { EngineTrust } from '../engine_trust';
 import { phonePicture } from '../phone_picture';
 import { otherOriginWarning, startPageFailure } from '../site_check/page_watch';
 import { resourceLossLines } from '../site_check/resource_losses';
@@ -19,7 +20,8 @@ export interface TryRunOptions {
   readonly phone: PhoneScreen;
   /** The Chromium to run. */
   readonly executablePath: string;
-  readonly trustedAuthorityFile?: string;
+  /** What the engine trusts besides what it trusts already. */
+  readonly trust: EngineTrust;
   /** Prints a warning, one line. */
   readonly warn: (line: string) => void;
   /** Prints one line of the run's account, as it happens. */
@@ -55,7 +57,7 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
   let lookAtBar = () => {};
   const { visit, app } = await startWatched(options.url, options.timeoutS * 1000, options.phone, {
     executablePath: options.executablePath,
-    trustedAuthorityFile: options.trustedAuthorityFile,
+    ...options.trust,
     onMessage: (message, outcome) => print(`host  <- ${describeMessage(message, outcome)}`),
     onEvent: (event) => {
       if (event.name === 'WebChromeClient.onProgressChanged') print(`progress ${event.progress}%`);
