@@ -61,13 +61,15 @@ describe('the site check on a shop larger than its page limit', () => {
   const screenshots = () => (screenshotsDir ??= path.join(tempDir(), 'play'));
 
   beforeAll(async () => {
-    outcome = await checkSite(shop.url, ['--max-pages', '6', '--screenshots', screenshots()]);
+    outcome = await checkSite(shop.url, ['--max-pages', '8', '--screenshots', screenshots()]);
   }, 120_000);
 
   test('reports what breaks each page: a CDN down, a CDN that never answers, a page gone', () => {
     expect(kindsByPage(outcome.report)).toEqual({
       '/': ['http', 'resources'],
       '/catalog': ['resources'],
+      '/help': ['resources'],
+      '/faq': ['resources'],
       '/gone': ['load-failed'],
       '/extras': ['download', 'new-window', 'print', 'resources'],
       '/stuck': ['never-finishes', 'resources'],
@@ -83,11 +85,11 @@ describe('the site check on a shop larger than its page limit', () => {
     const down = new URL(shop.downCdn).host;
     const silent = new URL(shop.silentCdn).host;
     expect(lines).toContain(
-      `  10 requests to ${down} failed on 5 of 6 pages (styles, scripts; connection refused): ` +
+      `  14 requests to ${down} failed on 7 of 8 pages (styles, scripts; connection refused): ` +
         'these pages show without those styles (the layout) and what those scripts do (menus, buttons, charts)',
     );
     expect(lines).toContain(
-      `  1 request to ${silent} never answered on 1 of 6 pages (scripts): these pages never finish, the progress bar stays`,
+      `  1 request to ${silent} never answered on 1 of 8 pages (scripts): these pages never finish, the progress bar stays`,
     );
   });
 
@@ -103,7 +105,7 @@ describe('the site check on a shop larger than its page limit', () => {
     );
     expect(outcome.report.notOpened).toMatchObject({ pastLimits: notOpened.length });
     expect(outcome.report.notOpened.pastLimitsLinks).toEqual(notOpened);
-    expect(outcome.stdout).toContain(`run again with --max-pages ${6 + notOpened.length}`);
+    expect(outcome.stdout).toContain(`run again with --max-pages ${8 + notOpened.length}`);
   });
 
   test('counts one page under two addresses once, and never opens a blob:, data: or download link', () => {
@@ -141,11 +143,13 @@ describe('the site check on a shop larger than its page limit', () => {
     expect(outcome.stdout).toContain('Not looked at: ');
   });
 
-  test('takes Play screenshots of the pages shown, each picture different', () => {
+  test('takes Play screenshots of the pages shown, never the same picture twice', () => {
     const files = fs.readdirSync(screenshots()).sort();
     expect(files.map((name) => name.slice(3))).toEqual([
       'start.png',
       'catalog.png',
+      // /faq looks as /help does.
+      'help.png',
       'extras.png',
       'product-1.png',
     ]);

@@ -2,7 +2,8 @@
 // page, one that takes requests and never answers, a start address that redirects to another
 // origin, a page that is gone and linked from two pages, more pages than a check opens, links to
 // other sites (one with an untrusted certificate, one on plain http), pop-ups and downloads made
-// by scripts, a print button, and the home page under two addresses.
+// by scripts, a print button, the home page under two addresses, and two pages that look the
+// same.
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo, Server } from 'node:net';
@@ -58,7 +59,8 @@ document.getElementById('csv').href = URL.createObjectURL(csv);`;
 function pages(addresses: Addresses): Record<string, string> {
   const home = page(
     'Troubled shop',
-    `<a href="/catalog">Catalog</a> <a href="/index.html">Home</a> <a href="/gone">Sale</a>
+    `<a href="/catalog">Catalog</a> <a href="/help">Help</a> <a href="/faq">Questions</a>
+<a href="/index.html">Home</a> <a href="/gone">Sale</a>
 <a href="/extras">Extras</a> <a href="/stuck">Lookbook</a>
 <a href="${addresses.untrustedUrl}">Old shop</a> <a href="${addresses.cleartextUrl}">Older shop</a>
 <a href="${addresses.otherOrigin}/catalog">Partner</a>`,
@@ -68,6 +70,9 @@ function pages(addresses: Addresses): Record<string, string> {
     '/': home,
     '/index.html': home,
     '/catalog': page('Catalog', `<a href="/gone">Sale</a> ${products}`, addresses),
+    // Two documents that differ only in what no one sees: two pages, one picture.
+    '/help': page('Help', '<p>Write to us.</p><!-- help -->', addresses),
+    '/faq': page('Help', '<p>Write to us.</p><!-- questions -->', addresses),
     '/extras': page(
       'Extras',
       `<a id="price-list" href="/price-list.pdf" download>Price list</a>
