@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import type { DifferenceKind } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
 import { kCheckScript, kTryScript, runCommand, tempDir } from './command_runs';
@@ -159,6 +161,15 @@ describe('the site check on a shop larger than its page limit', () => {
         .digest('hex'),
     );
     expect(new Set(hashes).size).toBe(files.length);
+    // Taken once settled: the chart on /help has grown across the page (#2196f3, 8 dp margins).
+    const help = PNG.sync.read(fs.readFileSync(path.join(screenshots(), files[2])));
+    const blue = (x: number, y: number) => {
+      const i = (y * help.width + x) * 4;
+      return help.data[i] === 0x21 && help.data[i + 1] === 0x96 && help.data[i + 2] === 0xf3;
+    };
+    const rows = Array.from({ length: help.height }, (_, y) => y).filter((y) => blue(30, y));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((y) => blue(help.width - 30, y))).toBe(true);
   });
 });
 

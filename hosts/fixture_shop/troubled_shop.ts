@@ -51,6 +51,11 @@ const products = Array.from(
   (_, i) => `<a href="/product/${i + 1}">Product ${i + 1}</a>`,
 ).join(' ');
 
+// A bar that grows for two seconds after the page has loaded, as a chart library draws one.
+const kChart = `<p>Write to us.</p><div style="height:40px;background:#2196f3;width:0;
+animation:grow 2s linear forwards"></div>
+<style>@keyframes grow { to { width: 100%; } }</style>`;
+
 const kExtrasScript = `
 document.getElementById('offers').addEventListener('click', () => window.open('/offers'));
 const csv = new Blob(['sku,price\\n1,9.50\\n'], { type: 'text/csv' });
@@ -70,9 +75,10 @@ function pages(addresses: Addresses): Record<string, string> {
     '/': home,
     '/index.html': home,
     '/catalog': page('Catalog', `<a href="/gone">Sale</a> ${products}`, addresses),
-    // Two documents that differ only in what no one sees: two pages, one picture.
-    '/help': page('Help', '<p>Write to us.</p><!-- help -->', addresses),
-    '/faq': page('Help', '<p>Write to us.</p><!-- questions -->', addresses),
+    // Two documents that differ only in what no one sees: two pages, one picture once their
+    // chart has stopped moving.
+    '/help': page('Help', `${kChart}<!-- help -->`, addresses),
+    '/faq': page('Help', `${kChart}<!-- questions -->`, addresses),
     '/extras': page(
       'Extras',
       `<a id="price-list" href="/price-list.pdf" download>Price list</a>
