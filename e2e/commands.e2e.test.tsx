@@ -191,3 +191,45 @@ test('npm run try --demo shows the demo shop served on this machine, and saves i
   expect(stdout).toContain('title "Shop · Zarvik demo shop"');
   expect(PNG.sync.read(fs.readFileSync(screenshot))).toMatchObject({ width: 1082, height: 2403 });
 });
+
+test.each([
+  [
+    'a CommandFailure',
+    'throw new CommandFailure("the site is closed")',
+    1,
+    ['error: the site is closed'],
+  ],
+  ['a usage error', 'throw new UsageError("give a URL")', 2, ['error: give a URL']],
+])('a command ends on %s with one line', async (_case, body, exitCode, lines) => {
+  const { code, stderr } = await run(programThrowing(body), []);
+
+  expect(code).toBe(exitCode);
+  expect(stderr.trimEnd().split('\n')).toEqual(lines);
+});
+
+test('a fault of the command itself ends with a line saying so, then the stack', async () => {
+  const { code, stderr } = await run(programThrowing('null.toString()'), []);
+
+  expect(code).toBe(70);
+  const [first, second, third] = stderr.split('\n');
+  expect(first).toMatch(/^internal error: this is a fault of the command itself, not of your site/);
+  expect(second).toMatch(/^TypeError: /);
+  expect(third).toMatch(/^\s+at /);
+});
+
+/** A command (as tools/program.ts runs one) whose main runs `body`. */
+function programThrowing(body: string): string {
+  const file = path.join(tempDir(), 'command.ts');
+  const tools = path.join(__dirname, '..', 'tools');
+  fs.writeFileSync(
+    file,
+    `import { UsageError } from ${JSON.stringify(`${tools}/command_line`)};
+import { CommandFailure, runProgram } from ${JSON.stringify(`${tools}/program`)};
+runProgram(null, async () => {
+  ${body};
+  return 0;
+});
+`,
+  );
+  return file;
+}
