@@ -3,7 +3,13 @@ import * as path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { kCheckScript, kTryScript, runCommand as run, tempDir } from './command_runs';
+import {
+  kCheckScript,
+  kPlayListingScript,
+  kTryScript,
+  runCommand as run,
+  tempDir,
+} from './command_runs';
 import { authorityFile, shopUrl, untrustedUrl } from '../hosts/fixture_shop/shop_settings';
 
 const kCommands = [
@@ -171,6 +177,15 @@ test.each([
   expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
   // A mistake in what to write is found before anything is opened.
   if (exitCode === 2) expect(stdout).toBe('');
+});
+
+test('npm run play-listing takes no arguments, and says so in one line', async () => {
+  const { code, stdout, stderr } = await run(kPlayListingScript, ['play/']);
+
+  expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
+  expect(stderr.trimEnd().split('\n')).toEqual([
+    'error: npm run play-listing takes no arguments: play/',
+  ]);
 });
 
 test('npm run check:site needs a URL', async () => {
