@@ -1,5 +1,5 @@
-// Runs the owner's commands (npm run try, npm run check:site) in processes of their own, as an
-// owner runs them.
+// Runs the owner's commands (npm run try, npm run check:site, npm run play-listing) in processes
+// of their own, as an owner runs them.
 import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -16,6 +16,7 @@ const kTsx = path.join(kRoot, 'node_modules', '.bin', 'tsx');
 
 export const kTryScript = 'tools/try/try_command.ts';
 export const kCheckScript = 'tools/site_check/site_check_command.ts';
+export const kPlayListingScript = 'tools/play_listing/play_listing_command.ts';
 
 export function runCommand(script: string, args: readonly string[]): Promise<Outcome> {
   return new Promise((resolve) => {

@@ -43,7 +43,7 @@ test('the site check finds every kind of difference the fixture shop has, and no
     screenshots,
   ]);
 
-  expect(kindsByPage(report)).toEqual({
+  const expected: Record<string, DifferenceKind[]> = {
     // The old shop on plain http, links to other apps and to a new window, a pop-up.
     '/': ['http', 'new-window', 'other-app'],
     '/catalog': [],
@@ -53,14 +53,18 @@ test('the site check finds every kind of difference the fixture shop has, and no
     '/device': ['camera-microphone', 'location'],
     '/upload': ['file-input'],
     '/video': [],
-    '/redirect': [],
     '/steps': [],
     '/contact': ['http', 'new-window', 'other-app'],
     '/lookbook': ['certificate'],
     '/popup': [],
     '/product/1': [],
     '/sale-2019': ['load-failed'],
-  });
+  };
+  expect(kindsByPage(report)).toEqual(expected);
+  // The old catalog address redirects to the catalog: the same page, counted once.
+  expect(report.pages.find((page) => page.url === shopUrl('/catalog'))?.alsoAt).toEqual([
+    shopUrl('/redirect'),
+  ]);
   const contact = report.pages.find((page) => page.url.endsWith('/contact'))!;
   expect(contact.differences.map((d) => d.detail)).toEqual(
     expect.arrayContaining([
@@ -74,7 +78,7 @@ test('the site check finds every kind of difference the fixture shop has, and no
   );
   expect(report.stoppedBy).toBe('all pages checked');
   expect(report.userAgent).toBe('ZarvikSiteCheck/1.0 (test)');
-  for (const kind of Object.keys(kKindWords) as DifferenceKind[]) {
+  for (const kind of new Set(Object.values(expected).flat())) {
     expect(stdout).toContain(`  ${kKindWords[kind].title}: on `);
   }
 

@@ -1,13 +1,12 @@
 // The command lines of `npm run try` and `npm run check:site`: one URL, named options that each
-// take a value, and --help. A mistake ends the command with one line and the usage.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
+// take a value, and --help. A mistake is a UsageError, which ends the command with one line and
+// the usage.
 
 export interface OptionSpec {
   /** The option's name without its dashes. */
   readonly name: string;
-  /** What its value is, for the usage. */
-  readonly value: string;
+  /** What its value is, for the usage; null for a switch, which takes none. */
+  readonly value: string | null;
   readonly help: string;
 }
 
@@ -16,21 +15,27 @@ export interface Command {
   readonly name: string;
   readonly summary: string;
   readonly options: readonly OptionSpec[];
+  /** Whether the URL may be left out (the command then picks one itself). */
+  readonly urlOptional?: boolean;
 }
 
 export type Parsed =
   | { readonly help: true }
-  | { readonly help: false; readonly url: string; readonly options: Record<string, string> };
+  | {
+      readonly help: false;
+      /** The URL given, or null when none was (only where the command allows it). */
+      readonly url: string | null;
+      readonly options: Record<string, string>;
+    };
 
 export class UsageError extends Error {}
 
 export function usage(command: Command): string {
-  const width = Math.max(...command.options.map((o) => `--${o.name} <${o.value}>`.length));
-  const lines = command.options.map(
-    (o) => `  ${`--${o.name} <${o.value}>`.padEnd(width)}  ${o.help}`,
-  );
+  const shown = (o: OptionSpec) => (o.value === null ? `--${o.name}` : `--${o.name} <${o.value}>`);
+  const width = Math.max(...command.options.map((o) => shown(o).length));
+  const lines = command.options.map((o) => `  ${shown(o).padEnd(width)}  ${o.help}`);
   return [
-    `usage: ${command.name} <url> [options]`,
+    `usage: ${command.name} ${command.urlOptional ? '[<url>]' : '<url>'} [options]`,
     '',
     command.summary,
     '',
@@ -42,7 +47,7 @@ export function usage(command: Command): string {
 /** Reads `argv` (the arguments after the script) against the command's options. */
 export function parseCommandLine(command: Command, argv: readonly string[]): Parsed {
   if (argv.includes('--help') || argv.includes('-h')) return { help: true };
-  const known = new Set(command.options.map((o) => o.name));
+  const known = new Map(command.options.map((o) => [o.name, o]));
   const options: Record<string, string> = {};
   const positional: string[] = [];
   for (let i = 0; i < argv.length; i += 1) {
@@ -52,7 +57,12 @@ export function parseCommandLine(command: Command, argv: readonly string[]): Par
       continue;
     }
     const name = arg.slice(2);
-    if (!known.has(name)) throw new UsageError(`unknown option ${arg}`);
+    const spec = known.get(name);
+    if (spec === undefined) throw new UsageError(`unknown option ${arg}`);
+    if (spec.value === null) {
+      options[name] = '';
+      continue;
+    }
     const value = argv[i + 1];
     if (value === undefined || value.startsWith('--')) {
       throw new UsageError(`${arg} needs a value`);
@@ -60,7 +70,10 @@ export function parseCommandLine(command: Command, argv: readonly string[]): Par
     options[name] = value;
     i += 1;
   }
-  if (positional.length !== 1) throw new UsageError('give exactly one URL');
+  if (positional.length === 0 && command.urlOptional) return { help: false, url: null, options };
+  if (positional.length !== 1) {
+    throw new UsageError(command.urlOptional ? 'give one URL at most' : 'give exactly one URL');
+  }
   return { help: false, url: positional[0], options };
 }
 
@@ -111,37 +124,4 @@ export function siteOptions(what: string): OptionSpec[] {
       help: `a PEM certificate authority to trust for this ${what} only (a local https site)`,
     },
   ];
-}
-
-/**
- * Reads the command line of a run on a site into the run's environment: the site, the options of
- * `siteOptions` and what `ownEnvironment` makes of the command's own. Prints the usage and exits
- * on --help (0) or a mistake (2).
- */
-export function siteRunEnvironment(
-  command: Command,
-  argv: readonly string[],
-  ownEnvironment: (options: Record<string, string>) => Record<string, string>,
-): Record<string, string> {
-  try {
-    const parsed = parseCommandLine(command, argv);
-    if (parsed.help) {
-      console.log(usage(command));
-      process.exit(0);
-    }
-    const { options } = parsed;
-    const { url, warning } = siteUrl(parsed.url);
-    if (warning) console.error(warning);
-    const env: Record<string, string> = { ZARVIK_TRY_URL: url.href, ...ownEnvironment(options) };
-    if (options.ca !== undefined) {
-      if (!fs.existsSync(options.ca)) throw new UsageError(`--ca: no such file: ${options.ca}`);
-      env.ZARVIK_TRY_CA = path.resolve(options.ca);
-    }
-    if (options['user-agent'] !== undefined) env.ZARVIK_TRY_USER_AGENT = options['user-agent'];
-    return env;
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`error: ${error.message}\n${usage(command)}`);
-    process.exit(2);
-  }
 }

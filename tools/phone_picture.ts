@@ -3,7 +3,8 @@
 // view's area. The app's colours and insets are read from what the app has rendered; the page is
 // the engine's own screenshot. No system font is used, so every machine draws the same picture.
 import { Resvg } from '@resvg/resvg-js';
-import { screen } from '@testing-library/react-native';
+// The pure entry: the testing library's queries without its test-runner hooks.
+import { screen } from '@testing-library/react-native/pure';
 import type { Page } from 'playwright-core';
 import { StatusBar, StyleSheet, type ViewStyle } from 'react-native';
 

@@ -69,6 +69,12 @@ export interface ChromiumLaunchOptions {
    * certificates a local authority issued. Only this run's engine trusts it.
    */
   readonly trustedAuthorityFile?: string;
+  /**
+   * The base64 SHA-256 of the public keys (SPKI) of servers whose certificates this engine takes
+   * although no authority it trusts issued them: Chromium's --ignore-certificate-errors-spki-list,
+   * on every system, for that key alone.
+   */
+  readonly trustedServerKeys?: readonly string[];
 }
 
 /**
@@ -84,7 +90,12 @@ export async function launchChromium(options: ChromiumLaunchOptions = {}): Promi
       executablePath,
       headless: true,
       chromiumSandbox: process.getuid?.() !== 0,
-      args: kLaunchFlags,
+      args: options.trustedServerKeys?.length
+        ? [
+            ...kLaunchFlags,
+            `--ignore-certificate-errors-spki-list=${options.trustedServerKeys.join(',')}`,
+          ]
+        : kLaunchFlags,
       downloadsPath: options.downloadsPath,
       env: trusting ? { ...process.env, HOME: trusting.home } : undefined,
     });

@@ -35,8 +35,3 @@ export function webViewArea(phone: PhoneScreen): { width: number; height: number
     height: phone.heightDp - phone.statusBarDp - phone.navigationBarDp,
   };
 }
-
-/** The phone of this run, as its command chose it (ZARVIK_TRY_PHONE: try or play). */
-export function runPhone(): PhoneScreen {
-  return process.env.ZARVIK_TRY_PHONE === 'play' ? kPlayPhone : kTryPhone;
-}

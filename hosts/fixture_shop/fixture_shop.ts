@@ -112,6 +112,8 @@ function pages({
 <a id="old-sale" href="/sale-2019">Last year's sale</a>`,
       ),
     '/slow': () => page('Slow page', '<img id="picture" src="/slow-picture.svg" alt="">'),
+    // Its picture's server takes the request and never answers: the page never finishes.
+    '/stuck': () => page('Stuck page', '<img id="stuck" src="/never-answers.svg" alt="">'),
     '/device': () =>
       page(
         'Device access',
@@ -243,6 +245,8 @@ function serve(
           response.writeHead(200, { 'content-type': 'image/svg+xml' });
           response.end('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>');
         }, kSlowPictureMs);
+        return;
+      case '/never-answers.svg':
         return;
       case '/favicon.ico':
         response.writeHead(204);

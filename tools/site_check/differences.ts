@@ -5,11 +5,14 @@ export const kDifferenceKinds = [
   'other-app',
   'http',
   'download',
+  'print',
   'sign-in',
   'certificate',
   'camera-microphone',
   'location',
   'file-input',
+  'resources',
+  'never-finishes',
   'load-failed',
 ] as const;
 
@@ -55,6 +58,14 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
     inTheApp: 'the app saves and shows nothing: the tap seems to do nothing',
     advice: 'show the document as a page, or send it by mail',
   },
+  // Android's WebView turns scripted printing off in its renderer (Chromium's
+  // android_webview/renderer/aw_print_render_frame_helper_delegate.cc: IsScriptedPrintEnabled()
+  // returns false), and the app prints nothing itself: window.print() returns, and nothing shows.
+  print: {
+    title: 'Print buttons (window.print)',
+    inTheApp: "nothing happens on a tap: Android's WebView ignores a page's print requests",
+    advice: 'show what is to be printed as a page, or send it by mail',
+  },
   'sign-in': {
     title: 'Sign-in prompts (HTTP authentication)',
     inTheApp: "the app cancels them: the customer sees the server's refusal page",
@@ -79,6 +90,18 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
     title: 'File inputs',
     inTheApp: 'choosing a file gives the page no file',
     advice: 'let customers send files another way, by mail for example',
+  },
+  resources: {
+    title: 'Resources that fail to load',
+    inTheApp: 'the page shows without them, as in a browser that cannot reach them',
+    advice: 'fix their addresses, or serve them from your own site',
+  },
+  'never-finishes': {
+    title: 'Pages that never finish loading',
+    inTheApp:
+      'the page shows, but the progress bar stays across the top: a resource it waits for never ' +
+      'answers',
+    advice: 'make those resources answer, or load them so that the page does not wait (async)',
   },
   'load-failed': {
     title: 'Pages that fail to load',

@@ -3,9 +3,9 @@
 import type { Difference, DifferenceKind } from './differences';
 import type { PageContent } from './page_scan';
 import { isCertificateError } from '../../hosts/chromium/chromium_host';
-import { downloaded, hasEvent, pageProblem, type Visit } from './page_watch';
+import { downloaded, hasEvent, neverFinishes, pageProblem, type Visit } from './page_watch';
 
-const kInertSchemes = new Set(['javascript:', 'about:', 'data:', 'blob:']);
+const kInertSchemes = new Set(['javascript:', 'about:']);
 const kSameWindow = new Set(['', '_self', '_parent', '_top']);
 
 function isStoreLink(url: URL): boolean {
@@ -65,8 +65,16 @@ export function findDifferences(
     downloaded(visit) ||
     (visit.documentError !== null && isCertificateError(visit.documentError)) ||
     (visit.status === 401 && signIn);
+  const stuck = neverFinishes(visit, pageTimeoutS);
   const problem = pageProblem(visit, pageTimeoutS);
-  if (problem !== null && !documentRefused) found.add('load-failed', `${address}: ${problem}`);
+  if (stuck !== null) found.add('never-finishes', `${address}: ${stuck}`);
+  else if (problem !== null && !documentRefused) found.add('load-failed', `${address}: ${problem}`);
+  for (const { url, why } of visit.lostResources) {
+    // Plain http and certificate refusals have kinds of their own.
+    if (!url.startsWith('http:') && !isCertificateError(why)) {
+      found.add('resources', `${url} (${why})`);
+    }
+  }
   if (address.startsWith('http:')) found.add('http', `this page itself, ${address}`);
   for (const url of visit.requests) {
     if (url.startsWith('http:') && url !== address) found.add('http', `resource ${url}`);
@@ -80,9 +88,21 @@ function isCertificate(difference: Difference): boolean {
 }
 
 function readContent(found: Findings, content: PageContent): void {
-  for (const { href, target, text } of content.links) {
+  for (const { href, target, text, download } of content.links) {
     const url = parsed(href);
-    if (url === null || kInertSchemes.has(url.protocol)) continue;
+    if (url === null) continue;
+    // Files the page makes itself (blob:, data:) or asks the browser to save (download).
+    if (url.protocol === 'blob:' || url.protocol === 'data:') {
+      found.add(
+        'download',
+        `link ${linkWords(text, `a ${url.protocol} address`)} saves a file the page made`,
+      );
+      continue;
+    }
+    if (kInertSchemes.has(url.protocol)) continue;
+    if (download && (url.protocol === 'http:' || url.protocol === 'https:')) {
+      found.add('download', `link ${linkWords(text, href)} saves a file (download attribute)`);
+    }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       found.add('other-app', `link ${linkWords(text, href)}`);
       continue;
@@ -108,4 +128,6 @@ function readContent(found: Findings, content: PageContent): void {
   if (content.asksForMedia)
     found.add('camera-microphone', 'its scripts ask for the camera or microphone');
   if (content.asksForLocation) found.add('location', "its scripts ask for the customer's location");
+  if (content.opensWindows) found.add('new-window', 'its scripts open windows (window.open)');
+  if (content.prints) found.add('print', 'its scripts ask to print (window.print)');
 }

@@ -10,6 +10,8 @@ export interface PageContent {
     readonly href: string;
     readonly target: string;
     readonly text: string;
+    /** Whether it has a download attribute: the browser saves what it links to. */
+    readonly download: boolean;
   }[];
   readonly forms: readonly { readonly action: string; readonly target: string }[];
   readonly fileInputs: number;
@@ -17,6 +19,10 @@ export interface PageContent {
   readonly resources: readonly string[];
   readonly asksForMedia: boolean;
   readonly asksForLocation: boolean;
+  /** Whether its scripts open windows (window.open). */
+  readonly opensWindows: boolean;
+  /** Whether its scripts ask to print (window.print). */
+  readonly prints: boolean;
 }
 
 // A page with tens of thousands of links is read in part; the check opens few of them anyway.
@@ -28,7 +34,7 @@ const kCheckWorld = 'zarvik-site-check';
 const kReadPage = `(() => {
   const text = (el) => (el.textContent || el.getAttribute('aria-label') || '').trim().replace(/\\s+/g, ' ').slice(0, 60);
   const links = [...document.querySelectorAll('a[href], area[href]')].slice(0, ${kMaxLinks})
-    .map((a) => ({ href: a.href, target: a.getAttribute('target') || '', text: text(a) }));
+    .map((a) => ({ href: a.href, target: a.getAttribute('target') || '', text: text(a), download: a.hasAttribute('download') }));
   const forms = [...document.forms].map((f) => ({ action: f.action, target: f.getAttribute('target') || '' }));
   const sources = [...document.querySelectorAll('img[src], script[src], iframe[src], frame[src], source[src], video[src], audio[src], embed[src], track[src], input[type=image][src]')]
     .map((el) => el.src);
@@ -51,6 +57,9 @@ const kReadPage = `(() => {
 
 const kMediaCall = /\b(getUserMedia|webkitGetUserMedia)\b/;
 const kLocationCall = /\bgeolocation\s*\.\s*(getCurrentPosition|watchPosition)\b/;
+const kWindowOpen = /\bwindow\s*\.\s*open\s*\(/;
+// In a handler attribute the window is implied: onclick="print()".
+const kPrintCall = /\bwindow\s*\.\s*print\s*\(|^\s*print\s*\(\s*\)/m;
 
 interface ScriptParsed {
   readonly scriptId: string;
@@ -79,7 +88,10 @@ export class PageScanner {
 
   async read(): Promise<PageContent> {
     const { result, session, frameId } = await this.#evaluate(kReadPage);
-    const read = result.value as Omit<PageContent, 'asksForMedia' | 'asksForLocation'> & {
+    const read = result.value as Omit<
+      PageContent,
+      'asksForMedia' | 'asksForLocation' | 'opensWindows' | 'prints'
+    > & {
       handlers: string;
     };
     const scripts = [read.handlers, ...(await this.#scriptSources(session, frameId))];
@@ -88,6 +100,8 @@ export class PageScanner {
       ...content,
       asksForMedia: scripts.some((source) => kMediaCall.test(source)),
       asksForLocation: scripts.some((source) => kLocationCall.test(source)),
+      opensWindows: scripts.some((source) => kWindowOpen.test(source)),
+      prints: scripts.some((source) => kPrintCall.test(source)),
     };
   }
 

@@ -1,5 +1,7 @@
 // What happens while the web view opens one address: its main document (status, failure, the user
 // agent it was asked with), every request the page makes, and the host's events to the app.
+import { createHash } from 'node:crypto';
+
 import type { Page, Request } from 'playwright-core';
 
 import type { HostEvent } from '../../src/webview/protocol';
@@ -17,30 +19,68 @@ export interface Visit {
   documentError: string | null;
   /** The User-Agent header the main document was asked for with. */
   userAgent: string | null;
+  /** The SHA-256 of the main document's bytes, once read: the same document has the same. */
+  documentHash: string | null;
   /** Every address the page asked for, documents included, in order. */
   readonly requests: string[];
   /** The requests that failed, with the engine's error. */
   readonly failures: { readonly url: string; readonly errorText: string }[];
+  /** The page's own requests (not its document's) that failed or were answered 400 and up. */
+  readonly lostResources: LostResource[];
+  /** The page's requests still unanswered when its time ran out. */
+  stillWaiting: readonly Resource[];
   /** The host's events to the app, in order. */
   readonly events: HostEvent[];
   /** Whether the time for the page ran out (and its load was stopped). */
   timedOut: boolean;
+  /** The progress the app showed when the time ran out, if the load had got that far. */
+  stuckAt: number | null;
 }
+
+/** A request of a page: its address and what it is for (Playwright's resource type). */
+export interface Resource {
+  readonly url: string;
+  readonly type: string;
+}
+
+export interface LostResource extends Resource {
+  /** Why it did not load: the engine's error, or `HTTP <status>`. */
+  readonly why: string;
+}
+
+const kBodyWaitMs = 5000;
 
 /** Watches a web view's page, one visit at a time. */
 export class PageWatch {
   #visit: Visit | null = null;
   #page: Page | null = null;
   readonly #pending = new Set<Promise<void>>();
+  /** The requests of the visit not answered yet. */
+  readonly #unanswered = new Set<Request>();
 
   /** Starts watching `page` (a web view's, before it loads anything). */
   attach(page: Page): void {
     this.#page = page;
-    page.on('request', (request) => this.#visit?.requests.push(request.url()));
+    page.on('request', (request) => {
+      this.#visit?.requests.push(request.url());
+      if (this.#visit && !this.#isMainDocument(request)) this.#unanswered.add(request);
+    });
+    page.on('requestfinished', (request) => this.#unanswered.delete(request));
     page.on('response', (response) => {
       const visit = this.#visit;
       const request = response.request();
-      if (!visit || !this.#isMainDocument(request)) return;
+      // Only the visit's own: a request of the page before may still end meanwhile.
+      const ours = this.#unanswered.delete(request);
+      if (!visit) return;
+      if (!this.#isMainDocument(request)) {
+        if (ours && response.status() >= 400) {
+          visit.lostResources.push({
+            ...resourceOf(request),
+            why: `HTTP ${response.status()}`,
+          });
+        }
+        return;
+      }
       visit.documentUrl = response.url();
       visit.status = response.status();
       visit.statusText = response.statusText();
@@ -50,13 +90,30 @@ export class PageWatch {
           visit.userAgent = headers['user-agent'] ?? null;
         }),
       );
+      if (response.status() < 300 || response.status() >= 400) {
+        // A document that never ends is no page to compare: the wait for its bytes is bounded.
+        const read = response.body().then((body) => {
+          visit.documentHash = createHash('sha256').update(body).digest('hex');
+        });
+        this.#track(
+          Promise.race([read, new Promise((resolve) => setTimeout(resolve, kBodyWaitMs))]).then(
+            () => {},
+          ),
+        );
+      }
     });
     page.on('requestfailed', (request) => {
+      const ours = this.#unanswered.delete(request);
       const visit = this.#visit;
       if (!visit) return;
       const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
       visit.failures.push({ url: request.url(), errorText });
-      if (!this.#isMainDocument(request)) return;
+      if (!this.#isMainDocument(request)) {
+        // A load stopped by the check (its time ran out) aborts what it still waits for.
+        if (ours && !visit.timedOut)
+          visit.lostResources.push({ ...resourceOf(request), why: errorText });
+        return;
+      }
       visit.documentUrl = request.url();
       visit.documentError = errorText;
     });
@@ -64,6 +121,7 @@ export class PageWatch {
 
   /** Starts a visit of `requested`; what follows belongs to it until the next one. */
   begin(requested: string): Visit {
+    this.#unanswered.clear();
     this.#visit = {
       requested,
       documentUrl: null,
@@ -71,12 +129,30 @@ export class PageWatch {
       statusText: '',
       documentError: null,
       userAgent: null,
+      documentHash: null,
       requests: [],
       failures: [],
+      lostResources: [],
+      stillWaiting: [],
       events: [],
       timedOut: false,
+      stuckAt: null,
     };
     return this.#visit;
+  }
+
+  /**
+   * Marks the visit's time as run out, with the progress shown and the requests still unanswered:
+   * call it before the load is stopped.
+   */
+  timeRanOut(visit: Visit): void {
+    visit.timedOut = true;
+    visit.stuckAt = lastProgress(visit);
+    visit.stillWaiting = this.#waiting();
+  }
+
+  #waiting(): Resource[] {
+    return [...this.#unanswered].map(resourceOf);
   }
 
   /** An event the host sent to the app. */
@@ -102,6 +178,21 @@ export class PageWatch {
       return false; // a service worker's request has no frame
     }
   }
+}
+
+function resourceOf(request: Request): Resource {
+  return { url: request.url(), type: request.resourceType() };
+}
+
+/** The last progress the host reported below 100, or null. */
+function lastProgress(visit: Visit): number | null {
+  let last: number | null = null;
+  for (const event of visit.events) {
+    if (event.name === 'WebChromeClient.onProgressChanged' && event.progress < 100) {
+      last = event.progress;
+    }
+  }
+  return last;
 }
 
 export function hasEvent(visit: Visit, name: HostEvent['name']): boolean {
@@ -142,6 +233,8 @@ export function describeNetError(errorText: string): string {
 /** Why the visit shows the customer no page of the site, or null when it shows one. */
 export function pageProblem(visit: Visit, timeoutS: number): string | null {
   if (downloaded(visit)) return 'it is a download, not a page (the app ignores downloads)';
+  const stuck = neverFinishes(visit, timeoutS);
+  if (stuck !== null) return stuck;
   if (visit.timedOut) return `it did not finish loading within ${timeoutS} s`;
   if (visit.documentError !== null) {
     // The host refuses plain http before the engine sends it, as the phone does, under an error of
@@ -159,4 +252,42 @@ export function pageProblem(visit: Visit, timeoutS: number): string | null {
   }
   if (!finished(visit)) return `it did not finish loading within ${timeoutS} s`;
   return null;
+}
+
+const kWaitingShown = 3;
+
+/**
+ * Why a page whose document came never finishes (the page shows, the bar stays), or null when
+ * it finished or its document never came.
+ */
+export function neverFinishes(visit: Visit, timeoutS: number): string | null {
+  if (!visit.timedOut || visit.status === null || visit.documentError !== null) return null;
+  const bar = visit.stuckAt === null ? '' : `: the bar stays at ${visit.stuckAt} %`;
+  const waiting = visit.stillWaiting.map((resource) => resource.url);
+  const more = waiting.length > kWaitingShown ? ` and ${waiting.length - kWaitingShown} more` : '';
+  const still =
+    waiting.length === 0
+      ? ''
+      : `; still waiting for ${waiting.slice(0, kWaitingShown).join(', ')}${more}`;
+  return `it never finishes within ${timeoutS} s${bar}${still}`;
+}
+
+/** The line that says why the start page at `url` is not shown, or null when it is. */
+export function startPageFailure(url: string, visit: Visit, timeoutS: number): string | null {
+  const stuck = neverFinishes(visit, timeoutS);
+  if (stuck !== null) return `the start page ${url} ${stuck.replace(/^it /, '')}`;
+  const problem = pageProblem(visit, timeoutS);
+  return problem === null ? null : `the start page ${url} cannot be shown: ${problem}`;
+}
+
+/** A warning when the start page at `url` ends on another origin (a redirect), or null. */
+export function otherOriginWarning(url: string, visit: Visit): string | null {
+  const final = visit.documentUrl;
+  if (final === null || !URL.canParse(final)) return null;
+  const { origin } = new URL(final);
+  if (origin === new URL(url).origin) return null;
+  return (
+    `warning: the start page ${url} ends on ${final}, another site: the app shows that site ` +
+    `(set kStartUrl to ${origin}/)`
+  );
 }

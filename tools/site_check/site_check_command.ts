@@ -1,55 +1,51 @@
 // npm run check:site -- <url> [options]: what the app will do differently from a browser on a
-// site, page by page (see e2e/check_site.tsx). Exits with 1 and one line when the start page
-// cannot be shown, with 2 on a mistake in the command line.
-import * as path from 'node:path';
+// site, page by page (the run is site_check_run.tsx). Exits with 1 and one line when the start
+// page cannot be shown, with 2 on a mistake in the command line.
+import * as fs from 'node:fs';
 
-import { positiveNumber, siteOptions, siteRunEnvironment, type Command } from '../command_line';
-import { runSiteCommand } from '../run_on_chromium';
+import { trustFor } from '../engine_trust';
+import { findEngine } from '../find_engine';
+import { CommandFailure, runProgram } from '../program';
+import { runInApp } from '../run_in_app';
+import { kCheck, readCheckCommandLine } from './site_check_command_line';
+import type { runSiteCheck } from './site_check_run';
 
-// Never faster than this between two pages, whatever is asked: the check must not burden a site.
-const kMinDelayS = 0.2;
-
-const kCheck: Command = {
-  name: 'npm run check:site --',
-  summary:
-    "Starts the app on a desktop Chromium against the site, follows the site's own links one\n" +
-    'page at a time, and reports what the app will do differently from a browser.',
-  options: [
-    { name: 'max-pages', value: 'count', help: 'the most pages to open (default 30)' },
-    { name: 'time-limit', value: 'seconds', help: 'when to stop, at the latest (default 300)' },
-    {
-      name: 'delay',
-      value: 'seconds',
-      help: `the pause between pages (default 1, at least ${kMinDelayS})`,
-    },
-    { name: 'page-timeout', value: 'seconds', help: 'how long one page may take (default 30)' },
-    ...siteOptions('check'),
-    { name: 'report', value: 'file', help: 'also write the findings there, as JSON' },
-    {
-      name: 'screenshots',
-      value: 'folder',
-      help: 'save Google Play phone screenshots (1080 x 1920) of up to 8 pages there',
-    },
-  ],
-};
-
-runSiteCommand(
-  'tools/site_check/site_check_run.tsx',
-  siteRunEnvironment(kCheck, process.argv.slice(2), (options) => {
-    const env: Record<string, string> = {
-      // The check's phone is one whose pictures Play takes as they are.
-      ZARVIK_TRY_PHONE: 'play',
-      ZARVIK_CHECK_MAX_PAGES: String(
-        positiveNumber(options, 'max-pages', 30, { min: 1, whole: true }),
-      ),
-      ZARVIK_CHECK_TIME_LIMIT_S: String(positiveNumber(options, 'time-limit', 300)),
-      ZARVIK_CHECK_DELAY_S: String(positiveNumber(options, 'delay', 1, { min: kMinDelayS })),
-      ZARVIK_CHECK_PAGE_TIMEOUT_S: String(positiveNumber(options, 'page-timeout', 30)),
-    };
-    if (options.report !== undefined) env.ZARVIK_CHECK_REPORT = path.resolve(options.report);
-    if (options.screenshots !== undefined) {
-      env.ZARVIK_CHECK_SCREENSHOTS = path.resolve(options.screenshots);
+async function main(argv: readonly string[]): Promise<number> {
+  const options = readCheckCommandLine(argv);
+  if ('usage' in options) {
+    console.log(options.usage);
+    return 0;
+  }
+  if (options.warning) console.error(options.warning);
+  const executablePath = findEngine();
+  const trust = trustFor(options.trustedAuthorityFile);
+  const { url } = options;
+  const result = await runInApp(
+    './tools/site_check/site_check_run.tsx',
+    { startUrl: url.href, userAgent: options.userAgent },
+    options.phone,
+    ({ runSiteCheck: run }: { runSiteCheck: typeof runSiteCheck }) =>
+      run({
+        url: url.href,
+        limits: options.limits,
+        phone: options.phone,
+        executablePath,
+        trust,
+        screenshots: options.screenshots,
+        warn: (line) => console.error(line),
+        print: (line) => console.log(line),
+      }),
+  );
+  if ('failure' in result) throw new CommandFailure(result.failure);
+  if (options.report) {
+    try {
+      fs.writeFileSync(options.report, `${JSON.stringify(result.report, null, 2)}\n`);
+    } catch (error) {
+      const { code } = error as NodeJS.ErrnoException;
+      throw new CommandFailure(`the report cannot be written to ${options.report} (${code})`);
     }
-    return env;
-  }),
-);
+  }
+  return 0;
+}
+
+runProgram(kCheck, main);

@@ -1,73 +1,85 @@
-// The run behind `npm run check:site`: the whole app on Chromium against the site, walking the
-// site's own links and reporting, page by page, what the app does differently from a browser.
-import * as fs from 'node:fs';
-
+// The run behind `npm run check:site`, in the app's world (see ../run_in_app.ts): the whole app on
+// Chromium against the site, walking the site's own links and reporting, page by page, what the
+// app does differently from a browser.
+import type { PhoneScreen } from '../../hosts/chromium/phones';
 import { kCustomUserAgent } from '../../src/config/settings';
-import { crawlSite } from './site_crawl';
+import type { EngineTrust } from '../engine_trust';
+import { otherOriginWarning, startPageFailure } from './page_watch';
+import { PlayPictures } from './play_pictures';
+import { crawlSite, type CrawlLimits } from './site_crawl';
 import { pageLines, summaryLines, type SiteReport } from './site_report';
-import { pageProblem } from './page_watch';
-import { leaveVerdict } from './verdict';
 import { startWatched } from './watched_start';
 
 // Google Play shows up to eight phone screenshots.
 const kPlayScreenshots = 8;
 
-// Straight to the terminal, as it happens: Jest would hold console output back.
-function print(line: string): void {
-  process.stdout.write(`${line}\n`);
+export interface SiteCheckOptions {
+  readonly url: string;
+  readonly limits: CrawlLimits;
+  readonly phone: PhoneScreen;
+  /** The Chromium to run. */
+  readonly executablePath: string;
+  /** What the engine trusts besides what it trusts already. */
+  readonly trust: EngineTrust;
+  /** The folder the Play screenshots go into, which exists. */
+  readonly screenshots?: string;
+  /** Prints a warning, one line. */
+  readonly warn: (line: string) => void;
+  /** Prints one line of the check's account, as it happens. */
+  readonly print: (line: string) => void;
 }
 
-function setting(name: string, value: string | undefined): number {
-  if (value === undefined) throw new Error(`${name} is not set: run this with npm run check:site`);
-  return Number(value);
-}
+/** The report, or the line that says why the start page is not shown. */
+export type SiteCheckResult = { readonly report: SiteReport } | { readonly failure: string };
 
-test('the site check', async () => {
-  const url = process.env.ZARVIK_TRY_URL ?? '';
-  const limits = {
-    maxPages: setting('ZARVIK_CHECK_MAX_PAGES', process.env.ZARVIK_CHECK_MAX_PAGES),
-    timeLimitS: setting('ZARVIK_CHECK_TIME_LIMIT_S', process.env.ZARVIK_CHECK_TIME_LIMIT_S),
-    delayS: setting('ZARVIK_CHECK_DELAY_S', process.env.ZARVIK_CHECK_DELAY_S),
-    pageTimeoutS: setting('ZARVIK_CHECK_PAGE_TIMEOUT_S', process.env.ZARVIK_CHECK_PAGE_TIMEOUT_S),
-  };
+export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheckResult> {
+  const { url, limits, print } = options;
   const startedAt = Date.now();
   print(
     `Checking ${url} in the app, up to ${limits.maxPages} pages and ${limits.timeLimitS} s, ` +
       `${limits.delayS} s between pages.`,
   );
   const startTimeoutS = Math.min(limits.pageTimeoutS, limits.timeLimitS);
-  const { watch, visit, app } = await startWatched(url, startTimeoutS * 1000, {
-    trustedAuthorityFile: process.env.ZARVIK_TRY_CA,
+  const { watch, visit, app } = await startWatched(url, startTimeoutS * 1000, options.phone, {
+    executablePath: options.executablePath,
+    ...options.trust,
   });
-  const problem = pageProblem(visit, startTimeoutS);
-  leaveVerdict(url, problem);
-  if (app === null || problem !== null) return;
-
-  const screenshots = process.env.ZARVIK_CHECK_SCREENSHOTS;
-  if (screenshots) fs.mkdirSync(screenshots, { recursive: true });
-  const crawl = await crawlSite(
-    app,
-    watch,
-    visit,
-    limits,
-    startedAt,
-    (page, index) => {
-      for (const line of pageLines(page, index, url)) print(line);
-    },
-    screenshots ? { dir: screenshots, max: kPlayScreenshots, taken: new Set<string>() } : null,
-  );
-  const report: SiteReport = {
-    url,
-    pages: crawl.pages,
-    userAgent: visit.userAgent,
-    customUserAgent: kCustomUserAgent.trim() !== '',
-    stoppedBy: crawl.stoppedBy,
-    seconds: (Date.now() - startedAt) / 1000,
-    limits: { maxPages: limits.maxPages, timeLimitS: limits.timeLimitS },
-    notOpened: crawl.notOpened,
-  };
-  for (const line of summaryLines(report)) print(line);
-  if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);
-  const reportFile = process.env.ZARVIK_CHECK_REPORT;
-  if (reportFile) fs.writeFileSync(reportFile, `${JSON.stringify(report, null, 2)}\n`);
-});
+  try {
+    const failure = startPageFailure(url, visit, startTimeoutS);
+    if (failure !== null) return { failure };
+    const moved = otherOriginWarning(url, visit);
+    if (moved !== null) {
+      options.warn(moved);
+      print(`Checking ${new URL(visit.documentUrl!).origin}/, the site the start page ends on.`);
+    }
+    const { screenshots } = options;
+    const crawl = await crawlSite(
+      app,
+      watch,
+      visit,
+      limits,
+      startedAt,
+      (page, index) => {
+        for (const line of pageLines(page, index, url)) print(line);
+      },
+      screenshots ? new PlayPictures(screenshots, kPlayScreenshots, options.phone) : null,
+    );
+    const report: SiteReport = {
+      url,
+      site: new URL(visit.documentUrl ?? url).origin,
+      pages: crawl.pages,
+      userAgent: visit.userAgent,
+      customUserAgent: kCustomUserAgent.trim() !== '',
+      stoppedBy: crawl.stoppedBy,
+      seconds: (Date.now() - startedAt) / 1000,
+      limits: { maxPages: limits.maxPages, timeLimitS: limits.timeLimitS },
+      notOpened: crawl.notOpened,
+      otherSites: crawl.otherSites,
+    };
+    for (const line of summaryLines(report)) print(line);
+    if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);
+    return { report };
+  } finally {
+    await app.close();
+  }
+}

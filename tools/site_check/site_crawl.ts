@@ -1,22 +1,19 @@
 // The site check's walk through a site, in the app's own web view: the start page, then the
 // site's own links, one page at a time with a pause between pages, within a number of pages and a
-// time, never opening what robots.txt asks crawlers to leave alone.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-
+// time, never opening what robots.txt asks crawlers to leave alone; then the first page of each
+// other site the pages link to, once.
 import type { CDPSession } from 'playwright-core';
 
 import { withoutFragment } from '../../hosts/chromium/chromium_host';
-import { phonePicture } from '../phone_picture';
-import { runPhone } from '../../hosts/chromium/phones';
-
 import type { HostEvent } from '../../src/webview/protocol';
+import type { StartedApp } from '../app_on_chromium';
 import { findDifferences } from './find_differences';
 import { PageScanner, type PageContent } from './page_scan';
 import { downloaded, finished, pageProblem, type PageWatch, type Visit } from './page_watch';
+import type { PlayPictures } from './play_pictures';
 import { kAllowAll, parseRobots, type Robots } from './robots';
-import type { PageReport, StopReason } from './site_report';
-import { endsVisit, type StartedApp } from './watched_start';
+import type { NotOpened, OtherSite, PageReport, StopReason } from './site_report';
+import { endsVisit } from './watched_start';
 
 export interface CrawlLimits {
   readonly maxPages: number;
@@ -29,13 +26,17 @@ export interface CrawlLimits {
 export interface Crawl {
   readonly pages: PageReport[];
   readonly stoppedBy: StopReason;
-  readonly notOpened: { robots: number; pastLimits: number };
+  readonly notOpened: NotOpened;
+  readonly otherSites: OtherSite[];
 }
 
 // The longest Crawl-delay honoured; a site asking for more is checked at this pace.
 const kMaxCrawlDelayS = 30;
 // Links kept waiting to be opened; the rest only counted.
 const kMaxQueued = 2000;
+// Other sites whose first page is opened, and the time each may take: a look, not a check.
+const kMaxOtherSites = 10;
+const kOtherSiteTimeoutS = 10;
 const kFrameMs = 50;
 const kStopWaitMs = 5000;
 
@@ -49,15 +50,19 @@ interface CrawlContext {
   readonly limits: CrawlLimits;
   readonly startedAt: number;
   readonly onPage: (page: PageReport, index: number) => void;
-  readonly pictures: PicturesOption | null;
+  readonly pictures: PlayPictures | null;
 }
 
-/** Where pictures of the pages shown go, and how many at most. */
-export interface PicturesOption {
-  readonly dir: string;
-  readonly max: number;
-  /** The pages pictured already, by the address they ended on. */
-  readonly taken: Set<string>;
+function isWebAddress(url: URL): boolean {
+  return url.protocol === 'https:' || url.protocol === 'http:';
+}
+
+function isStoreLink(url: URL): boolean {
+  return (
+    (url.hostname === 'play.google.com' && url.pathname.startsWith('/store')) ||
+    url.hostname === 'apps.apple.com' ||
+    url.hostname === 'itunes.apple.com'
+  );
 }
 
 /** Walks the site from its start page, already open in `app` (its visit is `start`). */
@@ -68,7 +73,7 @@ export async function crawlSite(
   limits: CrawlLimits,
   startedAt: number,
   onPage: (page: PageReport, index: number) => void,
-  pictures: PicturesOption | null = null,
+  pictures: PlayPictures | null = null,
 ): Promise<Crawl> {
   const scanner = new PageScanner(app.page);
   await scanner.start();
@@ -84,26 +89,41 @@ export async function crawlSite(
   };
   const site = new URL(start.documentUrl ?? start.requested).origin;
   const pages: PageReport[] = [];
-  const notOpened = { robots: 0, pastLimits: 0 };
+  const notOpened: NotOpened = { robots: 0, pastLimits: 0, robotsLinks: [], pastLimitsLinks: [] };
+  const otherSites = new Map<string, OtherSite>();
+  const linkedFrom = new Map<string, string[]>();
   const seen = new Set<string>([withoutFragment(start.requested)]);
   const queue: string[] = [];
 
-  const first = await readVisit(context, start, startedAt, pages);
+  const first = await readVisit(context, start, startedAt, pages, linkedFrom);
   if (pageProblem(start, limits.pageTimeoutS) !== null) {
-    return { pages, stoppedBy: 'start page failed', notOpened };
+    return { pages, stoppedBy: 'start page failed', notOpened, otherSites: [] };
   }
   const robots = await readRobots(scanner);
   const enqueue = (content: PageContent | null, visit: Visit) => {
-    if (content === null || new URL(visit.documentUrl ?? visit.requested).origin !== site) return;
-    seen.add(withoutFragment(visit.documentUrl ?? ''));
+    const from = visit.documentUrl ?? visit.requested;
+    if (content === null || new URL(from).origin !== site) return;
+    seen.add(withoutFragment(from));
     for (const link of content.links) {
       const href = withoutFragment(link.href);
-      if (!URL.canParse(href) || seen.has(href)) continue;
+      if (!URL.canParse(href)) continue;
       const url = new URL(href);
-      if (url.origin !== site) continue;
+      // A blob: or data: address is a file the page made, and a download link a file to save:
+      // never a page to open.
+      if (!isWebAddress(url) || link.download) continue;
+      if (url.origin !== site) {
+        if (!isStoreLink(url)) countOtherSite(otherSites, url, from);
+        continue;
+      }
+      const linking = linkedFrom.get(href) ?? [];
+      if (!linking.includes(from) && href !== withoutFragment(from)) linking.push(from);
+      linkedFrom.set(href, linking);
+      if (seen.has(href)) continue;
       seen.add(href);
-      if (!robots.allows(url)) notOpened.robots += 1;
-      else if (queue.length >= kMaxQueued) notOpened.pastLimits += 1;
+      if (!robots.allows(url)) {
+        notOpened.robots += 1;
+        notOpened.robotsLinks.push(href);
+      } else if (queue.length >= kMaxQueued) notOpened.pastLimits += 1;
       else queue.push(href);
     }
   };
@@ -134,14 +154,49 @@ export async function crawlSite(
     const visit = await openPage(context, url, Math.min(limits.pageTimeoutS * 1000, timeLeftMs));
     if (visit.timedOut && cutShort) {
       // The check ran out of time, not the page: that says nothing about the site.
-      notOpened.pastLimits += 1;
+      queue.unshift(url);
       stoppedBy = 'time limit';
       break;
     }
-    enqueue(await readVisit(context, visit, openedAt, pages), visit);
+    enqueue(await readVisit(context, visit, openedAt, pages, linkedFrom), visit);
   }
   notOpened.pastLimits += queue.length;
-  return { pages, stoppedBy, notOpened };
+  notOpened.pastLimitsLinks.push(...queue);
+  const others = [...otherSites.values()];
+  await lookAtOtherSites(context, others.slice(0, kMaxOtherSites), pauseMs, deadline);
+  return { pages, stoppedBy, notOpened, otherSites: others };
+}
+
+function countOtherSite(sites: Map<string, OtherSite>, url: URL, from: string): void {
+  const known = sites.get(url.origin);
+  if (known) {
+    known.links += 1;
+    return;
+  }
+  sites.set(url.origin, {
+    origin: url.origin,
+    links: 1,
+    firstUrl: url.href,
+    linkedFrom: from,
+    problem: undefined,
+  });
+}
+
+// Each other site's first page, once, as a customer following the link would see it: what the app
+// refuses there (an untrusted certificate, plain http) is the owner's to know.
+async function lookAtOtherSites(
+  context: CrawlContext,
+  sites: readonly OtherSite[],
+  pauseMs: number,
+  deadline: number,
+): Promise<void> {
+  for (const other of sites) {
+    const timeoutMs = Math.min(kOtherSiteTimeoutS * 1000, deadline - Date.now() - pauseMs);
+    if (timeoutMs <= 0) return;
+    await sleep(pauseMs);
+    const visit = await openPage(context, other.firstUrl, timeoutMs);
+    other.problem = pageProblem(visit, timeoutMs / 1000);
+  }
 }
 
 async function readVisit(
@@ -149,32 +204,39 @@ async function readVisit(
   visit: Visit,
   openedAt: number,
   pages: PageReport[],
+  linkedFrom: ReadonlyMap<string, string[]>,
 ): Promise<PageContent | null> {
   const { limits, scanner } = context;
   await context.watch.settled();
+  const finalUrl = visit.documentUrl ?? visit.requested;
+  // The same document under another address (/ and /index.html) is the same page.
+  const same = pages.find(
+    (page) =>
+      page.finalUrl === finalUrl ||
+      (visit.documentHash !== null && page.documentHash === visit.documentHash),
+  );
+  if (same && visit.status !== null && visit.status < 400) {
+    same.alsoAt.push(visit.requested);
+    return null;
+  }
   const readable = finished(visit) && !downloaded(visit) && visit.documentError === null;
   const content = readable ? await scanner.read().catch(() => null) : null;
   const page: PageReport = {
     url: visit.requested,
-    finalUrl: visit.documentUrl ?? visit.requested,
+    finalUrl,
     status: visit.status,
     openedAtMs: openedAt - context.startedAt,
     differences: findDifferences(visit, content, limits.pageTimeoutS),
+    lostResources: [...visit.lostResources],
+    stillWaiting: [...visit.stillWaiting],
+    linkedFrom: linkedFrom.get(withoutFragment(visit.requested)) ?? [],
+    alsoAt: [],
+    documentHash: visit.documentHash,
   };
   pages.push(page);
   context.onPage(page, pages.length - 1);
-  const { pictures } = context;
-  const shown = pageProblem(visit, limits.pageTimeoutS) === null;
-  if (
-    pictures &&
-    shown &&
-    !pictures.taken.has(page.finalUrl) &&
-    pictures.taken.size < pictures.max
-  ) {
-    pictures.taken.add(page.finalUrl);
-    const number = String(pictures.taken.size).padStart(2, '0');
-    const file = path.join(pictures.dir, `${number}-${slug(page.finalUrl)}.png`);
-    fs.writeFileSync(file, await phonePicture(runPhone(), context.app.page));
+  if (context.pictures && pageProblem(visit, limits.pageTimeoutS) === null) {
+    await context.pictures.take(context.app.page, finalUrl);
   }
   return content;
 }
@@ -189,18 +251,13 @@ async function openPage(context: CrawlContext, url: string, timeoutMs: number): 
     await ended;
   } catch {
     // Too slow: stop it, so that it does not spill into the next page.
-    visit.timedOut = true;
+    context.watch.timeRanOut(visit);
     const stopped = host.waitForEvent(isLoadEnd, kStopWaitMs).catch(() => null);
     await context.session.send('Page.stopLoading').catch(() => {});
     await stopped;
   }
   await sleep(kFrameMs); // the app redraws at its next frame
   return visit;
-}
-
-function slug(url: string): string {
-  const words = new URL(url).pathname.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '');
-  return words.slice(0, 40) || 'start';
 }
 
 function isLoadEnd(event: HostEvent): boolean {

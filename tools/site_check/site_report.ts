@@ -1,5 +1,7 @@
 // The site check's report: a line or two per page as it goes, and a summary a shop owner can act on.
 import { kDifferenceKinds, kKindWords, type Difference, type DifferenceKind } from './differences';
+import type { LostResource, Resource } from './page_watch';
+import { resourceLossLines } from './resource_losses';
 
 export interface PageReport {
   /** The address opened. */
@@ -10,12 +12,45 @@ export interface PageReport {
   /** When the page was opened, in ms since the check started. */
   readonly openedAtMs: number;
   readonly differences: readonly Difference[];
+  /** Its requests that failed or were answered 400 and up. */
+  readonly lostResources: readonly LostResource[];
+  /** Its requests still unanswered when its time ran out. */
+  readonly stillWaiting: readonly Resource[];
+  /** The pages of the site that link to it, as the check found them. */
+  readonly linkedFrom: readonly string[];
+  /** Other addresses the check found the same document under (/index.html for /). */
+  readonly alsoAt: string[];
+  /** The SHA-256 of its document, or null when none was read. */
+  readonly documentHash: string | null;
+}
+
+/** The site's links not opened: those robots.txt disallows, and those past the limits. */
+export interface NotOpened {
+  robots: number;
+  pastLimits: number;
+  readonly robotsLinks: string[];
+  /** Those past the limits that were kept (the first 2000 or so; `pastLimits` counts all). */
+  readonly pastLimitsLinks: string[];
+}
+
+/** Another site the pages link to, and what its first page showed, opened once. */
+export interface OtherSite {
+  readonly origin: string;
+  links: number;
+  readonly firstUrl: string;
+  /** The first page found linking to it. */
+  readonly linkedFrom: string;
+  /** Why the app shows nothing of it, null when it shows it, undefined when not opened. */
+  problem: string | null | undefined;
 }
 
 export type StopReason = 'all pages checked' | 'page limit' | 'time limit' | 'start page failed';
 
 export interface SiteReport {
+  /** The start page asked for. */
   readonly url: string;
+  /** The site checked: the origin the start page ended on. */
+  readonly site: string;
   readonly pages: readonly PageReport[];
   /** The user agent the start page was asked for with. */
   readonly userAgent: string | null;
@@ -24,8 +59,8 @@ export interface SiteReport {
   readonly stoppedBy: StopReason;
   readonly seconds: number;
   readonly limits: { readonly maxPages: number; readonly timeLimitS: number };
-  /** Links of the site not opened: those robots.txt disallows, and those past the limits. */
-  readonly notOpened: { readonly robots: number; readonly pastLimits: number };
+  readonly notOpened: NotOpened;
+  readonly otherSites: readonly OtherSite[];
 }
 
 const kDetailsShown = 5;
@@ -44,6 +79,9 @@ export function pageLines(page: PageReport, index: number, site: string): string
   const status = page.status === null ? 'no answer' : String(page.status);
   const moved = page.finalUrl !== page.url ? ` -> ${path(page.finalUrl, site)}` : '';
   const lines = [`page ${index + 1}: ${path(page.url, site)}${moved} (${status})`];
+  if (page.differences.some((d) => d.kind === 'load-failed') && page.linkedFrom.length > 0) {
+    lines.push(`  linked from: ${page.linkedFrom.map((from) => path(from, site)).join(', ')}`);
+  }
   for (const kind of kDifferenceKinds) {
     const details = page.differences.filter((d) => d.kind === kind).map((d) => d.detail);
     if (details.length === 0) continue;
@@ -72,7 +110,7 @@ function count(n: number, one: string, many = `${one}s`): string {
 export function summaryLines(report: SiteReport): string[] {
   const lines = [
     '',
-    `Summary: ${count(report.pages.length, 'page')} of ${report.url} checked in ` +
+    `Summary: ${count(report.pages.length, 'page')} of ${report.site}/ checked in ` +
       `${Math.round(report.seconds)} s (${report.stoppedBy}; limits ${report.limits.maxPages} ` +
       `pages, ${report.limits.timeLimitS} s).`,
   ];
@@ -88,9 +126,21 @@ export function summaryLines(report: SiteReport): string[] {
       lines.push(
         `  ${words.title}: on ${count(pages.length, 'page')} (${where.join(', ')}${more})`,
       );
+      if (kind === 'load-failed') {
+        for (const page of pages.slice(0, kDetailsShown)) {
+          const from = page.linkedFrom.map((p) => path(p, report.url));
+          if (from.length > 0)
+            lines.push(`    ${path(page.url, report.url)} is linked from ${from.join(', ')}`);
+        }
+      }
       lines.push(`    In the app: ${words.inTheApp}.`);
       lines.push(`    What you can do: ${words.advice}.`);
     }
+  }
+  const losses = resourceLossLines(report.pages);
+  if (losses.length > 0) {
+    lines.push('What does not load, by site:');
+    for (const line of losses) lines.push(`  ${line}`);
   }
   if (report.userAgent !== null) {
     lines.push(
@@ -106,7 +156,45 @@ export function summaryLines(report: SiteReport): string[] {
     lines.push(
       `Not opened: ${count(robots, 'link')} that robots.txt asks crawlers to leave alone.`,
     );
-  if (pastLimits > 0)
+  if (pastLimits > 0) {
     lines.push(`Not opened: ${count(pastLimits, 'more link')} of the site, past the limits.`);
+    if (report.stoppedBy === 'page limit') {
+      lines.push(
+        `  To open them too, run again with --max-pages ${report.pages.length + pastLimits}` +
+          ' (and a --time-limit to match); the JSON report (--report) lists them.',
+      );
+    }
+  }
+  const same = report.pages.filter((page) => page.alsoAt.length > 0);
+  for (const page of same) {
+    const also = page.alsoAt.map((url) => path(url, report.url));
+    lines.push(
+      `Counted once: ${path(page.url, report.url)} is also at ${also.join(', ')} (the same page).`,
+    );
+  }
+  lines.push(...otherSiteLines(report.otherSites));
+  lines.push(
+    'Not looked at: what pages do after a tap or a form sent (only links are followed), pages ' +
+      'behind a sign-in, and other sites past their first page.',
+  );
+  return lines;
+}
+
+function otherSiteLines(sites: readonly OtherSite[]): string[] {
+  if (sites.length === 0) return [];
+  const links = sites.reduce((sum, site) => sum + site.links, 0);
+  const lines = [
+    `Links to other sites: ${count(links, 'link')} to ${count(sites.length, 'site')}; the first ` +
+      'page of each was opened once:',
+  ];
+  for (const site of sites) {
+    const verdict =
+      site.problem === undefined
+        ? 'not opened (time or number of sites)'
+        : site.problem === null
+          ? 'the app shows it'
+          : `the app shows no page of it: ${site.problem}`;
+    lines.push(`  ${site.firstUrl} (${count(site.links, 'link')}): ${verdict}`);
+  }
   return lines;
 }

@@ -1,20 +1,17 @@
 // Starts the app on Chromium, its web view the size it has on the run's phone, with a PageWatch
 // on it from the first request on, and waits for the start page to finish, to turn out a
 // download, or for the time to run out.
-import type { ChromiumHost } from '../../hosts/chromium/chromium_host';
-import { startAppOnChromium, type AppOnChromiumOptions } from '../../hosts/chromium/chromium_app';
+import type { ChromiumHost, ChromiumHostOptions } from '../../hosts/chromium/chromium_host';
+import { webViewArea, type PhoneScreen } from '../../hosts/chromium/phones';
 import type { HostEvent } from '../../src/webview/protocol';
-import { runPhone, webViewArea } from '../../hosts/chromium/phones';
+import { startAppOnChromium, type StartedApp } from '../app_on_chromium';
 import { PageWatch, type Visit } from './page_watch';
-
-export type StartedApp = Awaited<ReturnType<typeof startAppOnChromium>>;
 
 export interface WatchedStart {
   readonly watch: PageWatch;
-  /** The start page's visit. */
+  /** The start page's visit; `timedOut` when it did not end within the time. */
   readonly visit: Visit;
-  /** The app, or null when the start page did not end within the time. */
-  readonly app: StartedApp | null;
+  readonly app: StartedApp;
 }
 
 /** Whether an event ends the opening of an address: a page finished, or a download instead. */
@@ -25,38 +22,42 @@ export function endsVisit(event: HostEvent): boolean {
   );
 }
 
+export type WatchedStartOptions = Pick<
+  ChromiumHostOptions,
+  'executablePath' | 'trustedAuthorityFile' | 'trustedServerKeys' | 'onMessage' | 'onEvent'
+>;
+
 export async function startWatched(
   url: string,
   timeoutMs: number,
-  options: Omit<AppOnChromiumOptions, 'until' | 'timeoutMs' | 'onLaunched'> = {},
+  phone: PhoneScreen,
+  options: WatchedStartOptions,
 ): Promise<WatchedStart> {
   const watch = new PageWatch();
   const visit = watch.begin(url);
   let host: ChromiumHost | null = null;
-  const phone = runPhone();
-  const app = await startAppOnChromium({
-    screen: { viewport: webViewArea(phone), deviceScaleFactor: phone.pixelsPerDp },
-    ...options,
-    onLaunched: (launched) => {
+  const { app, started } = await startAppOnChromium(
+    {
+      screen: { viewport: webViewArea(phone), deviceScaleFactor: phone.pixelsPerDp },
+      ...options,
+      onMessage: (message, outcome) => {
+        if (message.name === 'WebView.new' && host !== null && !('error' in outcome)) {
+          watch.attach(host.webView(message.id).page);
+        }
+        options.onMessage?.(message, outcome);
+      },
+      onEvent: (event) => {
+        watch.hostEvent(event);
+        options.onEvent?.(event);
+      },
+    },
+    endsVisit,
+    timeoutMs,
+    (launched) => {
       host = launched;
     },
-    onMessage: (message, outcome) => {
-      if (message.name === 'WebView.new' && host !== null && !('error' in outcome)) {
-        watch.attach(host.webView(message.id).page);
-      }
-      options.onMessage?.(message, outcome);
-    },
-    onEvent: (event) => {
-      watch.hostEvent(event);
-      options.onEvent?.(event);
-    },
-    until: endsVisit,
-    timeoutMs,
-  }).catch((error: unknown) => {
-    if (host === null) throw error; // the engine did not even start
-    visit.timedOut = true;
-    return null;
-  });
+  );
+  if (!started) watch.timeRanOut(visit);
   await watch.settled();
   return { watch, visit, app };
 }

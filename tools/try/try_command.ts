@@ -1,31 +1,65 @@
-// npm run try -- <url> [options]: the app on a desktop Chromium against a site, before the app is
-// built for it (see e2e/try_site.tsx). Exits with 1 and one line when the start page cannot be
-// shown, with 2 on a mistake in the command line.
-import * as path from 'node:path';
+// npm run try -- [<url>] [options]: the app on a desktop Chromium against a site, before the app
+// is built for it (the run is try_run.tsx); without a URL, kStartUrl, or the demo shop while that
+// is the placeholder. Exits with 1 and one line when the start page cannot be shown, with 2 on a
+// mistake in the command line.
+import { kStartUrl } from '../../src/config/settings';
+import { siteUrl } from '../command_line';
+import { trustFor } from '../engine_trust';
+import { findEngine } from '../find_engine';
+import { CommandFailure, runProgram } from '../program';
+import { runInApp } from '../run_in_app';
+import { serveDemo, type ServedDemo } from './demo_run';
+import { kTry, readTryCommandLine } from './try_command_line';
+import type { runTry } from './try_run';
+import { chooseStart, kPlaceholderStartUrl } from './try_start';
 
-import { positiveNumber, siteOptions, siteRunEnvironment, type Command } from '../command_line';
-import { runSiteCommand } from '../run_on_chromium';
+async function main(argv: readonly string[]): Promise<number> {
+  const options = readTryCommandLine(argv);
+  if ('usage' in options) {
+    console.log(options.usage);
+    return 0;
+  }
+  const executablePath = findEngine();
+  const trust = trustFor(options.trustedAuthorityFile);
+  const start = chooseStart(options.url?.href ?? null, options.demo, kStartUrl);
+  let demo: ServedDemo | null = null;
+  let url: string;
+  if (start.kind === 'demo') {
+    demo = await serveDemo();
+    url = demo.shop.url;
+    console.log(
+      (options.demo ? '' : `No URL given and kStartUrl is still ${kPlaceholderStartUrl}: `) +
+        `trying the demo shop served on this machine, ${url}. Give a URL, or set kStartUrl in ` +
+        'src/config/settings.ts, to try your own site.',
+    );
+  } else {
+    url = start.url;
+    const { warning } = siteUrl(url);
+    if (warning) console.error(warning);
+    if (start.kind === 'setting') console.log(`No URL given: trying kStartUrl, ${url}.`);
+  }
+  try {
+    const result = await runInApp(
+      './tools/try/try_run.tsx',
+      { startUrl: url, userAgent: options.userAgent },
+      options.phone,
+      ({ runTry: run }: { runTry: typeof runTry }) =>
+        run({
+          url,
+          timeoutS: options.timeoutS,
+          screenshot: options.screenshot,
+          phone: options.phone,
+          executablePath,
+          trust: demo === null ? trust : { trustedServerKeys: [demo.serverKey] },
+          warn: (line) => console.error(line),
+          print: (line) => console.log(line),
+        }),
+    );
+    if (result.failure !== null) throw new CommandFailure(result.failure);
+  } finally {
+    await demo?.close();
+  }
+  return 0;
+}
 
-const kTry: Command = {
-  name: 'npm run try --',
-  summary:
-    "Runs the app on a desktop Chromium against the site: prints every message the phone's web\n" +
-    'view would get, the progress and each page finished, and saves what the phone would show.',
-  options: [
-    {
-      name: 'screenshot',
-      value: 'file',
-      help: 'where the phone picture goes (default try-screenshot.png)',
-    },
-    { name: 'timeout', value: 'seconds', help: 'how long the first page may take (default 60)' },
-    ...siteOptions('try'),
-  ],
-};
-
-runSiteCommand(
-  'tools/try/try_run.tsx',
-  siteRunEnvironment(kTry, process.argv.slice(2), (options) => ({
-    ZARVIK_TRY_SCREENSHOT: path.resolve(options.screenshot ?? 'try-screenshot.png'),
-    ZARVIK_TRY_TIMEOUT_S: String(positiveNumber(options, 'timeout', 60)),
-  })),
-);
+runProgram(kTry, main);

@@ -1,25 +1,41 @@
-// The run behind `npm run try`: prints what the phone would show and send while the site loads,
-// saves what the phone shows once the first page has finished, and leaves the start page's
-// verdict for the command.
+// The run behind `npm run try`, in the app's world (see ../run_in_app.ts): prints what the phone
+// would show and send while the site loads, saves what the phone shows once the first page has
+// finished, and says whether the start page was shown.
 import * as fs from 'node:fs';
 
-import { progressBarValue } from '../../hosts/in_memory/app_harness';
-import type { HostMessage, HostValue } from '../../src/webview/protocol';
 import type { MessageOutcome } from '../../hosts/chromium/chromium_host';
+import type { PhoneScreen } from '../../hosts/chromium/phones';
+import type { HostMessage, HostValue } from '../../src/webview/protocol';
+import type { EngineTrust } from '../engine_trust';
 import { phonePicture } from '../phone_picture';
-import { runPhone } from '../../hosts/chromium/phones';
-import { pageProblem } from '../site_check/page_watch';
-import { leaveVerdict } from '../site_check/verdict';
+import { otherOriginWarning, startPageFailure } from '../site_check/page_watch';
+import { resourceLossLines } from '../site_check/resource_losses';
 import { startWatched } from '../site_check/watched_start';
 
-const kStartedAt = Date.now();
+export interface TryRunOptions {
+  readonly url: string;
+  readonly timeoutS: number;
+  /** Where the phone picture goes. */
+  readonly screenshot: string;
+  readonly phone: PhoneScreen;
+  /** The Chromium to run. */
+  readonly executablePath: string;
+  /** What the engine trusts besides what it trusts already. */
+  readonly trust: EngineTrust;
+  /** Prints a warning, one line. */
+  readonly warn: (line: string) => void;
+  /** Prints one line of the run's account, as it happens. */
+  readonly print: (line: string) => void;
+}
+
+export interface TryResult {
+  /** The line that says why the start page is not shown, or null when it was shown. */
+  readonly failure: string | null;
+}
+
 const kFrameMs = 50;
 
-// Straight to the terminal, as it happens: Jest would hold console output back.
-function print(line: string): void {
-  const seconds = ((Date.now() - kStartedAt) / 1000).toFixed(2).padStart(6);
-  process.stdout.write(`${seconds}s  ${line}\n`);
-}
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function shown(value: HostValue): string {
   return JSON.stringify(value);
@@ -30,35 +46,48 @@ function describeMessage({ name, id, args }: HostMessage, outcome: MessageOutcom
   return 'error' in outcome ? `${call} failed: ${String(outcome.error)}` : call;
 }
 
-test('the app on Chromium, against the site given', async () => {
-  const url = process.env.ZARVIK_TRY_URL ?? '';
-  const timeoutS = Number(process.env.ZARVIK_TRY_TIMEOUT_S ?? '60');
-  print(`start ${url}`);
+export async function runTry(options: TryRunOptions): Promise<TryResult> {
+  const startedAt = Date.now();
+  const print = (line: string) => {
+    const seconds = ((Date.now() - startedAt) / 1000).toFixed(2).padStart(6);
+    options.print(`${seconds}s  ${line}`);
+  };
+  print(`start ${options.url}`);
   let bar: number | null | undefined;
-  const { visit, app } = await startWatched(url, timeoutS * 1000, {
-    trustedAuthorityFile: process.env.ZARVIK_TRY_CA,
+  let lookAtBar = () => {};
+  const { visit, app } = await startWatched(options.url, options.timeoutS * 1000, options.phone, {
+    executablePath: options.executablePath,
+    ...options.trust,
     onMessage: (message, outcome) => print(`host  <- ${describeMessage(message, outcome)}`),
     onEvent: (event) => {
       if (event.name === 'WebChromeClient.onProgressChanged') print(`progress ${event.progress}%`);
       else if (event.name === 'WebViewClient.onPageFinished') print(`page finished ${event.url}`);
       else print(`event ${JSON.stringify(event)}`);
       // The screen redraws at the next frame; look at the bar once it has.
-      setTimeout(() => {
-        const now = progressBarValue();
-        if (now !== bar) print(now === null ? 'bar hidden' : `bar at ${Math.round(now * 100)}%`);
-        bar = now;
-      }, kFrameMs);
+      setTimeout(() => lookAtBar(), kFrameMs);
     },
   });
-  const problem = pageProblem(visit, timeoutS);
-  leaveVerdict(url, problem);
-  if (app !== null && problem === null) {
-    // What the customer sees once the page has finished and the app has drawn its next frame.
-    await new Promise((resolve) => setTimeout(resolve, 2 * kFrameMs));
-    const screenshot = process.env.ZARVIK_TRY_SCREENSHOT ?? 'try-screenshot.png';
-    fs.writeFileSync(screenshot, await phonePicture(runPhone(), app.page));
-    print(`title "${await app.page.title()}", what the phone shows: ${screenshot}`);
+  lookAtBar = () => {
+    const now = app.progressBar();
+    if (now !== bar) print(now === null ? 'bar hidden' : `bar at ${Math.round(now * 100)}%`);
+    bar = now;
+  };
+  try {
+    const failure = startPageFailure(options.url, visit, options.timeoutS);
+    for (const line of resourceLossLines([visit])) print(`resources: ${line}`);
+    const moved = otherOriginWarning(options.url, visit);
+    if (moved !== null) options.warn(moved);
+    if (failure === null) {
+      // What the customer sees once the page has finished and the app has drawn its next frame.
+      await sleep(2 * kFrameMs);
+      fs.writeFileSync(options.screenshot, await phonePicture(options.phone, app.page));
+      print(`title "${await app.page.title()}", what the phone shows: ${options.screenshot}`);
+    }
+    // The last look at the bar comes a frame after the last event.
+    await sleep(2 * kFrameMs);
+    return { failure };
+  } finally {
+    lookAtBar = () => {};
+    await app.close();
   }
-  // The last look at the bar comes a frame after the last event.
-  await new Promise((resolve) => setTimeout(resolve, 2 * kFrameMs));
-});
+}

@@ -1,0 +1,225 @@
+// The owner's commands on a shop with what real shops have (hosts/fixture_shop/troubled_shop.ts):
+// what breaks a page is said plainly, and the findings name what the owner can act on.
+import { createHash } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import type { DifferenceKind } from '../tools/site_check/differences';
+import type { SiteReport } from '../tools/site_check/site_report';
+import { kCheckScript, kTryScript, runCommand, tempDir } from './command_runs';
+import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
+import {
+  kTroubledProducts,
+  startTroubledShop,
+  type TroubledShop,
+} from '../hosts/fixture_shop/troubled_shop';
+
+let pki: TestPki;
+let shop: TroubledShop;
+
+beforeAll(async () => {
+  pki = makeTestPki(tempDir());
+  shop = await startTroubledShop(pki);
+});
+
+afterAll(async () => {
+  await shop.close();
+});
+
+const at = (pathname: string) => new URL(pathname, shop.url).href;
+
+function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
+  return Object.fromEntries(
+    report.pages.map((page) => [
+      new URL(page.url).pathname,
+      [...new Set(page.differences.map((d) => d.kind))].sort(),
+    ]),
+  );
+}
+
+async function checkSite(url: string, args: readonly string[]) {
+  const reportFile = path.join(tempDir(), 'report.json');
+  const outcome = await runCommand(kCheckScript, [
+    url,
+    '--ca',
+    pki.authorityFile,
+    '--report',
+    reportFile,
+    '--delay',
+    '0.2',
+    '--page-timeout',
+    '3',
+    ...args,
+  ]);
+  expect(outcome).toMatchObject({ code: 0 });
+  return { ...outcome, report: JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport };
+}
+
+describe('the site check on a shop larger than its page limit', () => {
+  let outcome: Awaited<ReturnType<typeof checkSite>>;
+  let screenshotsDir: string;
+  const screenshots = () => (screenshotsDir ??= path.join(tempDir(), 'play'));
+
+  beforeAll(async () => {
+    outcome = await checkSite(shop.url, ['--max-pages', '8', '--screenshots', screenshots()]);
+  }, 120_000);
+
+  test('reports what breaks each page: a CDN down, a CDN that never answers, a page gone', () => {
+    expect(kindsByPage(outcome.report)).toEqual({
+      '/': ['http', 'resources'],
+      '/catalog': ['resources'],
+      '/help': ['resources'],
+      '/faq': ['resources'],
+      '/gone': ['load-failed'],
+      '/extras': ['download', 'new-window', 'print', 'resources'],
+      '/stuck': ['never-finishes', 'resources'],
+      '/product/1': ['resources'],
+    });
+    const stuck = outcome.report.pages.find((page) => page.url === at('/stuck'))!;
+    expect(stuck.differences.find((d) => d.kind === 'never-finishes')?.detail).toMatch(
+      new RegExp(
+        `never finishes within 3 s: the bar stays at \\d+ %; still waiting for ${shop.silentCdn}/look.js$`,
+      ),
+    );
+    const lines = outcome.stdout.split('\n');
+    const down = new URL(shop.downCdn).host;
+    const silent = new URL(shop.silentCdn).host;
+    expect(lines).toContain(
+      `  14 requests to ${down} failed on 7 of 8 pages (styles, scripts; connection refused): ` +
+        'these pages show without those styles (the layout) and what those scripts do (menus, buttons, charts)',
+    );
+    expect(lines).toContain(
+      `  1 request to ${silent} never answered on 1 of 8 pages (scripts): these pages never finish, the progress bar stays`,
+    );
+  });
+
+  test('lists the pages linking to a page that is gone', () => {
+    const gone = outcome.report.pages.find((page) => page.url === at('/gone'))!;
+    expect(gone.linkedFrom).toEqual([shop.url, at('/catalog')]);
+    expect(outcome.stdout).toContain('    /gone is linked from /, /catalog');
+  });
+
+  test('lists the links it did not open and the --max-pages that would open them', () => {
+    const notOpened = Array.from({ length: kTroubledProducts - 1 }, (_, i) =>
+      at(`/product/${i + 2}`),
+    );
+    expect(outcome.report.notOpened).toMatchObject({ pastLimits: notOpened.length });
+    expect(outcome.report.notOpened.pastLimitsLinks).toEqual(notOpened);
+    expect(outcome.stdout).toContain(`run again with --max-pages ${8 + notOpened.length}`);
+  });
+
+  test('counts one page under two addresses once, and never opens a blob:, data: or download link', () => {
+    const home = outcome.report.pages.find((page) => page.url === shop.url)!;
+    expect(home.alsoAt).toEqual([at('/index.html')]);
+    expect(outcome.stdout).toContain('Counted once: / is also at /index.html (the same page).');
+    expect(shop.requested).not.toContain('/price-list.pdf');
+    const addresses = [
+      ...outcome.report.pages.map((page) => page.url),
+      ...outcome.report.notOpened.pastLimitsLinks,
+    ];
+    expect(addresses.filter((url) => !url.startsWith('https:'))).toEqual([]);
+  });
+
+  test("opens each other site's first page once and says what the app refuses there", () => {
+    expect(
+      outcome.report.otherSites.map(({ firstUrl, links, problem }) => ({
+        firstUrl,
+        links,
+        problem,
+      })),
+    ).toEqual([
+      {
+        firstUrl: shop.untrustedUrl,
+        links: 1,
+        problem: expect.stringMatching(/^its certificate is not trusted/),
+      },
+      {
+        firstUrl: shop.cleartextUrl,
+        links: 1,
+        problem: expect.stringMatching(/^it is plain http/),
+      },
+      { firstUrl: `${shop.otherOrigin}/catalog`, links: 1, problem: null },
+    ]);
+    expect(outcome.stdout).toContain('Not looked at: ');
+  });
+
+  test('takes Play screenshots of the pages shown, never the same picture twice', () => {
+    const files = fs.readdirSync(screenshots()).sort();
+    expect(files.map((name) => name.slice(3))).toEqual([
+      'start.png',
+      'catalog.png',
+      // /faq looks as /help does.
+      'help.png',
+      'extras.png',
+      'product-1.png',
+    ]);
+    const hashes = files.map((name) =>
+      createHash('sha256')
+        .update(fs.readFileSync(path.join(screenshots(), name)))
+        .digest('hex'),
+    );
+    expect(new Set(hashes).size).toBe(files.length);
+    // Taken once settled: the chart on /help has grown across the page (#2196f3, 8 dp margins).
+    const help = PNG.sync.read(fs.readFileSync(path.join(screenshots(), files[2])));
+    const blue = (x: number, y: number) => {
+      const i = (y * help.width + x) * 4;
+      return help.data[i] === 0x21 && help.data[i + 1] === 0x96 && help.data[i + 2] === 0xf3;
+    };
+    const rows = Array.from({ length: help.height }, (_, y) => y).filter((y) => blue(30, y));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((y) => blue(help.width - 30, y))).toBe(true);
+  });
+});
+
+describe('a start page that redirects to another origin', () => {
+  test('the site check warns, naming the final address, and checks that site', async () => {
+    const { stderr, stdout, report } = await checkSite(shop.movedUrl, ['--max-pages', '1']);
+
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      `warning: the start page ${shop.movedUrl} ends on ${shop.otherOrigin}/, another site: ` +
+        `the app shows that site (set kStartUrl to ${shop.otherOrigin}/)`,
+    ]);
+    expect(stdout).toContain(`Checking ${shop.otherOrigin}/, the site the start page ends on.`);
+    expect(report.site).toBe(shop.otherOrigin);
+    expect(stdout).toContain(`Summary: 1 page of ${shop.otherOrigin}/ checked`);
+  });
+
+  test('npm run try warns, naming the final address, and shows it', async () => {
+    const screenshot = path.join(tempDir(), 'moved.png');
+    const { code, stderr, stdout } = await runCommand(kTryScript, [
+      shop.movedUrl,
+      '--ca',
+      pki.authorityFile,
+      '--screenshot',
+      screenshot,
+    ]);
+
+    expect(code).toBe(0);
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(
+        new RegExp(`^warning: the start page \\S+ ends on ${shop.otherOrigin}/, another site`),
+      ),
+    ]);
+    expect(stdout).toContain(`page finished ${shop.otherOrigin}/`);
+  });
+});
+
+test('npm run try says, by site, what the start page loses', async () => {
+  const { code, stdout } = await runCommand(kTryScript, [
+    shop.url,
+    '--ca',
+    pki.authorityFile,
+    '--screenshot',
+    path.join(tempDir(), 'shop.png'),
+  ]);
+
+  expect(code).toBe(0);
+  expect(stdout).toMatch(
+    new RegExp(
+      `resources: 2 requests to ${new URL(shop.downCdn).host} failed on the page \\(styles, scripts; connection refused\\): ` +
+        'the page shows without those styles',
+    ),
+  );
+});

@@ -1,0 +1,75 @@
+// The whole app on a fresh Chromium, as the launcher starts it once start-up has mounted it, for
+// the owner's commands (runs in the app's world, see app_runtime.ts): no test runner around it.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import type { Page } from 'playwright-core';
+// The testing library's render without its test-runner hooks (pure): the app renders as in the tests.
+import { render } from '@testing-library/react-native/pure';
+
+import { AppRoot } from '../src/app/app_root';
+import { LinearProgressIndicator } from '../src/ui/linear_progress_indicator';
+import { ChromiumHost, type ChromiumHostOptions } from '../hosts/chromium/chromium_host';
+import type { HostEvent } from '../src/webview/protocol';
+import { installWebViewPlatform } from '../src/webview/web_view_platform';
+
+export interface StartedApp {
+  readonly host: ChromiumHost;
+  /** The web view's page. */
+  readonly page: Page;
+  /** The value of the progress bar, or null while there is none. */
+  progressBar(): number | null;
+  /** Ends the app and its engine. */
+  close(): Promise<void>;
+}
+
+export interface AppStart {
+  readonly app: StartedApp;
+  /** Whether the event that ends the start came within the time. */
+  readonly started: boolean;
+}
+
+/**
+ * Starts the app on a Chromium launched with `options`, and waits for the first event that `until`
+ * matches, at most `timeoutMs`. `onLaunched` sees the host before the app sends it anything.
+ */
+export async function startAppOnChromium(
+  options: ChromiumHostOptions,
+  until: (event: HostEvent) => boolean,
+  timeoutMs: number,
+  onLaunched: (host: ChromiumHost) => void,
+): Promise<AppStart> {
+  const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
+  let host: ChromiumHost;
+  try {
+    host = await ChromiumHost.launch({ ...options, downloadsPath });
+  } catch (error) {
+    fs.rmSync(downloadsPath, { recursive: true, force: true });
+    throw error;
+  }
+  onLaunched(host);
+  installWebViewPlatform(host.platform);
+  // Updates come from the engine whenever it sends them, as on a phone: no act() around them.
+  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+  const first = host.waitForEvent(until, timeoutMs).then(
+    () => true,
+    () => false,
+  );
+  const renderer = render(<AppRoot />);
+  const started = await first;
+  const app: StartedApp = {
+    host,
+    page: host.webView().page,
+    progressBar: () => {
+      const bars = renderer.UNSAFE_queryAllByType(LinearProgressIndicator);
+      return bars[0]?.props.value ?? null;
+    },
+    close: async () => {
+      renderer.unmount();
+      await host.close();
+      fs.rmSync(downloadsPath, { recursive: true, force: true });
+    },
+  };
+  return { app, started };
+}

@@ -1,0 +1,65 @@
+// The Play screenshots the site check takes: of pages shown, each picture different from those
+// taken, and each taken once the page has settled. A page has settled when two screenshots of its
+// web view, taken a quarter of a second apart, are the same (an animation or a late picture makes
+// them differ), or after three seconds, whichever comes first.
+import { createHash } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { PhoneScreen } from '../../hosts/chromium/phones';
+import { phonePicture } from '../phone_picture';
+
+const kSettleStepMs = 250;
+const kSettleMaxMs = 3000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class PlayPictures {
+  readonly #dir: string;
+  readonly #max: number;
+  readonly #phone: PhoneScreen;
+  /** The pictures taken, by the SHA-256 of their bytes. */
+  readonly #taken = new Set<string>();
+
+  constructor(dir: string, max: number, phone: PhoneScreen) {
+    this.#dir = dir;
+    this.#max = max;
+    this.#phone = phone;
+  }
+
+  get full(): boolean {
+    return this.#taken.size >= this.#max;
+  }
+
+  /** Pictures the page shown at `url` once it has settled, unless it looks like one taken. */
+  async take(page: Page, url: string): Promise<string | null> {
+    if (this.full) return null;
+    await settled(page);
+    const picture = await phonePicture(this.#phone, page);
+    const hash = createHash('sha256').update(picture).digest('hex');
+    if (this.#taken.has(hash)) return null;
+    this.#taken.add(hash);
+    const number = String(this.#taken.size).padStart(2, '0');
+    const file = path.join(this.#dir, `${number}-${slug(url)}.png`);
+    fs.writeFileSync(file, picture);
+    return file;
+  }
+}
+
+async function settled(page: Page): Promise<void> {
+  const until = Date.now() + kSettleMaxMs;
+  let last = await page.screenshot();
+  while (Date.now() < until) {
+    await sleep(kSettleStepMs);
+    const next = await page.screenshot();
+    if (next.equals(last)) return;
+    last = next;
+  }
+}
+
+function slug(url: string): string {
+  const words = new URL(url).pathname.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return words.slice(0, 40) || 'start';
+}

@@ -1,0 +1,83 @@
+// The command line of `npm run check:site`: the site, the check's limits and pace, where the report
+// and the Play screenshots go, and the options of every run on a site. The files and folders are
+// checked here, before the crawl, so that a long check never ends on a place it cannot write to.
+import { kPlayPhone, type PhoneScreen } from '../../hosts/chromium/phones';
+import {
+  parseCommandLine,
+  positiveNumber,
+  siteOptions,
+  siteUrl,
+  usage,
+  type Command,
+} from '../command_line';
+import { authorityFile, fileToWrite, folderToWrite } from '../owner_files';
+import type { CrawlLimits } from './site_crawl';
+
+// Never faster than this between two pages, whatever is asked: the check must not burden a site.
+const kMinDelayS = 0.2;
+
+export const kCheck: Command = {
+  name: 'npm run check:site --',
+  summary:
+    "Starts the app on a desktop Chromium against the site, follows the site's own links one\n" +
+    'page at a time, and reports what the app will do differently from a browser.',
+  options: [
+    { name: 'max-pages', value: 'count', help: 'the most pages to open (default 30)' },
+    { name: 'time-limit', value: 'seconds', help: 'when to stop, at the latest (default 300)' },
+    {
+      name: 'delay',
+      value: 'seconds',
+      help: `the pause between pages (default 1, at least ${kMinDelayS})`,
+    },
+    { name: 'page-timeout', value: 'seconds', help: 'how long one page may take (default 30)' },
+    ...siteOptions('check'),
+    { name: 'report', value: 'file', help: 'also write the findings there, as JSON' },
+    {
+      name: 'screenshots',
+      value: 'folder',
+      help: 'save Google Play phone screenshots (1080 x 1920) of up to 8 pages there',
+    },
+  ],
+};
+
+export interface CheckOptions {
+  readonly url: URL;
+  /** A warning about the URL (plain http), or null. */
+  readonly warning: string | null;
+  readonly limits: CrawlLimits;
+  readonly trustedAuthorityFile?: string;
+  readonly userAgent?: string;
+  /** Where the JSON report goes, if anywhere. */
+  readonly report?: string;
+  /** The folder for the Play screenshots (made already), if any. */
+  readonly screenshots?: string;
+  /** The check's phone: one whose pictures Play takes as they are. */
+  readonly phone: PhoneScreen;
+}
+
+/** The options, or the usage to print for --help; a mistake throws, naming it. */
+export function readCheckCommandLine(argv: readonly string[]): CheckOptions | { usage: string } {
+  const parsed = parseCommandLine(kCheck, argv);
+  if (parsed.help) return { usage: usage(kCheck) };
+  const { options } = parsed;
+  const { url, warning } = siteUrl(parsed.url ?? '');
+  const limits: CrawlLimits = {
+    maxPages: positiveNumber(options, 'max-pages', 30, { min: 1, whole: true }),
+    timeLimitS: positiveNumber(options, 'time-limit', 300),
+    delayS: positiveNumber(options, 'delay', 1, { min: kMinDelayS }),
+    pageTimeoutS: positiveNumber(options, 'page-timeout', 30),
+  };
+  return {
+    url,
+    warning,
+    limits,
+    trustedAuthorityFile: options.ca === undefined ? undefined : authorityFile('ca', options.ca),
+    userAgent: options['user-agent'],
+    report: options.report === undefined ? undefined : fileToWrite('report', options.report),
+    screenshots:
+      options.screenshots === undefined
+        ? undefined
+        : folderToWrite('screenshots', options.screenshots),
+    phone: kPlayPhone,
+  };
+}
