@@ -50,6 +50,11 @@ export class ChromiumHost implements WebViewHost {
   readonly log: HostMessage[] = [];
   /** Every event sent to the component, in order. */
   readonly events: HostEvent[] = [];
+  /**
+   * Every certificate the engine refused, with the engine's error for it: a refused request ends
+   * as aborted, and what watches the page learns from here why it failed.
+   */
+  readonly refusedCertificates: { readonly url: string; readonly errorType: string }[] = [];
   readonly platform: WebViewPlatform;
   readonly #browser: Browser;
   readonly #context: BrowserContext;
@@ -79,6 +84,8 @@ export class ChromiumHost implements WebViewHost {
       eventCount: () => this.events.length,
       answer: (message) => void this.#carryOut(message).catch(ignore),
       renderProcessGone: (webView) => this.#renderProcessGone(webView),
+      certificateRefused: (url, errorType) =>
+        void this.refusedCertificates.push({ url, errorType }),
     };
   }
 

@@ -106,9 +106,11 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
       callback,
     }));
   });
-  session.on('Security.certificateError', ({ eventId, requestURL }) =>
-    certificateError(host, webView, eventId, requestURL),
-  );
+  session.on('Security.certificateError', ({ eventId, requestURL, errorType }) => {
+    // DevTools names the error without the network error's prefix (ERR_CERT_AUTHORITY_INVALID).
+    host.certificateRefused(requestURL, `net::${errorType}`);
+    certificateError(host, webView, eventId, requestURL);
+  });
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
     const shown = fullScreenReport(name, payload);
     if (shown !== null) fullScreenChanged(host, webView, shown);

@@ -58,6 +58,8 @@ export interface HostSide {
   /** Carries out an answer the host gives itself, as Android does for an app with no client. */
   answer(message: HostMessage): void;
   renderProcessGone(webView: WebViewState): void;
+  /** Notes a certificate the engine refused for `url`, with the engine's error. */
+  certificateRefused(url: string, errorType: string): void;
 }
 
 /** Reports `event` to the web view's chrome client, if it has one. */

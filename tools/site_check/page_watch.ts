@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Page, Request } from 'playwright-core';
 
 import type { HostEvent } from '../../src/webview/protocol';
-import { isCertificateError } from '../../hosts/chromium/chromium_host';
+import { isCertificateError, type ChromiumHost } from '../../hosts/chromium/chromium_host';
 
 export interface Visit {
   /** The address opened. */
@@ -58,8 +58,11 @@ export class PageWatch {
   /** The requests of the visit not answered yet. */
   readonly #unanswered = new Set<Request>();
 
-  /** Starts watching `page` (a web view's, before it loads anything). */
-  attach(page: Page): void {
+  /**
+   * Starts watching `page` (a web view's, before it loads anything); `refusedCertificates` are the
+   * host's, whose requests fail as aborted.
+   */
+  attach(page: Page, refusedCertificates: ChromiumHost['refusedCertificates']): void {
     this.#page = page;
     page.on('request', (request) => {
       this.#visit?.requests.push(request.url());
@@ -106,7 +109,9 @@ export class PageWatch {
       const ours = this.#unanswered.delete(request);
       const visit = this.#visit;
       if (!visit) return;
-      const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      const failure = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      const refused = refusedCertificates.findLast(({ url }) => url === request.url());
+      const errorText = failure === 'net::ERR_ABORTED' && refused ? refused.errorType : failure;
       visit.failures.push({ url: request.url(), errorText });
       if (!this.#isMainDocument(request)) {
         // A load stopped by the check (its time ran out) aborts what it still waits for.

@@ -42,7 +42,7 @@ export async function startWatched(
       ...options,
       onMessage: (message, outcome) => {
         if (message.name === 'WebView.new' && host !== null && !('error' in outcome)) {
-          watch.attach(host.webView(message.id).page);
+          watch.attach(host.webView(message.id).page, host.refusedCertificates);
         }
         options.onMessage?.(message, outcome);
       },
