@@ -1,5 +1,5 @@
 import type { HostMessage } from '../src/webview/protocol';
-import { eventNamed, pageFinished, startAppOnChromium } from '../hosts/chromium/chromium_app';
+import { eventNamed, pageFinished, startAppOnChromium } from './chromium_app';
 
 const kBasket = `/order/resubmit-${process.pid}-${Date.now()}`;
 

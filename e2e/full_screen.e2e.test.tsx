@@ -7,7 +7,7 @@ import {
   openFromHome,
   pageFinished,
   startAppOnChromium,
-} from '../hosts/chromium/chromium_app';
+} from './chromium_app';
 import { shopUrl } from '../hosts/fixture_shop/shop_settings';
 
 describe('full screen on Chromium', () => {

@@ -1,4 +1,4 @@
-import { startAppOnChromium } from '../hosts/chromium/chromium_app';
+import { startAppOnChromium } from './chromium_app';
 
 /** What Chromium adds to a page's navigator: its user-agent client hints. */
 type HintingNavigator = Navigator & {

@@ -10,7 +10,7 @@ import {
   pageFinished,
   startAppOnChromium,
   type AppOnChromium,
-} from '../hosts/chromium/chromium_app';
+} from './chromium_app';
 import { shopUrl } from '../hosts/fixture_shop/shop_settings';
 
 const loadsSince = (app: AppOnChromium, from: number) =>

@@ -9,7 +9,7 @@ import {
   pageFinished,
   startAppOnChromium,
   type AppOnChromium,
-} from '../hosts/chromium/chromium_app';
+} from './chromium_app';
 import { shopUrl, untrustedUrl } from '../hosts/fixture_shop/shop_settings';
 
 type App = AppOnChromium;

@@ -1,5 +1,5 @@
 import { kCustomUserAgent, kStartUrl } from '../src/config/settings';
-import { startAppOnChromium } from '../hosts/chromium/chromium_app';
+import { startAppOnChromium } from './chromium_app';
 
 /** What Chromium adds to a page's navigator: its user-agent client hints. */
 type HintingNavigator = Navigator & {

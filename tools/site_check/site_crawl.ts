@@ -6,7 +6,7 @@ import type { CDPSession } from 'playwright-core';
 
 import { withoutFragment } from '../../hosts/chromium/chromium_host';
 import type { HostEvent } from '../../src/webview/protocol';
-import type { StartedApp } from '../app_on_chromium';
+import type { StartedApp } from '../../hosts/chromium/app_on_chromium';
 import { findDifferences } from './find_differences';
 import { PageScanner, type PageContent } from './page_scan';
 import { downloaded, finished, pageProblem, type PageWatch, type Visit } from './page_watch';

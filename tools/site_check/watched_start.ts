@@ -4,7 +4,7 @@
 import type { ChromiumHost, ChromiumHostOptions } from '../../hosts/chromium/chromium_host';
 import { webViewArea, type PhoneScreen } from '../../hosts/chromium/phones';
 import type { HostEvent } from '../../src/webview/protocol';
-import { startAppOnChromium, type StartedApp } from '../app_on_chromium';
+import { startAppOnChromium, type StartedApp } from '../../hosts/chromium/app_on_chromium';
 import { PageWatch, type Visit } from './page_watch';
 
 export interface WatchedStart {

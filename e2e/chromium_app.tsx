@@ -1,29 +1,16 @@
-import { render } from '@testing-library/react-native';
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
+// The app on Chromium for the end-to-end tests: started as the owner's commands start it, trusting
+// the run's authority, and closed after each test whatever happened to it.
 import { BackHandler } from 'react-native';
 
-import { AppRoot } from '../../src/app/app_root';
-import { ChromiumHost, type ChromiumHostOptions } from './chromium_host';
-import type { HostEvent } from '../../src/webview/protocol';
-import { installWebViewPlatform } from '../../src/webview/web_view_platform';
-import { shopUrl } from '../fixture_shop/shop_settings';
+import { startAppOnChromium as startApp, type StartedApp } from '../hosts/chromium/app_on_chromium';
+import type { ChromiumHost, ChromiumHostOptions } from '../hosts/chromium/chromium_host';
+import { shopUrl } from '../hosts/fixture_shop/shop_settings';
+import type { HostEvent } from '../src/webview/protocol';
 
-// The app runs here as on a phone: the engine's events arrive whenever the engine sends them, and
-// React applies their updates itself, with no test wrapping them in act(). (The testing library
-// turns act() on before all tests, so this comes after.)
-beforeEach(() => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-});
-
-const started: { host: ChromiumHost; downloadsPath: string }[] = [];
+const started: StartedApp[] = [];
 
 afterEach(async () => {
-  for (const { host, downloadsPath } of started.splice(0)) {
-    await host.close();
-    fs.rmSync(downloadsPath, { recursive: true, force: true });
-  }
+  for (const app of started.splice(0)) await app.close();
 });
 
 export interface AppOnChromiumOptions extends ChromiumHostOptions {
@@ -47,22 +34,17 @@ export async function startAppOnChromium({
   timeoutMs,
   ...options
 }: AppOnChromiumOptions = {}) {
-  const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
-  // In the end-to-end runs the engine trusts the run's authority, which issued the shop's certificate.
-  const host = await ChromiumHost.launch({
-    trustedAuthorityFile: process.env.ZARVIK_E2E_AUTHORITY,
-    ...options,
-    downloadsPath,
-  });
-  started.push({ host, downloadsPath });
-  onLaunched?.(host);
-  installWebViewPlatform(host.platform);
   const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  const firstPage = host.waitForEvent(until, timeoutMs);
-  render(<AppRoot />);
-  await firstPage;
-  const { page } = host.webView();
-  return { host, page, leaves, downloadsPath };
+  // In the end-to-end runs the engine trusts the run's authority, which issued the shop's certificate.
+  const { app, started: came } = await startApp(
+    { trustedAuthorityFile: process.env.ZARVIK_E2E_AUTHORITY, ...options },
+    until,
+    timeoutMs,
+    (host) => onLaunched?.(host),
+  );
+  started.push(app);
+  if (!came) throw new Error('the app did not start within the time: no event it waited for came');
+  return { host: app.host, page: app.page, leaves, downloadsPath: app.downloadsPath };
 }
 
 /** The next page-finished report for the shop's page at `pathname`. */

@@ -1,5 +1,6 @@
-// The whole app on a fresh Chromium, as the launcher starts it once start-up has mounted it, for
-// the owner's commands (runs in the app's world, see app_runtime.ts): no test runner around it.
+// The whole app on a fresh Chromium, as the launcher starts it once start-up has mounted it: no
+// test runner around it, so that the owner's commands (in the app's world, tools/app_runtime.ts)
+// and the end-to-end tests start it alike.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -8,16 +9,18 @@ import type { Page } from 'playwright-core';
 // The testing library's render without its test-runner hooks (pure): the app renders as in the tests.
 import { render } from '@testing-library/react-native/pure';
 
-import { AppRoot } from '../src/app/app_root';
-import { LinearProgressIndicator } from '../src/ui/linear_progress_indicator';
-import { ChromiumHost, type ChromiumHostOptions } from '../hosts/chromium/chromium_host';
-import type { HostEvent } from '../src/webview/protocol';
-import { installWebViewPlatform } from '../src/webview/web_view_platform';
+import { AppRoot } from '../../src/app/app_root';
+import { LinearProgressIndicator } from '../../src/ui/linear_progress_indicator';
+import { ChromiumHost, type ChromiumHostOptions } from './chromium_host';
+import type { HostEvent } from '../../src/webview/protocol';
+import { installWebViewPlatform } from '../../src/webview/web_view_platform';
 
 export interface StartedApp {
   readonly host: ChromiumHost;
   /** The web view's page. */
   readonly page: Page;
+  /** Where the engine would save downloads (it refuses them, as the app does). */
+  readonly downloadsPath: string;
   /** The value of the progress bar, or null while there is none. */
   progressBar(): number | null;
   /** Ends the app and its engine. */
@@ -32,12 +35,13 @@ export interface AppStart {
 
 /**
  * Starts the app on a Chromium launched with `options`, and waits for the first event that `until`
- * matches, at most `timeoutMs`. `onLaunched` sees the host before the app sends it anything.
+ * matches, at most `timeoutMs` (by default the host's wait). `onLaunched` sees the host before the
+ * app sends it anything.
  */
 export async function startAppOnChromium(
   options: ChromiumHostOptions,
   until: (event: HostEvent) => boolean,
-  timeoutMs: number,
+  timeoutMs: number | undefined,
   onLaunched: (host: ChromiumHost) => void,
 ): Promise<AppStart> {
   const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
@@ -61,6 +65,7 @@ export async function startAppOnChromium(
   const app: StartedApp = {
     host,
     page: host.webView().page,
+    downloadsPath,
     progressBar: () => {
       const bars = renderer.UNSAFE_queryAllByType(LinearProgressIndicator);
       return bars[0]?.props.value ?? null;
