@@ -5,11 +5,12 @@ import { refuseCertificate } from './certificate_errors';
 import type { ChromiumLaunchOptions } from './chromium_browser';
 import { openPage, preparePage, startEngine, type ChromiumScreen } from './chromium_engine';
 import { earlierEntry, goBack } from './chromium_history';
-import { ChromiumObjects, objectId } from './chromium_objects';
+import { HostObjects } from '../host_objects';
+import type { HostObject } from './chromium_objects';
 import { LoadProgress } from './chromium_progress';
 import { applySetting } from './chromium_settings';
 import { ChromiumFullScreenElement, ChromiumNativeWebView } from './chromium_views';
-import { EventWaiters } from './event_waiters';
+import { EventWaiters } from '../event_waiters';
 import { exitFullScreen } from './full_screen';
 import { listenToPage } from './page_events';
 import { ignore, type ChromiumWebView, type HostSide, type WebViewState } from './web_view_state';
@@ -60,8 +61,8 @@ export class ChromiumHost implements WebViewHost {
   readonly #context: BrowserContext;
   readonly #options: ChromiumHostOptions;
   readonly #webViews = new Map<number, WebViewState>();
-  readonly #objects = new ChromiumObjects();
-  readonly #waiters = new EventWaiters();
+  readonly #objects = new HostObjects<HostObject>();
+  readonly #waiters = new EventWaiters<HostEvent>();
   /** What the pages' events reach of the host. */
   readonly #side: HostSide;
   /** How many events the host had sent when each message came. */
@@ -131,7 +132,7 @@ export class ChromiumHost implements WebViewHost {
 
   /** The next event from now on that `matches`; fails after `timeoutMs`. */
   waitForEvent(matches: (event: HostEvent) => boolean, timeoutMs = 15_000): Promise<HostEvent> {
-    return this.#waiters.waitFor(matches, timeoutMs);
+    return this.#waiters.next(matches, timeoutMs);
   }
 
   /**
@@ -146,7 +147,7 @@ export class ChromiumHost implements WebViewHost {
 
   /** Ends the engine; waiting for an event fails from then on. */
   async close(): Promise<void> {
-    this.#waiters.rejectAll(new Error('the host was closed'));
+    this.#waiters.failAll(new Error('the host was closed'));
     await this.#browser.close();
   }
 
@@ -181,17 +182,17 @@ export class ChromiumHost implements WebViewHost {
     const { name, id, args } = message;
     switch (name) {
       case 'WebView.new':
-        this.#objects.create(id, 'WebView');
+        this.#objects.create(name, id, 'WebView');
         this.#webViews.set(id, await this.#newWebView(id));
         return null;
       case 'WebChromeClient.new':
       case 'WebViewClient.new':
       case 'DownloadListener.new':
         // The host's clients are this object; what matters is which one is attached.
-        this.#objects.create(id, objectKindOf(name));
+        this.#objects.create(name, id, objectKindOf(name));
         return null;
       case 'HttpAuthHandler.cancel': {
-        const handler = this.#objects.take(id, 'HttpAuthHandler');
+        const handler = this.#objects.take(name, id, 'HttpAuthHandler');
         await handler.session.send('Fetch.continueWithAuth', {
           requestId: handler.requestId,
           authChallengeResponse: { response: 'CancelAuth' },
@@ -199,12 +200,12 @@ export class ChromiumHost implements WebViewHost {
         return null;
       }
       case 'SslErrorHandler.cancel': {
-        const handler = this.#objects.take(id, 'SslErrorHandler');
+        const handler = this.#objects.take(name, id, 'SslErrorHandler');
         await refuseCertificate(handler.session, handler.eventId, handler.document);
         return null;
       }
       case 'ValueCallback.onReceiveValue': {
-        const callback = this.#objects.take(id, 'ValueCallback');
+        const callback = this.#objects.take(name, id, 'ValueCallback');
         await callback.session.send('DOM.setFileInputFiles', {
           files: args[0] as string[],
           backendNodeId: callback.backendNodeId,
@@ -212,11 +213,11 @@ export class ChromiumHost implements WebViewHost {
         return null;
       }
       case 'CustomViewCallback.onCustomViewHidden':
-        await exitFullScreen(this.#objects.take(id, 'CustomViewCallback').session);
+        await exitFullScreen(this.#objects.take(name, id, 'CustomViewCallback').session);
         return null;
       case 'Message.sendToTarget': {
         // The only message the host hands over is a form resubmission's dontResend.
-        const dontResend = this.#objects.take(id, 'Message');
+        const dontResend = this.#objects.take(name, id, 'Message');
         await dontResend.session.send('Fetch.failRequest', {
           requestId: dontResend.requestId,
           errorReason: 'Aborted',
@@ -242,17 +243,18 @@ export class ChromiumHost implements WebViewHost {
   ): Promise<HostValue> {
     switch (name) {
       case 'WebView.getSettings':
-        this.#objects.create(objectId(args[0]), 'WebSettings');
-        webView.settingsId = objectId(args[0]);
+        // checkMessage has seen to the arguments' kinds.
+        this.#objects.create(name, args[0] as number, 'WebSettings');
+        webView.settingsId = args[0] as number;
         return null;
       case 'WebView.setWebChromeClient':
-        webView.chromeClient = this.#objects.attached(args[0], 'WebChromeClient');
+        webView.chromeClient = this.#objects.attached(name, args[0], 'WebChromeClient');
         return null;
       case 'WebView.setWebViewClient':
-        webView.webViewClient = this.#objects.attached(args[0], 'WebViewClient');
+        webView.webViewClient = this.#objects.attached(name, args[0], 'WebViewClient');
         return null;
       case 'WebView.setDownloadListener':
-        webView.downloadListener = this.#objects.attached(args[0], 'DownloadListener');
+        webView.downloadListener = this.#objects.attached(name, args[0], 'DownloadListener');
         return null;
       case 'WebView.loadUrl':
         // checkMessage has seen to the arguments' kinds.
@@ -274,8 +276,7 @@ export class ChromiumHost implements WebViewHost {
     settingsId: number,
     value: HostValue,
   ): Promise<void> {
-    if (this.#objects.kindOf(settingsId) !== 'WebSettings')
-      throw new Error(`no WebSettings ${settingsId}`);
+    this.#objects.expect(name, settingsId, 'WebSettings');
     const webView = [...this.#webViews.values()].find((w) => w.settingsId === settingsId);
     if (!webView) throw new Error(`no web view has settings ${settingsId}`);
     webView.settings.set(name.slice('WebSettings.'.length), value);
@@ -327,8 +328,7 @@ export class ChromiumHost implements WebViewHost {
     this.#webViews.delete(webView.id);
     this.#objects.forget(webView.id);
     if (webView.settingsId !== null) this.#objects.forget(webView.settingsId);
-    if (webView.fullScreenCallback !== null)
-      this.#objects.dropHostObject(webView.fullScreenCallback);
+    if (webView.fullScreenCallback !== null) this.#objects.forget(webView.fullScreenCallback);
     const url = webView.page.url();
     webView.page.close().catch(ignore);
     if (webView.webViewClient === null) return; // Android would end the app: nobody to tell here

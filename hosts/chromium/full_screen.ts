@@ -31,8 +31,8 @@ export function fullScreenReport(name: string, payload: string): boolean | null 
 export function fullScreenChanged(host: HostSide, webView: WebViewState, shown: boolean): void {
   if (shown === (webView.fullScreenCallback !== null)) return;
   if (shown) {
-    const view = host.objects.newHostObjectId();
-    const callback = host.objects.newHostObject({
+    const view = host.objects.newHostId();
+    const callback = host.objects.handOver({
       kind: 'CustomViewCallback',
       session: webView.session,
     });
@@ -45,7 +45,7 @@ export function fullScreenChanged(host: HostSide, webView: WebViewState, shown: 
     }));
   } else {
     // As Android, the host lets go of the callback as it reports the hide.
-    host.objects.dropHostObject(webView.fullScreenCallback!);
+    host.objects.forget(webView.fullScreenCallback!);
     webView.fullScreenCallback = null;
     toChromeClient(host, webView, (target) => ({
       name: 'WebChromeClient.onHideCustomView',

@@ -80,7 +80,7 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     }
   });
   session.on('Fetch.authRequired', ({ requestId }) => {
-    const handler = host.objects.newHostObject({ kind: 'HttpAuthHandler', session, requestId });
+    const handler = host.objects.handOver({ kind: 'HttpAuthHandler', session, requestId });
     if (webView.webViewClient === null) {
       // Without a client Android cancels the request itself.
       host.answer({ name: 'HttpAuthHandler.cancel', id: handler, args: [] });
@@ -94,7 +94,7 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   });
   session.on('Page.fileChooserOpened', ({ backendNodeId }) => {
     if (backendNodeId === undefined) return;
-    const callback = host.objects.newHostObject({ kind: 'ValueCallback', session, backendNodeId });
+    const callback = host.objects.handOver({ kind: 'ValueCallback', session, backendNodeId });
     if (webView.chromeClient === null) {
       // Without a client Android gives the page no files.
       host.answer({ name: 'ValueCallback.onReceiveValue', id: callback, args: [[]] });
@@ -137,7 +137,7 @@ function certificateError(
   eventId: number,
   url: string,
 ): void {
-  const handler = host.objects.newHostObject({
+  const handler = host.objects.handOver({
     kind: 'SslErrorHandler',
     session: webView.session,
     eventId,

@@ -69,7 +69,7 @@ export async function continueRequest(
  * is dontResend, which drops the request, as the WebView drops the pending reload.
  */
 function askToResend(host: HostSide, webView: WebViewState, requestId: string): void {
-  const dontResend = host.objects.newHostObject({
+  const dontResend = host.objects.handOver({
     kind: 'Message',
     session: webView.session,
     requestId,
