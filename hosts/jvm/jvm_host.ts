@@ -30,7 +30,7 @@ export function driverClassPath(): string {
 
 /**
  * The Android host's real Kotlin relay, running on the JVM against recording fakes of android.webkit
- * (`contract/jvm_host/driver`), spoken to as JSON lines over the driver's standard input and output.
+ * (`hosts/jvm/driver`), spoken to as JSON lines over the driver's standard input and output.
  *
  * Messages are answered in the order the driver's main queue carries them out. Host-side happenings
  * (`happen`) call the relay's clients as Android would. A driver that ends while in use fails every
