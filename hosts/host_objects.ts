@@ -9,6 +9,14 @@ export interface HandedOver {
   readonly kind: HandedOverKind;
 }
 
+/** What a web view has been given: its settings, clients and listener, by the component's ids. */
+export interface AttachedObjects {
+  settingsId: number | null;
+  chromeClient: number | null;
+  webViewClient: number | null;
+  downloadListener: number | null;
+}
+
 /** The registry of one host; `T` is what the host keeps of each object it hands over. */
 export class HostObjects<T extends HandedOver = HandedOver> {
   readonly #own = new Map<number, ObjectKind>();
@@ -41,6 +49,30 @@ export class HostObjects<T extends HandedOver = HandedOver> {
     const id = value as number;
     if (this.#own.get(id) !== kind) throw new Error(`${name}: no ${kind} ${id}`);
     return id;
+  }
+
+  /**
+   * Carries out a message that gives `webView` its settings or attaches a client or the download
+   * listener to it; false when the message is none of those. The message's shape has been checked.
+   */
+  attachTo(webView: AttachedObjects, name: string, arg: HostValue | undefined): boolean {
+    switch (name) {
+      case 'WebView.getSettings':
+        this.create(name, arg as number, 'WebSettings');
+        webView.settingsId = arg as number;
+        return true;
+      case 'WebView.setWebChromeClient':
+        webView.chromeClient = this.attached(name, arg, 'WebChromeClient');
+        return true;
+      case 'WebView.setWebViewClient':
+        webView.webViewClient = this.attached(name, arg, 'WebViewClient');
+        return true;
+      case 'WebView.setDownloadListener':
+        webView.downloadListener = this.attached(name, arg, 'DownloadListener');
+        return true;
+      default:
+        return false;
+    }
   }
 
   /** A new id for an object the host hands over. */

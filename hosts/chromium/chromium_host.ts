@@ -241,21 +241,8 @@ export class ChromiumHost implements WebViewHost {
     webView: WebViewState,
     args: readonly HostValue[],
   ): Promise<HostValue> {
+    if (this.#objects.attachTo(webView, name, args[0])) return null;
     switch (name) {
-      case 'WebView.getSettings':
-        // checkMessage has seen to the arguments' kinds.
-        this.#objects.create(name, args[0] as number, 'WebSettings');
-        webView.settingsId = args[0] as number;
-        return null;
-      case 'WebView.setWebChromeClient':
-        webView.chromeClient = this.#objects.attached(name, args[0], 'WebChromeClient');
-        return null;
-      case 'WebView.setWebViewClient':
-        webView.webViewClient = this.#objects.attached(name, args[0], 'WebViewClient');
-        return null;
-      case 'WebView.setDownloadListener':
-        webView.downloadListener = this.#objects.attached(name, args[0], 'DownloadListener');
-        return null;
       case 'WebView.loadUrl':
         // checkMessage has seen to the arguments' kinds.
         this.#startLoad(webView, args[0] as string, args[1] as HeaderMap);

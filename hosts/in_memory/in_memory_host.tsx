@@ -267,20 +267,8 @@ export class InMemoryAndroidHost implements WebViewHost {
     }
     if (owner !== 'WebView') return this.#answer(message);
     const webView = this.webViews.get(id)!;
+    if (this.#objects.attachTo(webView, name, args[0])) return null;
     switch (name) {
-      case 'WebView.getSettings':
-        this.#objects.create(name, args[0] as number, 'WebSettings');
-        webView.settingsId = args[0] as number;
-        return null;
-      case 'WebView.setWebChromeClient':
-        webView.chromeClient = this.#objects.attached(name, args[0], 'WebChromeClient');
-        return null;
-      case 'WebView.setWebViewClient':
-        webView.webViewClient = this.#objects.attached(name, args[0], 'WebViewClient');
-        return null;
-      case 'WebView.setDownloadListener':
-        webView.downloadListener = this.#objects.attached(name, args[0], 'DownloadListener');
-        return null;
       case 'WebView.loadUrl':
         this.navigate(args[0] as string, webView);
         return null;
