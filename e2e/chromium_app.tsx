@@ -7,6 +7,15 @@ import type { ChromiumHost, ChromiumHostOptions } from '../hosts/chromium/chromi
 import { shopUrl } from '../hosts/fixture_shop/shop_settings';
 import type { HostEvent } from '../src/webview/protocol';
 
+/** What Chromium adds to a page's navigator: its user-agent client hints. */
+export type HintingNavigator = Navigator & {
+  readonly userAgentData?: {
+    readonly brands: readonly { readonly brand: string; readonly version: string }[];
+    readonly platform: string;
+    readonly mobile: boolean;
+  };
+};
+
 const started: StartedApp[] = [];
 
 afterEach(async () => {

@@ -1,14 +1,5 @@
 import { kCustomUserAgent, kStartUrl } from '../src/config/settings';
-import { startAppOnChromium } from './chromium_app';
-
-/** What Chromium adds to a page's navigator: its user-agent client hints. */
-type HintingNavigator = Navigator & {
-  readonly userAgentData?: {
-    readonly brands: readonly { readonly brand: string; readonly version: string }[];
-    readonly platform: string;
-    readonly mobile: boolean;
-  };
-};
+import { startAppOnChromium, type HintingNavigator } from './chromium_app';
 
 jest.mock('../src/config/settings', () => ({
   ...jest.requireActual('../hosts/test_shop').kTestSettings,
