@@ -371,13 +371,19 @@ const fullScreenTwice: ContractCase[] = [
   },
 ];
 
-/** Makes the web view `webView` again, as the component does after a renderer death. */
+/**
+ * Makes the web view `webView` again, as the component does after a renderer death: with the
+ * set-up's setting and clients. A new WebView runs no page scripts until told to, so without the
+ * setting a page that acts by script (an order's page that reloads itself) would do nothing.
+ */
 async function remakeWebView(h: HostUnderTest): Promise<void> {
   await Promise.all([
     h.send('WebView.new', webView),
     h.send('WebView.getSettings', webView, settings),
+    h.send('WebSettings.setJavaScriptEnabled', settings, true),
     h.send('WebView.setWebChromeClient', webView, chromeClient),
     h.send('WebView.setWebViewClient', webView, webViewClient),
+    h.send('WebView.setDownloadListener', webView, downloadListener),
   ]);
 }
 
