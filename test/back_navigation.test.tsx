@@ -120,7 +120,13 @@ describe('back navigation', () => {
       await pressBack();
       await settle();
     });
-    expect(unhandled).toEqual([expect.objectContaining({ name: 'TypeError' })]);
+    // The report names what the host answered, for whoever reads it.
+    expect(unhandled).toEqual([
+      expect.objectContaining({
+        name: 'TypeError',
+        message: 'The host answered canGoBack with null',
+      }),
+    ]);
     expect(host.messageNames).not.toContain('WebView.goBack');
     expect(leaves).not.toHaveBeenCalled();
   });

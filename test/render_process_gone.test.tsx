@@ -235,6 +235,11 @@ describe('RenderProcessRecovery', () => {
     ],
     ['else the page asked for, with its headers', '', requested],
     ['also for a page that is no web page', 'about:blank', requested],
+    [
+      'also for one that only holds a web address',
+      'data:text/html,http://shop.example/',
+      requested,
+    ],
   ])('reloads %s', (_, url, page) => {
     for (const didCrash of [true, false]) {
       expect(new RenderProcessRecovery().next(0, url, requested, didCrash)).toEqual({
