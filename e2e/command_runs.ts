@@ -26,6 +26,11 @@ export function runCommand(script: string, args: readonly string[]): Promise<Out
   });
 }
 
+/** Fails unless the command succeeded; the failure shows its exit code and what it wrote to stderr. */
+export function expectSuccess({ code, stderr }: Outcome): void {
+  expect(code === 0 ? 'exit 0' : `exit ${code}: ${stderr}`).toBe('exit 0');
+}
+
 const tempDirs: string[] = [];
 
 /** A folder for this test file, deleted after it. */

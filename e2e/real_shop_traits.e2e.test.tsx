@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 
 import type { DifferenceKind } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
-import { kCheckScript, kTryScript, runCommand, tempDir } from './command_runs';
+import { expectSuccess, kCheckScript, kTryScript, runCommand, tempDir } from './command_runs';
 import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
 import {
   kTroubledProducts,
@@ -53,7 +53,7 @@ async function checkSite(url: string, args: readonly string[]) {
     '3',
     ...args,
   ]);
-  expect(outcome).toMatchObject({ code: 0 });
+  expectSuccess(outcome);
   return { ...outcome, report: JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport };
 }
 

@@ -9,14 +9,14 @@ import { kAppTheme } from '../src/app/app_root';
 import type { DifferenceKind } from '../tools/site_check/differences';
 import { kKindWords } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
-import { kCheckScript, runCommand, tempDir } from './command_runs';
+import { expectSuccess, kCheckScript, runCommand, tempDir } from './command_runs';
 import { authorityFile, shopUrl } from '../hosts/fixture_shop/shop_settings';
 import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
 
 async function checkSite(url: string, args: readonly string[]) {
   const reportFile = path.join(tempDir(), 'report.json');
   const outcome = await runCommand(kCheckScript, [url, '--report', reportFile, ...args]);
-  expect(outcome).toMatchObject({ code: 0 });
+  expectSuccess(outcome);
   const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
   return { ...outcome, report };
 }
