@@ -33,10 +33,16 @@ export interface AppStart {
   readonly started: boolean;
 }
 
+// The host's own wait for an event, when no time is given.
+const kDefaultWaitMs = 15_000;
+// How long the app itself may take to ask for its start page: past that it is a fault of ours.
+const kAppStartBoundMs = 5 * 60_000;
+
 /**
  * Starts the app on a Chromium launched with `options`, and waits for the first event that `until`
- * matches, at most `timeoutMs` (by default the host's wait). `onLaunched` sees the host before the
- * app sends it anything.
+ * matches, at most `timeoutMs` (by default the host's wait) from the app's request for the start
+ * page: how long the app itself takes to start on a busy machine is no fault of the site's.
+ * `onLaunched` sees the host before the app sends it anything.
  */
 export async function startAppOnChromium(
   options: ChromiumHostOptions,
@@ -45,9 +51,22 @@ export async function startAppOnChromium(
   onLaunched: (host: ChromiumHost) => void,
 ): Promise<AppStart> {
   const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
+  let asked = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timeRanOut = () => {};
   let host: ChromiumHost;
   try {
-    host = await ChromiumHost.launch({ ...options, downloadsPath });
+    host = await ChromiumHost.launch({
+      ...options,
+      downloadsPath,
+      onMessage: (message, outcome) => {
+        if (message.name === 'WebView.loadUrl' && !asked) {
+          asked = true;
+          timer = setTimeout(() => timeRanOut(), timeoutMs ?? kDefaultWaitMs);
+        }
+        options.onMessage?.(message, outcome);
+      },
+    });
   } catch (error) {
     fs.rmSync(downloadsPath, { recursive: true, force: true });
     throw error;
@@ -56,12 +75,21 @@ export async function startAppOnChromium(
   installWebViewPlatform(host.platform);
   // Updates come from the engine whenever it sends them, as on a phone: no act() around them.
   globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-  const first = host.waitForEvent(until, timeoutMs).then(
-    () => true,
-    () => false,
-  );
+  const first = new Promise<boolean>((resolve) => {
+    timeRanOut = () => resolve(false);
+    host.waitForEvent(until, kAppStartBoundMs).then(
+      () => resolve(true),
+      () => resolve(false),
+    );
+  }).finally(() => clearTimeout(timer));
   const renderer = render(<AppRoot />);
   const started = await first;
+  if (!asked) {
+    renderer.unmount();
+    await host.close();
+    fs.rmSync(downloadsPath, { recursive: true, force: true });
+    throw new Error(`the app asked for no start page within ${kAppStartBoundMs / 1000} s`);
+  }
   const app: StartedApp = {
     host,
     page: host.webView().page,
