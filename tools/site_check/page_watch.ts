@@ -1,6 +1,7 @@
 // What happens while the web view opens one address: its main document (status, failure, the user
 // agent it was asked with), every request the page makes, and the host's events to the app.
 import { createHash } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Page, Request } from 'playwright-core';
 
@@ -98,11 +99,7 @@ export class PageWatch {
         const read = response.body().then((body) => {
           visit.documentHash = createHash('sha256').update(body).digest('hex');
         });
-        this.#track(
-          Promise.race([read, new Promise((resolve) => setTimeout(resolve, kBodyWaitMs))]).then(
-            () => {},
-          ),
-        );
+        this.#track(Promise.race([read, sleep(kBodyWaitMs)]).then(() => {}));
       }
     });
     page.on('requestfailed', (request) => {

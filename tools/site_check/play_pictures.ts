@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Page } from 'playwright-core';
 
@@ -13,8 +14,6 @@ import { phonePicture } from '../phone_picture';
 
 const kSettleStepMs = 250;
 const kSettleMaxMs = 3000;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class PlayPictures {
   readonly #dir: string;

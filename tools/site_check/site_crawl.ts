@@ -2,6 +2,8 @@
 // site's own links, one page at a time with a pause between pages, within a number of pages and a
 // time, never opening what robots.txt asks crawlers to leave alone; then the first page of each
 // other site the pages link to, once.
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { CDPSession } from 'playwright-core';
 
 import { withoutFragment } from '../../hosts/chromium/chromium_host';
@@ -39,8 +41,6 @@ const kMaxOtherSites = 10;
 const kOtherSiteTimeoutS = 10;
 const kFrameMs = 50;
 const kStopWaitMs = 5000;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface CrawlContext {
   readonly app: StartedApp;

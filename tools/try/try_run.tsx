@@ -2,6 +2,7 @@
 // would show and send while the site loads, saves what the phone shows once the first page has
 // finished, and says whether the start page was shown.
 import * as fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { MessageOutcome } from '../../hosts/chromium/chromium_host';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
@@ -34,8 +35,6 @@ export interface TryResult {
 }
 
 const kFrameMs = 50;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function shown(value: HostValue): string {
   return JSON.stringify(value);
