@@ -1,7 +1,13 @@
 import { fullScreenChanged, fullScreenReport } from './full_screen';
 import { isShowable, kUnknownSchemePage } from './page_addresses';
 import { continueRequest } from './request_interception';
-import { ignore, toChromeClient, type HostSide, type WebViewState } from './web_view_state';
+import {
+  handOverToClient,
+  ignore,
+  toChromeClient,
+  type HostSide,
+  type WebViewState,
+} from './web_view_state';
 
 /** Reports the engine's events of one web view's page as the Android host's events. */
 export function listenToPage(host: HostSide, webView: WebViewState): void {
@@ -80,31 +86,27 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     }
   });
   session.on('Fetch.authRequired', ({ requestId }) => {
-    const handler = host.objects.handOver({ kind: 'HttpAuthHandler', session, requestId });
-    if (webView.webViewClient === null) {
+    handOverToClient(
+      host,
+      webView,
+      'WebViewClient',
+      { kind: 'HttpAuthHandler', session, requestId },
+      (target, handler) => ({ name: 'WebViewClient.onReceivedHttpAuthRequest', target, handler }),
       // Without a client Android cancels the request itself.
-      host.answer({ name: 'HttpAuthHandler.cancel', id: handler, args: [] });
-      return;
-    }
-    host.emit({
-      name: 'WebViewClient.onReceivedHttpAuthRequest',
-      target: webView.webViewClient,
-      handler,
-    });
+      (id) => ({ name: 'HttpAuthHandler.cancel', id, args: [] }),
+    );
   });
   session.on('Page.fileChooserOpened', ({ backendNodeId }) => {
     if (backendNodeId === undefined) return;
-    const callback = host.objects.handOver({ kind: 'ValueCallback', session, backendNodeId });
-    if (webView.chromeClient === null) {
+    handOverToClient(
+      host,
+      webView,
+      'WebChromeClient',
+      { kind: 'ValueCallback', session, backendNodeId },
+      (target, callback) => ({ name: 'WebChromeClient.onShowFileChooser', target, callback }),
       // Without a client Android gives the page no files.
-      host.answer({ name: 'ValueCallback.onReceiveValue', id: callback, args: [[]] });
-      return;
-    }
-    toChromeClient(host, webView, (target) => ({
-      name: 'WebChromeClient.onShowFileChooser',
-      target,
-      callback,
-    }));
+      (id) => ({ name: 'ValueCallback.onReceiveValue', id, args: [[]] }),
+    );
   });
   session.on('Security.certificateError', ({ eventId, requestURL, errorType }) => {
     // DevTools names the error without the network error's prefix (ERR_CERT_AUTHORITY_INVALID).
@@ -137,19 +139,17 @@ function certificateError(
   eventId: number,
   url: string,
 ): void {
-  const handler = host.objects.handOver({
-    kind: 'SslErrorHandler',
-    session: webView.session,
-    eventId,
-    document: url === webView.documentRequested ? url : null,
-  });
-  if (webView.webViewClient === null) {
-    host.answer({ name: 'SslErrorHandler.cancel', id: handler, args: [] });
-    return;
-  }
-  host.emit({
-    name: 'WebViewClient.onReceivedSslError',
-    target: webView.webViewClient,
-    handler,
-  });
+  handOverToClient(
+    host,
+    webView,
+    'WebViewClient',
+    {
+      kind: 'SslErrorHandler',
+      session: webView.session,
+      eventId,
+      document: url === webView.documentRequested ? url : null,
+    },
+    (target, handler) => ({ name: 'WebViewClient.onReceivedSslError', target, handler }),
+    (id) => ({ name: 'SslErrorHandler.cancel', id, args: [] }),
+  );
 }

@@ -1,5 +1,5 @@
 import { withoutFragment } from './page_addresses';
-import type { HostSide, WebViewState } from './web_view_state';
+import { handOverToClient, type HostSide, type WebViewState } from './web_view_state';
 
 /** What the host reads of a request the engine holds for it. */
 export interface PausedRequest {
@@ -69,18 +69,12 @@ export async function continueRequest(
  * is dontResend, which drops the request, as the WebView drops the pending reload.
  */
 function askToResend(host: HostSide, webView: WebViewState, requestId: string): void {
-  const dontResend = host.objects.handOver({
-    kind: 'Message',
-    session: webView.session,
-    requestId,
-  });
-  if (webView.webViewClient === null) {
-    host.answer({ name: 'Message.sendToTarget', id: dontResend, args: [] });
-    return;
-  }
-  host.emit({
-    name: 'WebViewClient.onFormResubmission',
-    target: webView.webViewClient,
-    dontResend,
-  });
+  handOverToClient(
+    host,
+    webView,
+    'WebViewClient',
+    { kind: 'Message', session: webView.session, requestId },
+    (target, dontResend) => ({ name: 'WebViewClient.onFormResubmission', target, dontResend }),
+    (id) => ({ name: 'Message.sendToTarget', id, args: [] }),
+  );
 }

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { ChromiumObjects } from './chromium_objects';
+import type { ChromiumObjects, HostObject } from './chromium_objects';
 import type { LoadProgress } from './chromium_progress';
 import type { HeaderMap, HostEvent, HostMessage, HostValue } from '../../src/webview/protocol';
 
@@ -69,6 +69,24 @@ export function toChromeClient(
   event: (target: number) => HostEvent,
 ): void {
   if (webView.chromeClient !== null) host.emit(event(webView.chromeClient));
+}
+
+/**
+ * Hands `object` over with the event `event` makes of the client's id and the object's; with no
+ * client of `receiver`'s kind, the host carries out `ownAnswer`, Android's own, on it instead.
+ */
+export function handOverToClient(
+  host: HostSide,
+  webView: WebViewState,
+  receiver: 'WebViewClient' | 'WebChromeClient',
+  object: HostObject,
+  event: (target: number, id: number) => HostEvent,
+  ownAnswer: (id: number) => HostMessage,
+): void {
+  const id = host.objects.handOver(object);
+  const target = receiver === 'WebViewClient' ? webView.webViewClient : webView.chromeClient;
+  if (target === null) host.answer(ownAnswer(id));
+  else host.emit(event(target, id));
 }
 
 // For answers to a page that has gone away meanwhile: there is nobody left to tell.
