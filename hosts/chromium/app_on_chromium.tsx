@@ -11,7 +11,7 @@ import { render } from '@testing-library/react-native/pure';
 
 import { AppRoot } from '../../src/app/app_root';
 import { LinearProgressIndicator } from '../../src/ui/linear_progress_indicator';
-import { ChromiumHost, type ChromiumHostOptions } from './chromium_host';
+import { ChromiumHost, kEventWaitMs, type ChromiumHostOptions } from './chromium_host';
 import type { HostEvent } from '../../src/webview/protocol';
 import { installWebViewPlatform } from '../../src/webview/web_view_platform';
 
@@ -33,8 +33,6 @@ export interface AppStart {
   readonly started: boolean;
 }
 
-// The host's own wait for an event, when no time is given.
-const kDefaultWaitMs = 15_000;
 // How long the app itself may take to ask for its start page: past that it is a fault of ours.
 const kAppStartBoundMs = 5 * 60_000;
 
@@ -62,7 +60,7 @@ export async function startAppOnChromium(
       onMessage: (message, outcome) => {
         if (message.name === 'WebView.loadUrl' && !asked) {
           asked = true;
-          timer = setTimeout(() => timeRanOut(), timeoutMs ?? kDefaultWaitMs);
+          timer = setTimeout(() => timeRanOut(), timeoutMs ?? kEventWaitMs);
         }
         options.onMessage?.(message, outcome);
       },

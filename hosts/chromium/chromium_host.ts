@@ -28,6 +28,9 @@ import type { WebViewPlatform } from '../../src/webview/web_view_platform';
 export { isCertificateError } from './certificate_errors';
 export { withoutFragment } from './page_addresses';
 
+/** How long `waitForEvent` waits when no time is given. */
+export const kEventWaitMs = 15_000;
+
 export interface ChromiumHostOptions extends ChromiumLaunchOptions {
   /** The web view's size in dp and its pixels per dp; by default those of `kPhoneScreen`. */
   readonly screen?: ChromiumScreen;
@@ -131,7 +134,10 @@ export class ChromiumHost implements WebViewHost {
   }
 
   /** The next event from now on that `matches`; fails after `timeoutMs`. */
-  waitForEvent(matches: (event: HostEvent) => boolean, timeoutMs = 15_000): Promise<HostEvent> {
+  waitForEvent(
+    matches: (event: HostEvent) => boolean,
+    timeoutMs = kEventWaitMs,
+  ): Promise<HostEvent> {
     return this.#waiters.next(matches, timeoutMs);
   }
 
