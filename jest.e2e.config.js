@@ -8,6 +8,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/'],
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
-  // A real engine loads real pages: generous, but bounded.
-  testTimeout: 60_000,
+  // A real engine loads real pages. The bound only guards against a hang: the commands' runs
+  // crawl a shop in processes of their own, which a slow or busy machine may take minutes over.
+  testTimeout: 180_000,
 };
