@@ -26,8 +26,13 @@ const kLib = path.join(kRoot, 'node_modules/kotlin-compiler/lib');
 const kKotlinc = path.join(kRoot, 'node_modules/kotlin-compiler/bin/kotlinc-jvm');
 
 const relay = (find: string, replace: string): Edit => ({ file: 'HostRelay.kt', find, replace });
-const clients = (find: string, replace: string): Edit => ({
-  file: 'RelayClients.kt',
+const viewClient = (find: string, replace: string): Edit => ({
+  file: 'RelayViewClient.kt',
+  find,
+  replace,
+});
+const chromeClient = (find: string, replace: string): Edit => ({
+  file: 'RelayChromeClient.kt',
   find,
   replace,
 });
@@ -93,13 +98,13 @@ const kFaults: readonly Fault[] = [
   },
   {
     name: 'the event says every renderer death was a crash',
-    edits: [clients('"didCrash" to didCrash)', '"didCrash" to true)')],
+    edits: [viewClient('"didCrash" to didCrash)', '"didCrash" to true)')],
   },
   {
     name: 'the URL is read once the web view is destroyed',
     edits: [
-      clients('    val url = view.url ?: ""\n', ''),
-      clients('"url" to url,', '"url" to (view.url ?: ""),'),
+      viewClient('    val url = view.url ?: ""\n', ''),
+      viewClient('"url" to url,', '"url" to (view.url ?: ""),'),
     ],
   },
   {
@@ -130,7 +135,7 @@ const kFaults: readonly Fault[] = [
   {
     name: 'a TLS error is let through (proceed)',
     edits: [
-      clients(
+      viewClient(
         '    relay.emit("WebViewClient.onReceivedSslError", id, "handler" to keep(handler, view))\n',
         '    relay.emit("WebViewClient.onReceivedSslError", id, "handler" to keep(handler, view))\n    handler.proceed()\n',
       ),
@@ -139,7 +144,7 @@ const kFaults: readonly Fault[] = [
   {
     name: "the client calls its superclass's onFormResubmission (which answers at once)",
     edits: [
-      clients(
+      viewClient(
         '    relay.emit("WebViewClient.onFormResubmission", id, "dontResend" to keep(dontResend, view))\n',
         '    relay.emit("WebViewClient.onFormResubmission", id, "dontResend" to keep(dontResend, view))\n    super.onFormResubmission(view, dontResend, resend)\n',
       ),
@@ -148,7 +153,7 @@ const kFaults: readonly Fault[] = [
   {
     name: 'onShowFileChooser returns false, and the engine settles the chooser itself',
     edits: [
-      clients(
+      chromeClient(
         '    relay.emit("WebChromeClient.onShowFileChooser", id, "callback" to callback)\n    return true\n',
         '    relay.emit("WebChromeClient.onShowFileChooser", id, "callback" to callback)\n    return false\n',
       ),

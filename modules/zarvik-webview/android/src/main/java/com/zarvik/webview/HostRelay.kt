@@ -357,6 +357,3 @@ class HostRelay(
     private var timersPaused = false
   }
 }
-
-/** The callback of one file chooser, kept with its type so that the answer needs no unchecked cast. */
-class FileChooserAnswer(val callback: ValueCallback<Array<Uri>>)
