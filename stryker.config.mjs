@@ -28,6 +28,7 @@ export default {
   mutate: [
     'src/**/*.ts',
     'src/**/*.tsx',
+    'modules/zarvik-webview/src/**/*.ts',
     '!src/app/theme_colors.ts', // generated from the owner's colour
     '!src/config/settings.ts', // the owner's values, which the build checks
   ],

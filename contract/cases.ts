@@ -9,7 +9,7 @@ import {
   type HostMessage,
   type HostMessageName,
   type HostValue,
-} from '../src/webview/protocol';
+} from '../modules/zarvik-webview/src/protocol';
 import {
   answeredField,
   kAnsweredEvents,

@@ -4,7 +4,7 @@ import {
   type HostMessageName,
   type HostValue,
   type WebViewHost,
-} from '../src/webview/protocol';
+} from '../modules/zarvik-webview/src/protocol';
 import type { AnsweredHappening } from '../hosts/answered_events';
 import { EventWaiters } from '../hosts/event_waiters';
 

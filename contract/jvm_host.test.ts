@@ -1,6 +1,6 @@
 // The JVM host itself: the real relay behind it, and what it does with bad input and when its
 // driver dies. What every host must do like Android is in host_contract.test.ts.
-import type { HostMessage } from '../src/webview/protocol';
+import type { HostMessage } from '../modules/zarvik-webview/src/protocol';
 import { JvmHost } from '../hosts/jvm/jvm_host';
 
 const kWebView = 1;

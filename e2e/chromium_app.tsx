@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { startAppOnChromium as startApp, type StartedApp } from '../hosts/chromium/app_on_chromium';
 import type { ChromiumHost, ChromiumHostOptions } from '../hosts/chromium/chromium_host';
 import { shopUrl } from '../hosts/fixture_shop/shop_settings';
-import type { HostEvent } from '../src/webview/protocol';
+import type { HostEvent } from '../modules/zarvik-webview/src/protocol';
 
 /** What Chromium adds to a page's navigator: its user-agent client hints. */
 export type HintingNavigator = Navigator & {

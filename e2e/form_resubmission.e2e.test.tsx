@@ -1,4 +1,4 @@
-import type { HostMessage } from '../src/webview/protocol';
+import type { HostMessage } from '../modules/zarvik-webview/src/protocol';
 import { eventNamed, pageFinished, startAppOnChromium } from './chromium_app';
 
 const kBasket = `/order/resubmit-${process.pid}-${Date.now()}`;

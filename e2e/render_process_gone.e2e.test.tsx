@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { kMaxRecoveries } from '../src/webview/render_process_recovery';
-import type { HostEvent } from '../src/webview/protocol';
+import type { HostEvent } from '../modules/zarvik-webview/src/protocol';
 import { pressBack, progressBarValue } from '../hosts/in_memory/app_harness';
 import {
   eventNamed,

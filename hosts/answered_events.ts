@@ -9,7 +9,7 @@ import {
   type HostEventName,
   type HostMessageName,
   type HostValue,
-} from '../src/webview/protocol';
+} from '../modules/zarvik-webview/src/protocol';
 
 export interface AnsweredEvent {
   /** What happens on the host's side: a host's happening, and the JVM driver's command, of that name. */

@@ -1,7 +1,11 @@
 // The objects messages act on, by id, with the rules the Kotlin relay's `HostObjects` keeps: the
 // component picks the ids of the objects it asks for, below `kFirstHostObjectId`, each once; the
 // host numbers the objects it hands over with an event from there up, and each is answered once.
-import { kFirstHostObjectId, type HandedOverKind, type HostValue } from '../src/webview/protocol';
+import {
+  kFirstHostObjectId,
+  type HandedOverKind,
+  type HostValue,
+} from '../modules/zarvik-webview/src/protocol';
 import { isComponentId, type ObjectKind } from './message_shapes';
 
 /** What a host keeps of an object it hands over; a host may keep more than its kind. */

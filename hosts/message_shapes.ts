@@ -12,7 +12,7 @@ import {
   type HostEventName,
   type HostMessage,
   type HostMessageName,
-} from '../src/webview/protocol';
+} from '../modules/zarvik-webview/src/protocol';
 
 /** The kinds of object a message acts on: the component's own, or one the host handed over. */
 export type ObjectKind =

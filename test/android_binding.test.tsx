@@ -8,7 +8,7 @@ import type { NativeValue, ZarvikWebViewEvents } from 'zarvik-webview';
 
 import { AppRoot } from '../src/app/app_root';
 import { createAndroidWebViewPlatform } from '../src/webview/android_web_view_platform';
-import type { HostMessage } from '../src/webview/protocol';
+import type { HostMessage } from '../modules/zarvik-webview/src/protocol';
 import { installWebViewPlatform } from '../src/webview/web_view_platform';
 import { pressBack, progressBarValue, settle } from '../hosts/in_memory/app_harness';
 import { InMemoryAndroidHost } from '../hosts/in_memory/in_memory_host';

@@ -22,7 +22,7 @@ import {
   type FieldKind,
   type HostMessageName,
   type ValueKind,
-} from '../src/webview/protocol';
+} from '../modules/zarvik-webview/src/protocol';
 import androidApi from '../scripts/kotlin_api/android_api.json';
 
 const kModuleRoot = path.join(__dirname, '../modules/zarvik-webview');

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { decodeHostEvent, type HostEvent } from '../src/webview/protocol';
+import { decodeHostEvent, type HostEvent } from '../modules/zarvik-webview/src/protocol';
 import { parseUri, UriFormatError } from '../src/webview/uri';
 import { settle, startApp } from '../hosts/in_memory/app_harness';
 import {

@@ -12,7 +12,7 @@ import { render } from '@testing-library/react-native/pure';
 import { AppRoot } from '../../src/app/app_root';
 import { LinearProgressIndicator } from '../../src/ui/linear_progress_indicator';
 import { ChromiumHost, kEventWaitMs, type ChromiumHostOptions } from './chromium_host';
-import type { HostEvent } from '../../src/webview/protocol';
+import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { installWebViewPlatform } from '../../src/webview/web_view_platform';
 
 export interface StartedApp {

@@ -21,7 +21,7 @@ import type {
   HostMessageName,
   HostValue,
   WebViewHost,
-} from '../../src/webview/protocol';
+} from '../../modules/zarvik-webview/src/protocol';
 import type { WebViewPlatform } from '../../src/webview/web_view_platform';
 
 // The site check reads these of the host.

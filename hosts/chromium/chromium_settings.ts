@@ -1,6 +1,6 @@
 import { setUserAgent } from './phone_identity';
 import { ignore, type WebViewState } from './web_view_state';
-import type { HostMessageName, HostValue } from '../../src/webview/protocol';
+import type { HostMessageName, HostValue } from '../../modules/zarvik-webview/src/protocol';
 
 /** Applies a web view setting to its page, where DevTools has a counterpart for it. */
 export async function applySetting(

@@ -2,7 +2,12 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { ChromiumObjects, HostObject } from './chromium_objects';
 import type { LoadProgress } from './chromium_progress';
-import type { HeaderMap, HostEvent, HostMessage, HostValue } from '../../src/webview/protocol';
+import type {
+  HeaderMap,
+  HostEvent,
+  HostMessage,
+  HostValue,
+} from '../../modules/zarvik-webview/src/protocol';
 
 /** One web view: a page of the engine, and what the component has set on it. */
 export interface ChromiumWebView {

@@ -11,7 +11,7 @@ import {
   type HostMessageName,
   type HostValue,
   type WebViewHost,
-} from '../../src/webview/protocol';
+} from '../../modules/zarvik-webview/src/protocol';
 import type {
   FullScreenElementProps,
   NativeWebViewProps,

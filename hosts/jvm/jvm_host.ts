@@ -1,7 +1,11 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import * as readline from 'node:readline';
 
-import type { HostMessage, HostValue, WebViewHost } from '../../src/webview/protocol';
+import type {
+  HostMessage,
+  HostValue,
+  WebViewHost,
+} from '../../modules/zarvik-webview/src/protocol';
 
 /** One call the driver's fakes recorded: on which object, which member, with what. */
 export interface RecordedCall {

@@ -15,3 +15,4 @@ export {
   type FullScreenElementViewProps,
   type WebViewHostViewProps,
 } from './src/native_views';
+export * from './src/protocol';

@@ -2,9 +2,9 @@ import {
   requireFullScreenElementView,
   requireWebViewHostView,
   requireZarvikWebViewModule,
+  type HostValue,
 } from 'zarvik-webview';
 
-import type { HostValue } from './protocol';
 import type { WebViewPlatform } from './web_view_platform';
 
 /** The Android web view implementation; throws when the app was built without its native module. */

@@ -1,4 +1,4 @@
-import type { HostEvent } from './protocol';
+import type { HostEvent } from 'zarvik-webview';
 import type { WebViewConnection } from './web_view_platform';
 
 /**

@@ -7,7 +7,7 @@ import {
   type HostMessageName,
   type HostValue,
   type WebViewHost,
-} from './protocol';
+} from 'zarvik-webview';
 
 export interface NativeWebViewProps {
   webViewId: number;

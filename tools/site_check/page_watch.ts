@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Page, Request } from 'playwright-core';
 
-import type { HostEvent } from '../../src/webview/protocol';
+import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { isCertificateError, type ChromiumHost } from '../../hosts/chromium/chromium_host';
 
 export interface Visit {

@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession } from 'playwright-core';
 
 import { withoutFragment } from '../../hosts/chromium/chromium_host';
-import type { HostEvent } from '../../src/webview/protocol';
+import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import type { StartedApp } from '../../hosts/chromium/app_on_chromium';
 import { findDifferences } from './find_differences';
 import { PageScanner, type PageContent } from './page_scan';

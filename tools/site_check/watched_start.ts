@@ -3,7 +3,7 @@
 // download, or for the time to run out.
 import type { ChromiumHost, ChromiumHostOptions } from '../../hosts/chromium/chromium_host';
 import { webViewArea, type PhoneScreen } from '../../hosts/chromium/phones';
-import type { HostEvent } from '../../src/webview/protocol';
+import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { startAppOnChromium, type StartedApp } from '../../hosts/chromium/app_on_chromium';
 import { PageWatch, type Visit } from './page_watch';
 

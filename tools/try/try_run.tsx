@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { MessageOutcome } from '../../hosts/chromium/chromium_host';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
-import type { HostMessage, HostValue } from '../../src/webview/protocol';
+import type { HostMessage, HostValue } from '../../modules/zarvik-webview/src/protocol';
 import type { EngineTrust } from '../engine_trust';
 import { phonePicture } from '../phone_picture';
 import { otherOriginWarning, startPageFailure } from '../site_check/page_watch';
