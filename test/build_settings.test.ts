@@ -25,7 +25,8 @@ function suggestions(setting: Setting, message: string): BuildSettings[Setting][
 
 // A character the message must not print as it is, because it cannot be seen: as in
 // shown_value.ts, less the joiner and variation selectors of an emoji in a suggestion.
-const kInvisible = /(?![ \u200D\uFE0F])[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
+const kInvisible =
+  /(?![ \u200D\uFE0F])[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}\u2800\u{1D159}\u{16FE4}]/u;
 
 /** A short name for a value in a test's title. */
 const label = (value: unknown) => {
@@ -113,6 +114,18 @@ describe('a setting the build or the phone would refuse', () => {
     ['kAppTitle', '\uFE0F\uFE0E', 'invisible characters (U+FE0F, U+FE0E)'],
     ['kAppTitle', ' \u2060\u00AD ', 'invisible characters (U+2060, U+00AD)'],
     ['kAppTitle', '\u3164', 'shows nothing'],
+    ['kAppTitle', '\u115F\u1160', 'invisible characters (U+115F, U+1160)'],
+    ['kAppTitle', '\uFFA0', 'shows nothing'],
+    // Characters that no property marks invisible, but that Unicode gives no ink.
+    [
+      'kAppTitle',
+      '\u2800',
+      '"<U+2800>" shows nothing: it holds only invisible characters (U+2800)',
+    ],
+    ['kAppTitle', '\u2800\u2800 \u2800', 'invisible characters (U+2800)'],
+    ['kAppTitle', '\u{1D159}', 'invisible characters (U+1D159)'],
+    ['kAppTitle', '\u{16FE4}', 'invisible characters (U+16FE4)'],
+    ['kAppTitle', '\u3000\u2800\u3164\u200B', '(U+3000, U+2800, U+3164, U+200B)'],
     ['kAppTitle', '\u0007', 'shows nothing'],
     ['kAppTitle', '?Shop', 'starts with "?"'],
     ['kAppTitle', 'Shop\\Outlet', 'holds "\\"'],
@@ -132,6 +145,7 @@ describe('a setting the build or the phone would refuse', () => {
     ['kAppTitle', 'Shop \uD83D', '"Shop <U+D83D>" holds U+D83D'],
     ['kAppTitle', '\uDC4DShop', 'Invalid character in string'],
     ['kAppTitle', 'Shop\uFFFE', 'holds U+FFFE'],
+    ['kAppTitle', '\u2800Shop\n', '"<U+2800>Shop<U+000A>" holds a line break'],
     ['kAppTitle', 42, 'kAppTitle 42 is not text; write it in quotes, such as "42"'],
     ['kAppTitle', null, 'null is not text'],
     ['kAppTitle', ['Shop'], 'a list is not text'],
@@ -274,6 +288,16 @@ describe('a setting the build and the phone take', () => {
     ['kAppTitle', '🛍️ Shop'],
     ['kAppTitle', '👩‍💻 Dev Shop'],
     ['kAppTitle', 'Shop\u200Bfront'],
+    // Braille with dots raised, and signs that draw the word "null" or "blank".
+    ['kAppTitle', '\u2801'],
+    ['kAppTitle', '⠃⠗⠁⠊⠇⠇⠑'],
+    ['kAppTitle', '\u2800Shop'],
+    ['kAppTitle', '\u2400\u2422'],
+    ['kAppTitle', '\u{1D15F}'],
+    ['kAppTitle', '★'],
+    ['kAppTitle', '!!!'],
+    ['kAppTitle', '🛍️'],
+    ['kAppTitle', '店舗'],
     ['kThemeSeedColor', '#2196F3'],
     ['kThemeSeedColor', '#2196f3'],
     ['kCustomUserAgent', ''],
