@@ -23,6 +23,18 @@ const kReservedWords = new Set([
   ...['object', 'typealias', 'typeof', 'val', 'var', 'when'],
 ]);
 
+// kotlinc refuses a package whose first segment is "kotlin" ("only the Kotlin standard library is
+// allowed to use the 'kotlin' package", from the kotlin-compiler this project builds with), but not
+// "kotlinx" nor "kotlin" further on.
+const kCompilersOwn = 'kotlin';
+
+// Google Play refuses ids under the prefixes it keeps: 'You need to use a different package name
+// because "com.example" is restricted.' (its upload error, quoted in
+// https://github.com/sergstetsuk/CosyDVR/issues/10, and for "com.android" in
+// https://github.com/android-js/androidjs/issues/103). A prefix is whole segments, as a package's
+// is: com.examples is another package.
+const kPlayRestricted = ['com.example', 'com.android'];
+
 /** One message naming kApplicationId and what to write instead, or none when Play takes it. */
 export function applicationIdProblems(text: string): string[] {
   const problem = (what: string) => [`kApplicationId ${shownText(text)} ${what}.`];
@@ -47,6 +59,19 @@ export function applicationIdProblems(text: string): string[] {
         `shorter one, such as ${instead}`,
     );
   }
+  if (segments[0] === kCompilersOwn) {
+    return problem(
+      `starts with "${kCompilersOwn}", a package the Kotlin compiler keeps for its own library, ` +
+        `so the app's code cannot be compiled in it; write another first segment, such as ${instead}`,
+    );
+  }
+  const restricted = kPlayRestricted.find((prefix) => restrictedBy(segments, prefix));
+  if (restricted !== undefined) {
+    return problem(
+      `starts with "${restricted}", which Google Play keeps for itself and refuses; write your ` +
+        `own domain reversed, such as ${instead}`,
+    );
+  }
   const keyword = segments.find((segment) => kReservedWords.has(segment));
   if (keyword === undefined) return [];
   return problem(
@@ -55,12 +80,21 @@ export function applicationIdProblems(text: string): string[] {
   );
 }
 
+function restrictedBy(segments: readonly string[], prefix: string): boolean {
+  return prefix.split('.').every((segment, index) => segments[index] === segment);
+}
+
 // The id with every problem after its form mended: the first segment in lower case, "shop" added to
-// each keyword, and as many of its leading segments as fit (the example when not two of them do).
+// each keyword and to a first segment "kotlin", "yourshop" in place of the second segment of a
+// prefix Play keeps, and as many of its leading segments as fit (the example when not two of them
+// do).
 function repaired(segments: readonly string[]): string {
-  const mended = segments.map((segment, index) => {
-    const lower = index === 0 ? segment.toLowerCase() : segment;
-    return kReservedWords.has(lower) ? `${lower}shop` : lower;
+  const lowered = segments.map((segment, index) => (index === 0 ? segment.toLowerCase() : segment));
+  const restricted = kPlayRestricted.some((prefix) => restrictedBy(lowered, prefix));
+  const mended = lowered.map((segment, index) => {
+    if (restricted && index === 1) return 'yourshop';
+    const kept = kReservedWords.has(segment) || (index === 0 && segment === kCompilersOwn);
+    return kept ? `${segment}shop` : segment;
   });
   const fitting = mended.filter(
     (_, index) => mended.slice(0, index + 1).join('.').length <= kMaxLength,

@@ -7,6 +7,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { opaquePng } from './opaque_png';
+import { isInvisible, shownText } from './shown_value';
 
 /** Where a shop owner puts their own artwork; a file here replaces the generated one. */
 export const kBrandDir = 'assets/brand';
@@ -58,12 +59,17 @@ export interface BrandInputs {
   readonly seed: string;
 }
 
-/** The character drawn on the icon: the title's first letter or digit, upper-cased. */
+/**
+ * The character drawn on the icon: the title's first letter or digit, upper-cased. Hangul fillers
+ * are letters that draw no ink, so they are passed over.
+ */
 export function brandLetter(title: string): string {
-  const first = [...title].find((character) => /[\p{L}\p{N}]/u.test(character));
+  const first = [...title].find(
+    (character) => /[\p{L}\p{N}]/u.test(character) && !isInvisible(character),
+  );
   if (first === undefined) {
     throw new Error(
-      `kAppTitle "${title}" has no letter or digit to draw on the icon; ` +
+      `kAppTitle ${shownText(title)} has no letter or digit to draw on the icon; ` +
         `put your own icon and splash images in ${kBrandDir}/ (see ${kBrandDir}/README.md).`,
     );
   }

@@ -1,10 +1,17 @@
 // How the settings' messages show a value, so that what cannot be seen still can be: text in quotes
 // with each invisible character as its code point ("Shop<U+200B>"), anything else as written.
 
-// Controls, format characters (the zero-width ones among them), unpaired halves of surrogate pairs,
-// private-use and unassigned code points, line and paragraph separators, every space but the plain
-// one, and the rest of Unicode's default-ignorable characters (variation selectors, Hangul fillers).
-const kInvisible = /(?! )[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]/gu;
+// The characters that draw no ink, from Unicode's data. First by their properties: controls, format
+// characters (the zero-width ones among them), unpaired halves of surrogate pairs, private-use and
+// unassigned code points, line and paragraph separators, every space but the plain one, and the
+// rest of Unicode's default-ignorable characters (variation selectors, Hangul fillers). Then the
+// few that no property marks, though Unicode gives them no ink: the assigned characters outside
+// those properties whose names (UnicodeData.txt) call them blank, null or a filler, less the
+// signs for the words (U+2400 SYMBOL FOR NULL, U+2422 BLANK SYMBOL) and the gap and line fillers,
+// which are punctuation that draws a mark. They are U+2800 BRAILLE PATTERN BLANK, the cell with no
+// dot raised; U+1D159 MUSICAL SYMBOL NULL NOTEHEAD, a base for stems and flags that draws no
+// head; and U+16FE4 KHITAN SMALL SCRIPT FILLER, which marks a cluster's layout unseen.
+const kInvisible = /(?! )[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}\u2800\u{1D159}\u{16FE4}]/gu;
 
 // The invisible characters that belong to a visible emoji: the joiner, the variation selectors and
 // the tags of a regional flag. Text suggested in a message keeps them.
@@ -42,6 +49,11 @@ export function shownValue(value: unknown): string {
   return String(value);
 }
 
+/** Whether `character` draws no ink. */
+export function isInvisible(character: string): boolean {
+  return kInvisibleCharacter.test(character);
+}
+
 /** Whether `text` shows nothing: only white space and invisible characters. */
 export function showsNothing(text: string): boolean {
   return text.replace(kInvisible, '').trim() === '';
@@ -53,7 +65,7 @@ export function showsNothing(text: string): boolean {
  */
 export function plainText(text: string): string {
   return [...text.replace(kBreaksAndSpaces, ' ')]
-    .filter((character) => kEmojiPart.test(character) || !kInvisibleCharacter.test(character))
+    .filter((character) => kEmojiPart.test(character) || !isInvisible(character))
     .join('')
     .trim();
 }

@@ -4,6 +4,7 @@
 // leaves international host names as they are.
 import { URL } from 'node:url';
 
+import { ipAddressOf, mappedIpv4, type IpAddress } from './host_address';
 import { shownText } from './shown_value';
 
 const kExample = 'https://shop.example/';
@@ -35,12 +36,12 @@ function startUrlProblem(text: string): string | null {
   } catch {
     return `is not a URL; write ${kRoot}`;
   }
-  if (isUnspecified(url.hostname)) {
+  const unreachable = unreachableAddressProblem(url.hostname);
+  if (unreachable !== null) {
     const port = url.port === '' ? '' : `:${url.port}`;
     return (
-      `has the address ${url.hostname}, which a server listens on to take requests from every ` +
-      `network, but which no request can be sent to; write the address of the computer that serves the site, as ` +
-      `the phone reaches it, such as "https://192.168.0.10${port}/"`
+      `${unreachable}; write the address of the computer that serves the site, as the phone ` +
+      `reaches it, such as "https://192.168.0.10${port}/"`
     );
   }
   const root = url.host === '' ? kExample : `https://${url.host}/`;
@@ -59,12 +60,62 @@ function startUrlProblem(text: string): string | null {
   return null;
 }
 
-// The unspecified addresses, which a development server prints when it listens on every network:
-// IPv4's 0.0.0.0/8, "this host on this network", never a destination (RFC 6890, 2.2.2), also mapped
-// into IPv6 (::ffff:0.0.0.0/104), and IPv6's :: (RFC 4291, 2.5.2). The URL parser has already written
-// them in their shortest form.
-function isUnspecified(host: string): boolean {
-  return /^0\.\d+\.\d+\.\d+$|^\[::(ffff:[0-9a-f]{1,2}:[0-9a-f]{1,4})?\]$/.test(host);
+// The addresses no connection can be opened to, which the URL parser has already written in their
+// plain form, also when the start URL spells them in hex, octal or as one number:
+// - the unspecified addresses, which a development server prints when it listens on every network:
+//   IPv4's 0.0.0.0/8, "this host on this network", never a destination (RFC 6890, 2.2.2), and
+//   IPv6's :: (RFC 4291, 2.5.2);
+// - multicast and broadcast addresses, which name a group of computers, not one: IPv4's
+//   224.0.0.0/4 (RFC 5771) and 255.255.255.255 (RFC 1122, 3.2.1.3) and IPv6's ff00::/8 (RFC 4291,
+//   2.7). TCP refuses to open a connection to them (RFC 1122, 4.2.3.10), and QUIC runs only
+//   between two computers too. 240.0.0.0/4 is reserved, not a group: Linux routes it as any other
+//   address, so it stays the network's business.
+// An IPv4 address mapped into IPv6 (::ffff:224.0.0.1, written [::ffff:e000:1]) is the IPv4 one.
+function unreachableAddressProblem(host: string): string | null {
+  const address = ipAddressOf(host);
+  if (address === null) return null;
+  const mapped = address.version === 6 ? mappedIpv4(address.groups) : null;
+  const named =
+    mapped === null
+      ? `has the address ${host}`
+      : `has the address ${host} (${mapped.join('.')} written as an IPv6 address)`;
+  switch (addressKind(address)) {
+    case 'unspecified':
+      return (
+        `${named}, which a server listens on to take requests from every network, but which no ` +
+        'request can be sent to'
+      );
+    case 'multicast':
+      return (
+        `${named}, a multicast address, which names a group of computers, and a phone cannot ` +
+        'open a connection to a group'
+      );
+    case 'broadcast':
+      return (
+        `${named}, the broadcast address, which names every computer on the network, and a ` +
+        'phone cannot open a connection to it'
+      );
+    case 'unicast':
+      return null;
+  }
+}
+
+type AddressKind = 'unspecified' | 'multicast' | 'broadcast' | 'unicast';
+
+function addressKind(address: IpAddress): AddressKind {
+  if (address.version === 4) return ipv4Kind(address.octets);
+  const mapped = mappedIpv4(address.groups);
+  if (mapped !== null) return ipv4Kind(mapped);
+  if (address.groups.every((group) => group === 0)) return 'unspecified';
+  if (address.groups[0] >> 8 === 0xff) return 'multicast';
+  return 'unicast';
+}
+
+function ipv4Kind(octets: readonly number[]): AddressKind {
+  if (octets[0] === 0) return 'unspecified';
+  if (octets[0] >= 224 && octets[0] <= 239) return 'multicast';
+  if (octets.every((octet) => octet === 255)) return 'broadcast';
+  return 'unicast';
 }
 
 function hostNameProblem(host: string): string | null {

@@ -154,9 +154,20 @@ function repairedTitle(title: string): string {
 // the server answers 400 Bad Request.
 const kMaxUserAgentBytes = 8190 - 'User-Agent: '.length;
 
+const kLoneSurrogates = /\p{Cs}/gu;
+const kLoneSurrogate = new RegExp(kLoneSurrogates.source, 'u');
+
 // A header is one line, and Unicode's line and paragraph separators break it too for the logs and
-// scripts that read the user agent as text.
+// scripts that read the user agent as text. Half of a surrogate pair is no character: no encoding,
+// UTF-8 or Latin-1, can write it into the header.
 function userAgentProblems(userAgent: string): string[] {
+  if (kLoneSurrogate.test(userAgent)) {
+    return [
+      `kCustomUserAgent ${shownText(userAgent)} holds ` +
+        `${codePointsOf(userAgent, kLoneSurrogates)}, an unpaired half of a surrogate pair, which ` +
+        `no header can hold; write it without, such as "${plainText(userAgent)}".`,
+    ];
+  }
   if (kLineBreak.test(userAgent)) {
     return [
       `kCustomUserAgent ${shownText(userAgent)} holds a line break or another control character ` +

@@ -290,12 +290,15 @@ describe('the letter', () => {
     ['3D prints', '3'],
     ['Жар-птица', 'Ж'],
     ['ßtore', 'ß'],
+    // Letters that draw no ink.
+    ['\u3164\u115FShop', 'S'],
   ])('of %j is %j', (title, letter) => {
     expect(brandLetter(title)).toBe(letter);
   });
 
   test.each([
     ['a title with no letter or digit', '★ ★', /no letter or digit/],
+    ['a title whose only letter draws no ink', '★\u3164', /"★<U\+3164>" has no letter or digit/],
     ['a letter the bundled font lacks', '店舗', /no glyph for "店"/],
   ])('stops the build for %s, pointing at the artwork folder', (_, title, message) => {
     const render = () => renderBrandImages({ title, seed: '#2196F3' });
