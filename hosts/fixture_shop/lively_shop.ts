@@ -123,6 +123,10 @@ export async function startLivelyShop(pki: TestPki): Promise<LivelyShop> {
       timers.add(timer);
       return;
     }
+    if (url === '/favicon.ico') {
+      response.writeHead(204).end();
+      return;
+    }
     if (url === '/big-picture.svg') {
       const padding = `<!-- ${'x'.repeat(kBigPictureBytes)} -->`;
       response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(kPicture + padding);

@@ -115,6 +115,9 @@ export function tapDifferences(visit: Visit, label: string): Difference[] {
   actionFindings(found, visit.actions, who);
   for (const event of visit.events) {
     if (event.name === 'DownloadListener.onDownloadStart') {
+      // A link the hooks saw clicked is that download already, named.
+      const { url } = event;
+      if (visit.actions.some((a) => a.kind === 'download' && a.detail.includes(url))) continue;
       found.add(
         'download',
         `${who} saves a file: ${event.url} (${event.mimeType || 'unknown type'})`,

@@ -26,7 +26,7 @@ const kHooks = `(() => {
   if (typeof saw !== 'function') return;
   delete globalThis.${kBinding};
   const say = (kind, detail) => {
-    try { saw(JSON.stringify({ kind, detail: String(detail ?? '').slice(0, 200), url: location.href })); } catch {}
+    try { saw(JSON.stringify({ kind, detail: String(detail ?? '').slice(0, 300), url: location.href })); } catch {}
   };
   const wrap = (owner, name, kind, detail) => {
     const original = owner && owner[name];
@@ -49,7 +49,7 @@ const kHooks = `(() => {
   }
   wrap(navigator, 'webkitGetUserMedia', 'camera-microphone', () => 'webkitGetUserMedia');
   const saves = (a) => a.hasAttribute('download') || /^(blob|data):/i.test(a.href || '');
-  const named = (a) => (a.getAttribute('download') || '') + ' (' + (a.href || '').slice(0, 60) + ')';
+  const named = (a) => (a.getAttribute('download') || 'a file') + ' (' + a.href + ')';
   document.addEventListener('click', (event) => {
     const a = event.target && event.target.closest && event.target.closest('a[href]');
     if (a && saves(a)) say('download', named(a));

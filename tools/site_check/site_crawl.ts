@@ -108,7 +108,7 @@ export async function crawlSite(
     await readVisit(context, start, startedAt, pages, linkedFrom);
     return { pages, stoppedBy: 'start page failed', notOpened, otherSites: [] };
   }
-  const robots = await readRobots(scanner);
+  const robots = await readRobots(scanner, start);
   const pauseMs = 1000 * Math.max(limits.delayS, Math.min(robots.crawlDelayS, kMaxCrawlDelayS));
   const deadline = startedAt + limits.timeLimitS * 1000;
   const { tap } = limits;
@@ -325,7 +325,14 @@ export function shownNoPage(visit: Visit, timeoutS: number): boolean {
   return pageProblem(visit, timeoutS) !== null && neverFinishes(visit, timeoutS) === null;
 }
 
-async function readRobots(scanner: PageScanner): Promise<Robots> {
+// Fetched from the start page while its visit is still the watch's: the check's own request is
+// none of the page's.
+async function readRobots(scanner: PageScanner, start: Visit): Promise<Robots> {
+  const { requests, failures, lostResources } = start;
+  const before = [requests.length, failures.length, lostResources.length];
   const text = await scanner.fetchText('/robots.txt').catch(() => null);
+  requests.splice(before[0]);
+  failures.splice(before[1]);
+  lostResources.splice(before[2]);
   return text === null ? kAllowAll : parseRobots(text);
 }
