@@ -91,7 +91,10 @@ export class PageWatch {
   #mainFrameId: string | null = null;
   /** A navigation of the main frame the page asked for and the engine has not started. */
   #coming: Hop | null = null;
-  #onComing: (() => void) | null = null;
+  #onComing: ((hop: Hop) => void) | null = null;
+  /** Whether the main frame is loading a document, and the navigation that began it, if asked for. */
+  #loading = false;
+  #loadingHop: Hop = { url: '', by: 'script' };
 
   /**
    * Starts watching `page` (a web view's, before it loads anything); `refusedCertificates` are the
@@ -117,6 +120,17 @@ export class PageWatch {
       if (reason === 'metaTagRefresh' || reason === 'httpHeaderRefresh') {
         if (delay <= kMaxRefreshDelayS) this.#expect({ url, by: 'meta refresh' });
       } else if (reason === 'scriptInitiated') this.#expect({ url, by: 'script' });
+    });
+    // Asked for and begun: the navigation is under way, and says so no more.
+    session.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId !== this.#mainFrameId) return;
+      this.#loading = true;
+      // A load no one announced (a reload) still ends in a page finished: it has no address.
+      this.#loadingHop = this.#coming ?? { url: '', by: 'script' };
+      this.#coming = null;
+    });
+    session.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId === this.#mainFrameId) this.#loading = false;
     });
     session.on('Page.frameRequestedNavigation', ({ frameId, reason, url, disposition }) => {
       if (frameId !== this.#mainFrameId || disposition !== 'currentTab') return;
@@ -183,26 +197,26 @@ export class PageWatch {
 
   #expect(hop: Hop): void {
     this.#coming = hop;
-    this.#onComing?.();
+    this.#onComing?.(hop);
   }
 
   /**
-   * The navigation the page has asked for, if it asks for one within `windowMs`: a script that
-   * sends the page on once it has loaded does it at once, a meta refresh was scheduled already.
-   * Null when the page stays.
+   * The navigation the page has asked for, or that has begun, if one comes within `windowMs` of
+   * the call: a meta refresh was scheduled as the page loaded, a script that sends the page on
+   * once it has loaded does it at once. Null when the page stays.
    */
   async comingNavigation(windowMs: number): Promise<Hop | null> {
-    if (this.#coming === null) {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, windowMs);
-        this.#onComing = () => {
+    const now = this.#coming ?? (this.#loading ? this.#loadingHop : null);
+    const coming =
+      now ??
+      (await new Promise<Hop | null>((resolve) => {
+        const timer = setTimeout(() => resolve(null), windowMs);
+        this.#onComing = (hop) => {
           clearTimeout(timer);
-          resolve();
+          resolve(hop);
         };
-      });
-      this.#onComing = null;
-    }
-    const coming = this.#coming;
+      }));
+    this.#onComing = null;
     this.#coming = null;
     return coming;
   }
