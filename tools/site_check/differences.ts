@@ -19,12 +19,6 @@ export const kDifferenceKinds = [
   'would-send',
 ] as const;
 
-/**
- * Kinds that say what a page does in the app as in a browser: worth knowing, and nothing the
- * customer loses.
- */
-export const kInformationKinds: ReadonlySet<DifferenceKind> = new Set(['would-send']);
-
 export type DifferenceKind = (typeof kDifferenceKinds)[number];
 
 export interface Difference {

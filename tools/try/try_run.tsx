@@ -80,7 +80,8 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
   print(`start ${options.url}`);
   let bar: number | null | undefined;
   let lookAtBar = () => {};
-  // Once the picture is taken the account is over: nothing after it contradicts it.
+  // Once the time has run out or the picture is taken, the account is over: nothing after it
+  // contradicts it.
   let over = false;
   const { visit, app } = await startWatched(
     options.url,
@@ -111,6 +112,8 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     if (now !== bar) print(barWords(now));
     bar = now;
   };
+  // Past its time the account is the verdict's: a page finished late would say otherwise.
+  if (visit.timedOut) over = true;
   try {
     const failure = startPageFailure(options.url, visit, options.timeoutS);
     print(timeLine(visit, options.timeoutS));
