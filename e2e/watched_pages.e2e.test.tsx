@@ -99,6 +99,7 @@ describe('the site check, tapping, from a root that is a meta refresh', () => {
       'a tap on "Find a store" asks for the customer\'s location (getCurrentPosition)',
     ]);
     expect(details(outcome.report, '/', 'would-send')).toEqual([
+      `a tap on "Chat" would open a WebSocket to ${at('/chat').replace(/^https/, 'wss')}`,
       `a tap on "Place the order" would send POST ${at('/order')}`,
     ]);
     expect(details(outcome.report, '/receipt', 'print')).toEqual([
@@ -107,6 +108,7 @@ describe('the site check, tapping, from a root that is a meta refresh', () => {
   });
 
   test('sends the shop nothing but GET and HEAD while it taps', () => {
+    // The chat's WebSocket is refused before it asks the shop for anything.
     expect(shop.requested.filter((line) => !/^(GET|HEAD) /.test(line))).toEqual([]);
     expect(shop.requested).toContain('GET /dashboard');
   });
@@ -116,7 +118,7 @@ describe('the site check, tapping, from a root that is a meta refresh', () => {
       expect(page.finishedAfterMs).toBeGreaterThan(0);
       expect(page.bytes).toBeGreaterThan(0);
     }
-    expect(outcome.report.pages[0].tapped).toBe(6);
+    expect(outcome.report.pages[0].tapped).toBe(7);
   });
 });
 

@@ -49,6 +49,9 @@ document.getElementById('export').addEventListener('click', () => {
 document.getElementById('offers').addEventListener('click', () => window.open('/offers'));
 document.getElementById('locate').addEventListener('click', () =>
   navigator.geolocation.getCurrentPosition(() => {}, () => {}));
+document.getElementById('chat').addEventListener('click', () => {
+  new WebSocket('wss://' + location.host + '/chat');
+});
 document.getElementById('more').addEventListener('click', () => {
   document.getElementById('details').hidden = false;
 });`;
@@ -66,7 +69,7 @@ function pages(silentCdn: string): Record<string, string> {
 <a href="/hop">Old orders</a>
 <button id="print">Print</button> <button id="export">Export</button>
 <button id="offers">Offers</button> <button id="locate">Find a store</button>
-<button id="more">More</button> <p id="details" hidden>Details</p>
+<button id="chat">Chat</button> <button id="more">More</button> <p id="details" hidden>Details</p>
 <form method="post" action="/order"><button id="order">Place the order</button></form>
 <script>${kDashboardScript}</script>`,
     ),
@@ -138,6 +141,11 @@ export async function startLivelyShop(pki: TestPki): Promise<LivelyShop> {
       return;
     }
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
+  });
+  // A WebSocket is asked for with a GET that upgrades the connection: counted, never taken.
+  shop.on('upgrade', (request, socket) => {
+    requested.push(`UPGRADE ${request.url}`);
+    socket.destroy();
   });
   // Takes every request and never answers.
   const silent = https.createServer(pki.shop, () => {});

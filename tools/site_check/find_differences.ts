@@ -3,6 +3,7 @@
 import type { Difference, DifferenceKind } from './differences';
 import type { PageAction } from './page_hooks';
 import type { PageContent } from './page_scan';
+import { kWebSocket } from './request_guard';
 import { isCertificateError } from '../../hosts/chromium/chromium_host';
 import { downloaded, hasEvent, neverFinishes, pageProblem, type Visit } from './page_watch';
 
@@ -130,8 +131,14 @@ export function tapDifferences(visit: Visit, label: string): Difference[] {
       found.add('other-app', `${who} opens ${event.url}`);
     }
   }
-  for (const { method, url } of visit.held)
-    found.add('would-send', `${who} would send ${method} ${url}`);
+  for (const { method, url } of visit.held) {
+    found.add(
+      'would-send',
+      method === kWebSocket
+        ? `${who} would open a WebSocket to ${url}`
+        : `${who} would send ${method} ${url}`,
+    );
+  }
   return found.list;
 }
 
