@@ -34,9 +34,8 @@ export interface TapRun {
 
 export interface Taps {
   readonly differences: Difference[];
-  /** How many controls were tapped, and how many showed. */
+  /** How many controls were tapped. */
   readonly tapped: number;
-  readonly controls: number;
 }
 
 function startsLoad(event: HostEvent): boolean {
@@ -75,5 +74,5 @@ export async function tapControls(run: TapRun, url: string): Promise<Taps> {
     await watch.settled();
     differences.push(...tapDifferences(tap, control.label));
   }
-  return { differences, tapped, controls: controls.length };
+  return { differences, tapped };
 }
