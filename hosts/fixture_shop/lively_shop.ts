@@ -84,7 +84,7 @@ function pages(silentCdn: string): Record<string, string> {
     '/hop': page(
       'Moved',
       '<p>Moved.</p>',
-      `<script>addEventListener('load', () => setTimeout(() => location.replace('/orders'), 50));</script>`,
+      `<script>addEventListener('load', () => location.replace('/orders'));</script>`,
     ),
     // Its CDN script never answers: the page never finishes, its links are there all the same.
     '/held': page(

@@ -23,7 +23,7 @@ import type { PlayPictures } from './play_pictures';
 import { RequestGuard } from './request_guard';
 import { kAllowAll, parseRobots, type Robots } from './robots';
 import type { NotOpened, OtherSite, PageReport, StopReason } from './site_report';
-import { endsVisit, followOn, stopVisit } from './watched_start';
+import { endsVisit, followOn, kPageRedirectWindowMs, stopVisit } from './watched_start';
 
 export interface CrawlLimits {
   readonly maxPages: number;
@@ -309,7 +309,7 @@ async function openPage(context: CrawlContext, url: string, timeoutMs: number): 
   context.session.send('Page.navigate', { url }).catch(() => {});
   try {
     await ended;
-    await followOn(host, watch, visit, deadline);
+    await followOn(host, watch, visit, deadline, kPageRedirectWindowMs);
   } catch {
     // Too slow: stop it, so that it does not spill into the next page.
     await stopVisit(host, watch, visit);

@@ -24,9 +24,11 @@ export function endsVisit(event: HostEvent): boolean {
   );
 }
 
-// How long a page that has finished is watched for a script sending it on, and how many times
-// in a row a page may send the browser on.
-const kScriptRedirectWindowMs = 300;
+// How long a page that has finished is watched for a script sending it on: the start page
+// longer, where an owner's site most often does it, each other page briefly, as it costs every
+// page of the check that time. And how many times in a row a page may send the browser on.
+const kStartRedirectWindowMs = 300;
+export const kPageRedirectWindowMs = 100;
 const kMaxHops = 5;
 const kStopWaitMs = 5000;
 
@@ -50,18 +52,19 @@ export async function stopVisit(host: ChromiumHost, watch: PageWatch, visit: Vis
 
 /**
  * Once the visit's page has finished, follows it where it sends the browser by itself (a meta
- * refresh, a script), as a browser does, until it stays or `deadline` (ms since the epoch); the
- * visit then holds the last page. A page that sends the browser to itself reloads: it stays.
+ * refresh, a script), as a browser does, until it stays (no navigation announced or begun
+ * within `windowMs`) or `deadline` (ms since the epoch); the visit then holds the last page. A page that sends the browser to itself reloads: it stays.
  */
 export async function followOn(
   host: ChromiumHost,
   watch: PageWatch,
   visit: Visit,
   deadline: number,
+  windowMs: number,
 ): Promise<void> {
   for (let hop = 0; hop < kMaxHops; hop += 1) {
     if (!finished(visit) || downloaded(visit) || visit.timedOut) return;
-    const coming = await watch.comingNavigation(kScriptRedirectWindowMs);
+    const coming = await watch.comingNavigation(windowMs);
     if (coming === null) return;
     const here = visit.documentUrl ?? visit.requested;
     // A load under way that no one announced has no address: it is waited for, and is no hop.
@@ -129,7 +132,10 @@ export async function startWatched(
   );
   if (!started && stopLate) await stopVisit(app.host, watch, visit);
   else if (!started) watch.timeRanOut(visit);
-  else await followOn(app.host, watch, visit, (askedAt ?? Date.now()) + timeoutMs);
+  else {
+    const deadline = (askedAt ?? Date.now()) + timeoutMs;
+    await followOn(app.host, watch, visit, deadline, kStartRedirectWindowMs);
+  }
   await watch.settled();
   watch.tally(visit);
   return { watch, visit, app };
