@@ -92,9 +92,6 @@ export class PageWatch {
   /** A navigation of the main frame the page asked for and the engine has not started. */
   #coming: Hop | null = null;
   #onComing: ((hop: Hop) => void) | null = null;
-  /** Whether the main frame is loading a document, and the navigation that began it, if asked for. */
-  #loading = false;
-  #loadingHop: Hop = { url: '', by: 'script' };
 
   /**
    * Starts watching `page` (a web view's, before it loads anything); `refusedCertificates` are the
@@ -121,16 +118,9 @@ export class PageWatch {
         if (delay <= kMaxRefreshDelayS) this.#expect({ url, by: 'meta refresh' });
       } else if (reason === 'scriptInitiated') this.#expect({ url, by: 'script' });
     });
-    // Asked for and begun: the navigation is under way, and says so no more.
+    // Asked for and begun: the navigation is under way, and is no longer to come.
     session.on('Page.frameStartedLoading', ({ frameId }) => {
-      if (frameId !== this.#mainFrameId) return;
-      this.#loading = true;
-      // A load no one announced (a reload) still ends in a page finished: it has no address.
-      this.#loadingHop = this.#coming ?? { url: '', by: 'script' };
-      this.#coming = null;
-    });
-    session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (frameId === this.#mainFrameId) this.#loading = false;
+      if (frameId === this.#mainFrameId) this.#coming = null;
     });
     session.on('Page.frameRequestedNavigation', ({ frameId, reason, url, disposition }) => {
       if (frameId !== this.#mainFrameId || disposition !== 'currentTab') return;
@@ -201,14 +191,13 @@ export class PageWatch {
   }
 
   /**
-   * The navigation the page has asked for, or that has begun, if one comes within `windowMs` of
-   * the call: a meta refresh was scheduled as the page loaded, a script that sends the page on
-   * once it has loaded does it at once. Null when the page stays.
+   * The navigation the page has asked for and the engine has not begun, if one comes within
+   * `windowMs` of the call: a meta refresh was scheduled as the page loaded, a script that sends
+   * the page on once it has loaded does it at once. Null when the page stays.
    */
   async comingNavigation(windowMs: number): Promise<Hop | null> {
-    const now = this.#coming ?? (this.#loading ? this.#loadingHop : null);
     const coming =
-      now ??
+      this.#coming ??
       (await new Promise<Hop | null>((resolve) => {
         const timer = setTimeout(() => resolve(null), windowMs);
         this.#onComing = (hop) => {

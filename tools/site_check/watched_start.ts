@@ -67,13 +67,10 @@ export async function followOn(
     const coming = await watch.comingNavigation(windowMs);
     if (coming === null) return;
     const here = visit.documentUrl ?? visit.requested;
-    // A load under way that no one announced has no address: it is waited for, and is no hop.
-    if (coming.url !== '') {
-      if (!URL.canParse(coming.url, here)) return;
-      const there = new URL(coming.url, here).href;
-      if (withoutFragment(there) === withoutFragment(here)) return;
-      visit.hops.push({ url: there, by: coming.by });
-    }
+    if (!URL.canParse(coming.url, here)) return;
+    const there = new URL(coming.url, here).href;
+    if (withoutFragment(there) === withoutFragment(here)) return;
+    visit.hops.push({ url: there, by: coming.by });
     const ended = host.waitForEvent(endsVisit, Math.max(1, deadline - Date.now()));
     try {
       await ended;
