@@ -143,13 +143,6 @@ test.each([
     /^error: the start page \S+\/stuck never finishes within 2 s: the bar stays at \d+ %; still waiting for \S+\/never-answers\.svg$/,
   ],
   [
-    'npm run check:site, a start page that never finishes within --page-timeout',
-    kCheckScript,
-    () => [shopUrl('/stuck'), '--ca', authorityFile(), '--page-timeout', '2'],
-    1,
-    /^error: the start page \S+\/stuck never finishes within 2 s: the bar stays at \d+ %; still waiting for \S+\/never-answers\.svg$/,
-  ],
-  [
     'npm run try, --screenshot into a folder that does not exist',
     kTryScript,
     () => [shopUrl(), '--screenshot', path.join(tempDir(), 'gone', 'shop.png')],
@@ -177,6 +170,27 @@ test.each([
   expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
   // A mistake in what to write is found before anything is opened.
   if (exitCode === 2) expect(stdout).toBe('');
+});
+
+test('npm run check:site reports a start page that never finishes, and checks it all the same', async () => {
+  const report = path.join(tempDir(), 'stuck.json');
+  const { stdout, stderr } = await run(kCheckScript, [
+    shopUrl('/stuck'),
+    '--ca',
+    authorityFile(),
+    '--page-timeout',
+    '2',
+    '--report',
+    report,
+  ]);
+
+  expect(stderr).not.toMatch(/^error:/m);
+  expect(stdout).toMatch(
+    /^ {4}- \S+\/stuck: it never finishes within 2 s: the bar stays at \d+ %; still waiting for \S+\/never-answers\.svg$/m,
+  );
+  expect(JSON.parse(fs.readFileSync(report, 'utf8'))).toMatchObject({
+    pages: [{ url: shopUrl('/stuck'), finishedAfterMs: null }],
+  });
 });
 
 test('npm run play-listing takes no arguments, and says so in one line', async () => {

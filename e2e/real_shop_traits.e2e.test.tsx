@@ -73,7 +73,8 @@ describe('the site check on a shop larger than its page limit', () => {
       '/help': ['resources'],
       '/faq': ['resources'],
       '/gone': ['load-failed'],
-      '/extras': ['download', 'new-window', 'print', 'resources'],
+      // Its pop-up and print buttons do nothing until tapped (--tap): only its links save files.
+      '/extras': ['download', 'resources'],
       '/stuck': ['never-finishes', 'resources'],
       '/product/1': ['resources'],
     });

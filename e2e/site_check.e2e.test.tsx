@@ -41,6 +41,8 @@ test('the site check finds every kind of difference the fixture shop has, and no
     '0.2',
     '--screenshots',
     screenshots,
+    // The camera, microphone and location are asked for on a tap, the pop-ups opened on one.
+    '--tap',
   ]);
 
   const expected: Record<string, DifferenceKind[]> = {

@@ -116,9 +116,15 @@ ${statusBarSvg(phone, ink)}
   return opaquePng(rendered.pixels, rendered.width, rendered.height);
 }
 
-/** The picture of what the customer sees now on `phone`, the app running on it with `page`. */
-export async function phonePicture(phone: PhoneScreen, page: Page): Promise<Buffer> {
-  const frame = readAppFrame();
+/**
+ * The picture of what the customer sees now on `phone`, the app running on it with `page`; the
+ * app's part of it is `frame`, read now unless given.
+ */
+export async function phonePicture(
+  phone: PhoneScreen,
+  page: Page,
+  frame: AppFrame = readAppFrame(),
+): Promise<Buffer> {
   const area = webViewArea(phone);
   // While the bar shows, the web view is that much shorter: its top part is what shows.
   const height = area.height - (frame.bar?.heightDp ?? 0);

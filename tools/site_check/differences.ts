@@ -13,7 +13,10 @@ export const kDifferenceKinds = [
   'file-input',
   'resources',
   'never-finishes',
+  'slow',
+  'heavy',
   'load-failed',
+  'would-send',
 ] as const;
 
 export type DifferenceKind = (typeof kDifferenceKinds)[number];
@@ -102,6 +105,25 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
       'the page shows, but the progress bar stays across the top: a resource it waits for never ' +
       'answers',
     advice: 'make those resources answer, or load them so that the page does not wait (async)',
+  },
+  slow: {
+    title: 'Slow pages',
+    inTheApp:
+      'the customer waits with the progress bar across the top until the page has finished ' +
+      'loading, longer on a phone network than here',
+    advice: 'make the resources named answer sooner, or load them after the page (async, lazy)',
+  },
+  heavy: {
+    title: 'Heavy pages',
+    inTheApp: "each visit costs the customer that much of their phone's data, and time to load",
+    advice: 'make the resources named smaller (compressed pictures at the size shown)',
+  },
+  'would-send': {
+    title: 'Taps that send something',
+    inTheApp:
+      'sent as in a browser; the check held these requests back (it sends nothing but GET and ' +
+      'HEAD while it taps), so nothing was ordered or changed',
+    advice: 'nothing, unless one of them should not send anything',
   },
   'load-failed': {
     title: 'Pages that fail to load',

@@ -1,7 +1,9 @@
 // Turns what one visit showed (its document, requests and host events, and the page's content)
 // into the differences between the app and a browser.
 import type { Difference, DifferenceKind } from './differences';
+import type { PageAction } from './page_hooks';
 import type { PageContent } from './page_scan';
+import { kWebSocket } from './request_guard';
 import { isCertificateError } from '../../hosts/chromium/chromium_host';
 import { downloaded, hasEvent, neverFinishes, pageProblem, type Visit } from './page_watch';
 
@@ -40,6 +42,106 @@ function linkWords(text: string, href: string): string {
   return text ? `"${text}" (${href})` : href;
 }
 
+// A page that takes longer than this to finish on a loopback or office line takes longer still on
+// a phone network; one heavier than this costs a customer's data plan.
+export const kSlowPageMs = 8000;
+export const kHeavyPageBytes = 5_000_000;
+const kCostsShown = 3;
+
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+export function weight(bytes: number): string {
+  if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  return `${Math.max(1, Math.round(bytes / 1000))} kB`;
+}
+
+/** Slow and heavy: how long the page took and what it weighs, with the resources that made it so. */
+function costFindings(found: Findings, visit: Visit, address: string): void {
+  const own = visit.costs.filter((cost) => cost.url !== address);
+  if (visit.finishedAfterMs !== null && visit.finishedAfterMs > kSlowPageMs) {
+    const slowest = [...own].sort((a, b) => b.ms - a.ms).slice(0, kCostsShown);
+    found.add(
+      'slow',
+      `${address} took ${seconds(visit.finishedAfterMs)} to finish loading` +
+        (slowest.length > 0
+          ? `; the slowest: ${slowest.map((cost) => `${cost.url} (${seconds(cost.ms)})`).join(', ')}`
+          : ''),
+    );
+  }
+  if (visit.bytes > kHeavyPageBytes) {
+    const heaviest = [...visit.costs].sort((a, b) => b.bytes - a.bytes).slice(0, kCostsShown);
+    found.add(
+      'heavy',
+      `${address} weighs ${weight(visit.bytes)}; the heaviest: ` +
+        heaviest.map((cost) => `${cost.url} (${weight(cost.bytes)})`).join(', '),
+    );
+  }
+}
+
+/**
+ * What the page's scripts did that the app answers differently, as they did it: `who` did it
+ * ("the page, as it loads," or a tap).
+ */
+function actionFindings(found: Findings, actions: readonly PageAction[], who: string): void {
+  for (const { kind, detail } of actions) {
+    switch (kind) {
+      case 'print':
+        found.add('print', `${who} asks to print (window.print)`);
+        break;
+      case 'new-window':
+        found.add('new-window', `${who} opens a window (window.open${detail ? ` ${detail}` : ''})`);
+        break;
+      case 'location':
+        found.add('location', `${who} asks for the customer's location (${detail})`);
+        break;
+      case 'camera-microphone':
+        found.add('camera-microphone', `${who} asks for the ${detail || 'camera or microphone'}`);
+        break;
+      case 'download':
+        found.add('download', `${who} saves a file: ${detail}`);
+        break;
+      case 'file-picker':
+        found.add('file-input', `${who} opens a file picker`);
+        break;
+    }
+  }
+}
+
+/** What a tap on the control named `label` did that the app answers differently. */
+export function tapDifferences(visit: Visit, label: string): Difference[] {
+  const found = new Findings();
+  const who = `a tap on ${label}`;
+  actionFindings(found, visit.actions, who);
+  for (const event of visit.events) {
+    if (event.name === 'DownloadListener.onDownloadStart') {
+      // A link the hooks saw clicked is that download already, named.
+      const { url } = event;
+      if (visit.actions.some((a) => a.kind === 'download' && a.detail.includes(url))) continue;
+      found.add(
+        'download',
+        `${who} saves a file: ${event.url} (${event.mimeType || 'unknown type'})`,
+      );
+    }
+    if (event.name === 'WebChromeClient.onShowFileChooser') {
+      found.add('file-input', `${who} opens a file picker`);
+    }
+    if (event.name === 'WebViewClient.onPageFinished' && !/^https?:/.test(event.url)) {
+      found.add('other-app', `${who} opens ${event.url}`);
+    }
+  }
+  for (const { method, url } of visit.held) {
+    found.add(
+      'would-send',
+      method === kWebSocket
+        ? `${who} would open a WebSocket to ${url}`
+        : `${who} would send ${method} ${url}`,
+    );
+  }
+  return found.list;
+}
+
 /** What the app does differently on this visit; `content` is null when no page was read. */
 export function findDifferences(
   visit: Visit,
@@ -48,6 +150,8 @@ export function findDifferences(
 ): Difference[] {
   const found = new Findings();
   const address = visit.documentUrl ?? visit.requested;
+  actionFindings(found, visit.actions, 'the page, as it loads,');
+  costFindings(found, visit, address);
   for (const event of visit.events) {
     if (event.name === 'DownloadListener.onDownloadStart') {
       found.add('download', `${event.url} (${event.mimeType || 'unknown type'})`);
@@ -125,9 +229,4 @@ function readContent(found: Findings, content: PageContent): void {
   if (content.fileInputs > 0) {
     found.add('file-input', `${content.fileInputs} file input${content.fileInputs > 1 ? 's' : ''}`);
   }
-  if (content.asksForMedia)
-    found.add('camera-microphone', 'its scripts ask for the camera or microphone');
-  if (content.asksForLocation) found.add('location', "its scripts ask for the customer's location");
-  if (content.opensWindows) found.add('new-window', 'its scripts open windows (window.open)');
-  if (content.prints) found.add('print', 'its scripts ask to print (window.print)');
 }

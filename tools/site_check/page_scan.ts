@@ -1,7 +1,7 @@
 // What a page holds that the app treats differently: its links and forms, its file inputs, the
-// resources its elements load, and whether its scripts can ask for the camera, the microphone or
-// the location. Read through a DevTools session of the check's own, in a world the page's scripts
-// never see.
+// resources its elements load, and the controls a customer can tap. Read through a DevTools
+// session of the check's own, in a world the page's scripts never see. What the page's scripts
+// do is watched as they do it (page_hooks.ts), never read from their text.
 import type { CDPSession, Page } from 'playwright-core';
 
 export interface PageContent {
@@ -17,18 +17,17 @@ export interface PageContent {
   readonly fileInputs: number;
   /** Addresses the page's elements load: pictures, scripts, styles, frames, media. */
   readonly resources: readonly string[];
-  readonly asksForMedia: boolean;
-  readonly asksForLocation: boolean;
-  /** Whether its scripts open windows (window.open). */
-  readonly opensWindows: boolean;
-  /** Whether its scripts ask to print (window.print). */
-  readonly prints: boolean;
+}
+
+/** A control of the page a customer can tap: which one of the page's controls, and its name. */
+export interface Control {
+  readonly index: number;
+  /** Its text, label or name, in quotes, or what it is. */
+  readonly label: string;
 }
 
 // A page with tens of thousands of links is read in part; the check opens few of them anyway.
 const kMaxLinks = 5000;
-const kMaxScripts = 300;
-const kMaxScriptChars = 5_000_000;
 const kCheckWorld = 'zarvik-site-check';
 
 const kReadPage = `(() => {
@@ -41,68 +40,92 @@ const kReadPage = `(() => {
   const styles = [...document.querySelectorAll('link[href]')]
     .filter((l) => /stylesheet|icon|preload|modulepreload|manifest/i.test(l.rel)).map((l) => l.href);
   const objects = [...document.querySelectorAll('object[data]')].map((o) => o.data);
-  const handlers = [];
-  for (const el of document.querySelectorAll('*')) {
-    for (const attribute of el.attributes) if (attribute.name.startsWith('on')) handlers.push(attribute.value);
-  }
   return {
     title: document.title,
     links,
     forms,
     fileInputs: document.querySelectorAll('input[type=file]').length,
     resources: [...sources, ...styles, ...objects].filter((url) => typeof url === 'string' && url !== ''),
-    handlers: handlers.join('\\n'),
   };
 })()`;
 
-const kMediaCall = /\b(getUserMedia|webkitGetUserMedia)\b/;
-const kLocationCall = /\bgeolocation\s*\.\s*(getCurrentPosition|watchPosition)\b/;
-const kWindowOpen = /\bwindow\s*\.\s*open\s*\(/;
-// In a handler attribute the window is implied: onclick="print()".
-const kPrintCall = /\bwindow\s*\.\s*print\s*\(|^\s*print\s*\(\s*\)/m;
+// What a customer can tap besides links, which the check follows as pages.
+const kControls = [
+  'button',
+  'input[type=button]',
+  'input[type=submit]',
+  'input[type=reset]',
+  'input[type=image]',
+  'input[type=file]',
+  'input[type=checkbox]',
+  'input[type=radio]',
+  '[role=button]',
+  'summary',
+  'a[href^="javascript:" i]',
+  'a[href="#"]',
+  'a:not([href])[onclick]',
+].join(', ');
 
-interface ScriptParsed {
-  readonly scriptId: string;
-  readonly executionContextId: number;
-}
+const kControlsScript = `const controls = () => [...document.querySelectorAll(${JSON.stringify(kControls)})];
+const labelOf = (el) => {
+  const words = (el.getAttribute('aria-label') || el.textContent || el.value || el.getAttribute('title') || '')
+    .trim().replace(/\\s+/g, ' ').slice(0, 40);
+  if (words) return '"' + words + '"';
+  const name = el.id ? '#' + el.id : el.getAttribute('name') ? '[name=' + el.getAttribute('name') + ']' : '';
+  return 'the ' + el.tagName.toLowerCase() + (el.type && el.tagName === 'INPUT' ? ' ' + el.type : '') + (name ? ' ' + name : '');
+};
+const shows = (el) => {
+  const box = el.getBoundingClientRect();
+  const style = getComputedStyle(el);
+  return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !el.disabled;
+};`;
+
+const kListControls = (max: number) => `(() => { ${kControlsScript}
+  return controls().map((el, index) => ({ index, label: labelOf(el), shows: shows(el) }))
+    .filter((control) => control.shows).slice(0, ${max}).map(({ index, label }) => ({ index, label }));
+})()`;
+
+// The control brought into view, and the middle of it on the screen; null when the page has no
+// such control now.
+const kPlaceControl = (control: Control) => `(() => { ${kControlsScript}
+  const el = controls()[${control.index}];
+  if (!el || labelOf(el) !== ${JSON.stringify(control.label)} || !shows(el)) return null;
+  el.scrollIntoView({ block: 'center', inline: 'center' });
+  const box = el.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+})()`;
 
 /** Reads pages of one web view; `start()` once, then `read()` after each page has loaded. */
 export class PageScanner {
   readonly #page: Page;
   #session: CDPSession | null = null;
-  readonly #defaultContexts = new Map<string, number>(); // by frame id
 
   constructor(page: Page) {
     this.#page = page;
   }
 
   async start(): Promise<void> {
-    const session = await this.#page.context().newCDPSession(this.#page);
-    session.on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
-      if (aux?.isDefault && aux.frameId) this.#defaultContexts.set(aux.frameId, context.id);
-    });
-    await session.send('Runtime.enable');
-    this.#session = session;
+    this.#session = await this.#page.context().newCDPSession(this.#page);
   }
 
   async read(): Promise<PageContent> {
-    const { result, session, frameId } = await this.#evaluate(kReadPage);
-    const read = result.value as Omit<
-      PageContent,
-      'asksForMedia' | 'asksForLocation' | 'opensWindows' | 'prints'
-    > & {
-      handlers: string;
-    };
-    const scripts = [read.handlers, ...(await this.#scriptSources(session, frameId))];
-    const { handlers: _handlers, ...content } = read;
-    return {
-      ...content,
-      asksForMedia: scripts.some((source) => kMediaCall.test(source)),
-      asksForLocation: scripts.some((source) => kLocationCall.test(source)),
-      opensWindows: scripts.some((source) => kWindowOpen.test(source)),
-      prints: scripts.some((source) => kPrintCall.test(source)),
-    };
+    const { result } = await this.#evaluate(kReadPage);
+    return result.value as PageContent;
+  }
+
+  /** The page's controls that show, in the page's order, at most `max`. */
+  async controls(max: number): Promise<Control[]> {
+    const { result } = await this.#evaluate(kListControls(max));
+    return result.value as Control[];
+  }
+
+  /**
+   * Brings `control` into view and gives the middle of it, in the page's CSS pixels; null when the
+   * page has no such control (not the same page as when it was listed).
+   */
+  async place(control: Control): Promise<{ x: number; y: number } | null> {
+    const { result } = await this.#evaluate(kPlaceControl(control));
+    return (result.value as { x: number; y: number } | null) ?? null;
   }
 
   /** The text at `path` of the page's site, fetched as the page would; null unless it is there. */
@@ -131,30 +154,6 @@ export class PageScanner {
     });
     if (answer.exceptionDetails)
       throw new Error(`the page could not be read: ${answer.exceptionDetails.text}`);
-    return { ...answer, session, frameId: frameTree.frame.id };
-  }
-
-  // The page's own scripts (those of its main world), inline and loaded ones alike.
-  async #scriptSources(session: CDPSession, frameId: string): Promise<string[]> {
-    const context = this.#defaultContexts.get(frameId);
-    const parsed: ScriptParsed[] = [];
-    const collect = (script: ScriptParsed) => parsed.push(script);
-    session.on('Debugger.scriptParsed', collect);
-    try {
-      await session.send('Debugger.enable'); // reports the scripts already there before answering
-    } finally {
-      session.off('Debugger.scriptParsed', collect);
-    }
-    try {
-      const own = parsed.filter((script) => script.executionContextId === context);
-      const sources: string[] = [];
-      for (const { scriptId } of own.slice(0, kMaxScripts)) {
-        const { scriptSource } = await session.send('Debugger.getScriptSource', { scriptId });
-        sources.push(scriptSource.slice(0, kMaxScriptChars));
-      }
-      return sources;
-    } finally {
-      await session.send('Debugger.disable');
-    }
+    return answer;
   }
 }

@@ -3,10 +3,12 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Page, Request } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 
 import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { isCertificateError, type ChromiumHost } from '../../hosts/chromium/chromium_host';
+import { watchPageActions, type PageAction } from './page_hooks';
+import { RequestCosts, type ResourceCost } from './request_costs';
 
 export interface Visit {
   /** The address opened. */
@@ -36,6 +38,31 @@ export interface Visit {
   timedOut: boolean;
   /** The progress the app showed when the time ran out, if the load had got that far. */
   stuckAt: number | null;
+  /** When the visit began (the address was asked for), in ms since the epoch. */
+  beganAt: number;
+  /** How long after `beganAt` the last page of the visit finished, or null while none has. */
+  finishedAfterMs: number | null;
+  /** The bytes the visit's requests brought, headers included, as the network carried them. */
+  bytes: number;
+  /** The visit's requests, each with its bytes and time. */
+  costs: readonly ResourceCost[];
+  /** The calls of the page's scripts the app answers differently, as they were made. */
+  readonly actions: PageAction[];
+  /** The pages the browser went on to by itself (meta refresh, script), in order. */
+  readonly hops: Hop[];
+  /** The requests a guard held back instead of sending (see request_guard.ts). */
+  readonly held: HeldRequest[];
+}
+
+/** A page the browser went on to without a tap: where, and what sent it there. */
+export interface Hop {
+  readonly url: string;
+  readonly by: 'meta refresh' | 'script';
+}
+
+export interface HeldRequest {
+  readonly method: string;
+  readonly url: string;
 }
 
 /** A request of a page: its address and what it is for (Playwright's resource type). */
@@ -50,6 +77,8 @@ export interface LostResource extends Resource {
 }
 
 const kBodyWaitMs = 5000;
+// A meta refresh that waits longer is a page that reloads itself now and then, not a redirect.
+const kMaxRefreshDelayS = 10;
 
 /** Watches a web view's page, one visit at a time. */
 export class PageWatch {
@@ -58,13 +87,48 @@ export class PageWatch {
   readonly #pending = new Set<Promise<void>>();
   /** The requests of the visit not answered yet. */
   readonly #unanswered = new Set<Request>();
+  readonly #costs = new RequestCosts();
+  #mainFrameId: string | null = null;
+  /** A navigation of the main frame the page asked for and the engine has not started. */
+  #coming: Hop | null = null;
+  #onComing: ((hop: Hop) => void) | null = null;
 
   /**
    * Starts watching `page` (a web view's, before it loads anything); `refusedCertificates` are the
    * host's, whose requests fail as aborted.
    */
-  attach(page: Page, refusedCertificates: ChromiumHost['refusedCertificates']): void {
+  attach(
+    page: Page,
+    session: CDPSession,
+    refusedCertificates: ChromiumHost['refusedCertificates'],
+  ): void {
     this.#page = page;
+    // Sent before anything else on the web view's session: the first document has the hooks.
+    watchPageActions(session, (action) => this.#visit?.actions.push(action)).catch(() => {});
+    this.#costs.attach(session);
+    session
+      .send('Page.getFrameTree')
+      .then(({ frameTree }) => (this.#mainFrameId = frameTree.frame.id))
+      .catch(() => {});
+    // A meta refresh is scheduled as the page loads (with its delay), a script's navigation when
+    // the script asks for it; either comes before the engine starts it.
+    session.on('Page.frameScheduledNavigation', ({ frameId, delay, reason, url }) => {
+      if (frameId !== this.#mainFrameId) return;
+      if (reason === 'metaTagRefresh' || reason === 'httpHeaderRefresh') {
+        if (delay <= kMaxRefreshDelayS) this.#expect({ url, by: 'meta refresh' });
+      } else if (reason === 'scriptInitiated') this.#expect({ url, by: 'script' });
+    });
+    // Asked for and begun: the navigation is under way, and is no longer to come.
+    session.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId === this.#mainFrameId) this.#coming = null;
+    });
+    session.on('Page.frameRequestedNavigation', ({ frameId, reason, url, disposition }) => {
+      if (frameId !== this.#mainFrameId || disposition !== 'currentTab') return;
+      if (reason === 'scriptInitiated') this.#expect({ url, by: 'script' });
+      else if (reason === 'metaTagRefresh' || reason === 'httpHeaderRefresh') {
+        this.#expect({ url, by: 'meta refresh' });
+      }
+    });
     page.on('request', (request) => {
       this.#visit?.requests.push(request.url());
       if (this.#visit && !this.#isMainDocument(request)) this.#unanswered.add(request);
@@ -121,9 +185,36 @@ export class PageWatch {
     });
   }
 
+  #expect(hop: Hop): void {
+    this.#coming = hop;
+    this.#onComing?.(hop);
+  }
+
+  /**
+   * The navigation the page has asked for and the engine has not begun, if one comes within
+   * `windowMs` of the call: a meta refresh was scheduled as the page loaded, a script that sends
+   * the page on once it has loaded does it at once. Null when the page stays.
+   */
+  async comingNavigation(windowMs: number): Promise<Hop | null> {
+    const coming =
+      this.#coming ??
+      (await new Promise<Hop | null>((resolve) => {
+        const timer = setTimeout(() => resolve(null), windowMs);
+        this.#onComing = (hop) => {
+          clearTimeout(timer);
+          resolve(hop);
+        };
+      }));
+    this.#onComing = null;
+    this.#coming = null;
+    return coming;
+  }
+
   /** Starts a visit of `requested`; what follows belongs to it until the next one. */
   begin(requested: string): Visit {
     this.#unanswered.clear();
+    this.#coming = null;
+    this.#costs.begin();
     this.#visit = {
       requested,
       documentUrl: null,
@@ -139,8 +230,33 @@ export class PageWatch {
       events: [],
       timedOut: false,
       stuckAt: null,
+      beganAt: Date.now(),
+      finishedAfterMs: null,
+      bytes: 0,
+      costs: [],
+      actions: [],
+      hops: [],
+      held: [],
     };
     return this.#visit;
+  }
+
+  /** The visit's clock starts again: the app asks for its start page only once it has started. */
+  restartClock(visit: Visit): void {
+    visit.beganAt = Date.now();
+    this.#costs.begin();
+  }
+
+  /** A request the guard held back, for the visit under way. */
+  held(request: HeldRequest): void {
+    this.#visit?.held.push(request);
+  }
+
+  /** Sums up the visit's requests: call it once the visit is over. */
+  tally(visit: Visit): void {
+    if (this.#visit !== visit) return;
+    visit.costs = this.#costs.costs();
+    visit.bytes = visit.costs.reduce((sum, cost) => sum + cost.bytes, 0);
   }
 
   /**
@@ -159,7 +275,13 @@ export class PageWatch {
 
   /** An event the host sent to the app. */
   hostEvent(event: HostEvent): void {
-    this.#visit?.events.push(event);
+    const visit = this.#visit;
+    if (visit === null) return;
+    visit.events.push(event);
+    // A load the check stopped reports its end too: that is no page finished.
+    if (event.name === 'WebViewClient.onPageFinished' && !visit.timedOut) {
+      visit.finishedAfterMs = Date.now() - visit.beganAt;
+    }
   }
 
   /** Waits for what is still being read about the visit's requests. */

@@ -47,7 +47,8 @@ export class PlayPictures {
   }
 }
 
-async function settled(page: Page): Promise<void> {
+/** Waits until the page has settled: two screenshots a step apart are the same, or at most 3 s. */
+export async function settled(page: Page): Promise<void> {
   const until = Date.now() + kSettleMaxMs;
   let last = await page.screenshot();
   while (Date.now() < until) {

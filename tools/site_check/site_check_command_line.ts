@@ -30,6 +30,11 @@ export const kCheck: Command = {
       help: `the pause between pages (default 1, at least ${kMinDelayS})`,
     },
     { name: 'page-timeout', value: 'seconds', help: 'how long one page may take (default 30)' },
+    {
+      name: 'tap',
+      value: null,
+      help: 'also tap each button and control of each page once, sending nothing but GET and HEAD',
+    },
     ...siteOptions('check'),
     { name: 'report', value: 'file', help: 'also write the findings there, as JSON' },
     {
@@ -66,6 +71,7 @@ export function readCheckCommandLine(argv: readonly string[]): CheckOptions | { 
     timeLimitS: positiveNumber(options, 'time-limit', 300),
     delayS: positiveNumber(options, 'delay', 1, { min: kMinDelayS }),
     pageTimeoutS: positiveNumber(options, 'page-timeout', 30),
+    tap: options.tap !== undefined,
   };
   return {
     url,

@@ -5,6 +5,7 @@ import type { PhoneScreen } from '../../hosts/chromium/phones';
 import { kCustomUserAgent } from '../../src/config/settings';
 import type { EngineTrust } from '../engine_trust';
 import { otherOriginWarning, startPageFailure } from './page_watch';
+import { shownNoPage } from './site_crawl';
 import { PlayPictures } from './play_pictures';
 import { crawlSite, type CrawlLimits } from './site_crawl';
 import { pageLines, summaryLines, type SiteReport } from './site_report';
@@ -37,7 +38,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
   const startedAt = Date.now();
   print(
     `Checking ${url} in the app, up to ${limits.maxPages} pages and ${limits.timeLimitS} s, ` +
-      `${limits.delayS} s between pages.`,
+      `${limits.delayS} s between pages${limits.tap ? ', tapping each control of each page' : ''}.`,
   );
   const startTimeoutS = Math.min(limits.pageTimeoutS, limits.timeLimitS);
   const { watch, visit, app } = await startWatched(url, startTimeoutS * 1000, options.phone, {
@@ -45,7 +46,10 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     ...options.trust,
   });
   try {
-    const failure = startPageFailure(url, visit, startTimeoutS);
+    // A start page that never finishes shows all the same: the check goes on from its links.
+    const failure = shownNoPage(visit, startTimeoutS)
+      ? startPageFailure(url, visit, startTimeoutS)
+      : null;
     if (failure !== null) return { failure };
     const moved = otherOriginWarning(url, visit);
     if (moved !== null) {

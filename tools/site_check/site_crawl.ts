@@ -7,15 +7,23 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession } from 'playwright-core';
 
 import { withoutFragment } from '../../hosts/chromium/chromium_host';
-import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import type { StartedApp } from '../../hosts/chromium/app_on_chromium';
 import { findDifferences } from './find_differences';
 import { PageScanner, type PageContent } from './page_scan';
-import { downloaded, finished, pageProblem, type PageWatch, type Visit } from './page_watch';
+import { tapControls, type TapRun } from './page_taps';
+import {
+  downloaded,
+  finished,
+  neverFinishes,
+  pageProblem,
+  type PageWatch,
+  type Visit,
+} from './page_watch';
 import type { PlayPictures } from './play_pictures';
+import { RequestGuard } from './request_guard';
 import { kAllowAll, parseRobots, type Robots } from './robots';
 import type { NotOpened, OtherSite, PageReport, StopReason } from './site_report';
-import { endsVisit } from './watched_start';
+import { endsVisit, followOn, kPageRedirectWindowMs, stopVisit } from './watched_start';
 
 export interface CrawlLimits {
   readonly maxPages: number;
@@ -23,6 +31,8 @@ export interface CrawlLimits {
   /** The pause between two pages; robots.txt's Crawl-delay wins when longer. */
   readonly delayS: number;
   readonly pageTimeoutS: number;
+  /** Whether each page's controls are tapped too, once each (page_taps.ts). */
+  readonly tap: boolean;
 }
 
 export interface Crawl {
@@ -40,7 +50,6 @@ const kMaxQueued = 2000;
 const kMaxOtherSites = 10;
 const kOtherSiteTimeoutS = 10;
 const kFrameMs = 50;
-const kStopWaitMs = 5000;
 
 interface CrawlContext {
   readonly app: StartedApp;
@@ -51,6 +60,8 @@ interface CrawlContext {
   readonly startedAt: number;
   readonly onPage: (page: PageReport, index: number) => void;
   readonly pictures: PlayPictures | null;
+  /** How the check taps each page's controls, or null when it does not. */
+  taps: TapRun | null;
 }
 
 function isWebAddress(url: URL): boolean {
@@ -86,20 +97,59 @@ export async function crawlSite(
     startedAt,
     onPage,
     pictures,
+    taps: null,
   };
-  const site = new URL(start.documentUrl ?? start.requested).origin;
   const pages: PageReport[] = [];
   const notOpened: NotOpened = { robots: 0, pastLimits: 0, robotsLinks: [], pastLimitsLinks: [] };
-  const otherSites = new Map<string, OtherSite>();
   const linkedFrom = new Map<string, string[]>();
-  const seen = new Set<string>([withoutFragment(start.requested)]);
-  const queue: string[] = [];
 
-  const first = await readVisit(context, start, startedAt, pages, linkedFrom);
-  if (pageProblem(start, limits.pageTimeoutS) !== null) {
+  // A start page that never finishes still shows, with its links: the check goes on from there.
+  if (shownNoPage(start, limits.pageTimeoutS)) {
+    await readVisit(context, start, startedAt, pages, linkedFrom);
     return { pages, stoppedBy: 'start page failed', notOpened, otherSites: [] };
   }
-  const robots = await readRobots(scanner);
+  const robots = await readRobots(scanner, start);
+  const pauseMs = 1000 * Math.max(limits.delayS, Math.min(robots.crawlDelayS, kMaxCrawlDelayS));
+  const deadline = startedAt + limits.timeLimitS * 1000;
+  const { tap } = limits;
+  const guard = tap
+    ? await RequestGuard.start(app.host.browser, context.session, (held) => watch.held(held))
+    : null;
+  try {
+    if (tap) {
+      context.taps = {
+        app,
+        watch,
+        scanner,
+        open: (url, timeoutMs) => openPage(context, url, timeoutMs),
+        shownNoPage: (visit) => shownNoPage(visit, limits.pageTimeoutS),
+        pauseMs,
+        pageTimeoutMs: limits.pageTimeoutS * 1000,
+        deadline,
+      };
+    }
+    return await walk(context, start, robots, pauseMs, deadline, pages, notOpened, linkedFrom);
+  } finally {
+    await guard?.stop();
+  }
+}
+
+async function walk(
+  context: CrawlContext,
+  start: Visit,
+  robots: Robots,
+  pauseMs: number,
+  deadline: number,
+  pages: PageReport[],
+  notOpened: NotOpened,
+  linkedFrom: Map<string, string[]>,
+): Promise<Crawl> {
+  const { limits, startedAt } = context;
+  const site = new URL(start.documentUrl ?? start.requested).origin;
+  const otherSites = new Map<string, OtherSite>();
+  const seen = new Set<string>([withoutFragment(start.requested)]);
+  const queue: string[] = [];
+  const first = await readVisit(context, start, startedAt, pages, linkedFrom);
   const enqueue = (content: PageContent | null, visit: Visit) => {
     const from = visit.documentUrl ?? visit.requested;
     if (content === null || new URL(from).origin !== site) return;
@@ -129,8 +179,6 @@ export async function crawlSite(
   };
   enqueue(first, start);
 
-  const pauseMs = 1000 * Math.max(limits.delayS, Math.min(robots.crawlDelayS, kMaxCrawlDelayS));
-  const deadline = startedAt + limits.timeLimitS * 1000;
   let stoppedBy: StopReason = 'all pages checked';
   while (queue.length > 0) {
     if (pages.length >= limits.maxPages) {
@@ -219,52 +267,72 @@ async function readVisit(
     same.alsoAt.push(visit.requested);
     return null;
   }
-  const readable = finished(visit) && !downloaded(visit) && visit.documentError === null;
+  const shown = finished(visit) || neverFinishes(visit, limits.pageTimeoutS) !== null;
+  const readable = shown && !downloaded(visit) && visit.documentError === null;
   const content = readable ? await scanner.read().catch(() => null) : null;
+  const shows = pageProblem(visit, limits.pageTimeoutS) === null;
+  // The picture before the taps: it shows the page as it loaded.
+  if (context.pictures && shows) await context.pictures.take(context.app.page, finalUrl);
+  const taps =
+    context.taps && content !== null && shows ? await tapControls(context.taps, finalUrl) : null;
   const page: PageReport = {
     url: visit.requested,
     finalUrl,
     status: visit.status,
     openedAtMs: openedAt - context.startedAt,
-    differences: findDifferences(visit, content, limits.pageTimeoutS),
+    differences: [
+      ...findDifferences(visit, content, limits.pageTimeoutS),
+      ...(taps?.differences ?? []),
+    ],
     lostResources: [...visit.lostResources],
     stillWaiting: [...visit.stillWaiting],
     linkedFrom: linkedFrom.get(withoutFragment(visit.requested)) ?? [],
     alsoAt: [],
     documentHash: visit.documentHash,
+    finishedAfterMs: visit.finishedAfterMs,
+    bytes: visit.bytes,
+    hops: [...visit.hops],
+    tapped: taps?.tapped ?? null,
   };
   pages.push(page);
   context.onPage(page, pages.length - 1);
-  if (context.pictures && pageProblem(visit, limits.pageTimeoutS) === null) {
-    await context.pictures.take(context.app.page, finalUrl);
-  }
   return content;
 }
 
 // As a customer following a link: the web view itself goes to the address.
 async function openPage(context: CrawlContext, url: string, timeoutMs: number): Promise<Visit> {
   const { host } = context.app;
-  const visit = context.watch.begin(url);
+  const { watch } = context;
+  const visit = watch.begin(url);
+  const deadline = Date.now() + timeoutMs;
   const ended = host.waitForEvent(endsVisit, timeoutMs);
   context.session.send('Page.navigate', { url }).catch(() => {});
   try {
     await ended;
+    await followOn(host, watch, visit, deadline, kPageRedirectWindowMs);
   } catch {
     // Too slow: stop it, so that it does not spill into the next page.
-    context.watch.timeRanOut(visit);
-    const stopped = host.waitForEvent(isLoadEnd, kStopWaitMs).catch(() => null);
-    await context.session.send('Page.stopLoading').catch(() => {});
-    await stopped;
+    await stopVisit(host, watch, visit);
   }
   await sleep(kFrameMs); // the app redraws at its next frame
+  await watch.settled();
+  watch.tally(visit);
   return visit;
 }
 
-function isLoadEnd(event: HostEvent): boolean {
-  return event.name === 'WebChromeClient.onProgressChanged' && event.progress === 100;
+/** Whether the visit shows the customer no page of the site at all (one that never finishes shows). */
+export function shownNoPage(visit: Visit, timeoutS: number): boolean {
+  return pageProblem(visit, timeoutS) !== null && neverFinishes(visit, timeoutS) === null;
 }
 
-async function readRobots(scanner: PageScanner): Promise<Robots> {
+// Fetched from the start page while its visit is still the watch's: the check's own request is
+// none of the page's.
+async function readRobots(scanner: PageScanner, start: Visit): Promise<Robots> {
+  const { requests, failures, lostResources } = start;
+  const before = [requests.length, failures.length, lostResources.length];
   const text = await scanner.fetchText('/robots.txt').catch(() => null);
+  requests.splice(before[0]);
+  failures.splice(before[1]);
+  lostResources.splice(before[2]);
   return text === null ? kAllowAll : parseRobots(text);
 }

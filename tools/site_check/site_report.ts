@@ -1,6 +1,7 @@
 // The site check's report: a line or two per page as it goes, and a summary a shop owner can act on.
 import { kDifferenceKinds, kKindWords, type Difference, type DifferenceKind } from './differences';
-import type { LostResource, Resource } from './page_watch';
+import { weight } from './find_differences';
+import type { Hop, LostResource, Resource } from './page_watch';
 import { resourceLossLines } from './resource_losses';
 
 export interface PageReport {
@@ -22,6 +23,14 @@ export interface PageReport {
   readonly alsoAt: string[];
   /** The SHA-256 of its document, or null when none was read. */
   readonly documentHash: string | null;
+  /** How long it took to finish loading, in ms, or null when it did not finish. */
+  readonly finishedAfterMs: number | null;
+  /** What its requests weighed, in bytes, as the network carried them. */
+  readonly bytes: number;
+  /** Where the browser went on to by itself (meta refresh, script), in order. */
+  readonly hops: readonly Hop[];
+  /** How many of its controls were tapped (--tap), or null when none were. */
+  readonly tapped: number | null;
 }
 
 /** The site's links not opened: those robots.txt disallows, and those past the limits. */
@@ -77,8 +86,16 @@ function path(url: string, site: string): string {
 /** The lines for one page, as the check prints them when it has read it. */
 export function pageLines(page: PageReport, index: number, site: string): string[] {
   const status = page.status === null ? 'no answer' : String(page.status);
-  const moved = page.finalUrl !== page.url ? ` -> ${path(page.finalUrl, site)}` : '';
-  const lines = [`page ${index + 1}: ${path(page.url, site)}${moved} (${status})`];
+  const by = page.hops.length > 0 ? ` by ${page.hops.map((hop) => hop.by).join(', ')}` : '';
+  const moved = page.finalUrl !== page.url ? ` -> ${path(page.finalUrl, site)}${by}` : '';
+  const time =
+    page.finishedAfterMs === null
+      ? 'did not finish'
+      : `${(page.finishedAfterMs / 1000).toFixed(1)} s`;
+  const taps = page.tapped === null ? '' : `, ${page.tapped} tapped`;
+  const lines = [
+    `page ${index + 1}: ${path(page.url, site)}${moved} (${status}, ${time}, ${weight(page.bytes)}${taps})`,
+  ];
   if (page.differences.some((d) => d.kind === 'load-failed') && page.linkedFrom.length > 0) {
     lines.push(`  linked from: ${page.linkedFrom.map((from) => path(from, site)).join(', ')}`);
   }
@@ -173,8 +190,13 @@ export function summaryLines(report: SiteReport): string[] {
     );
   }
   lines.push(...otherSiteLines(report.otherSites));
+  const tapped = report.pages.some((page) => page.tapped !== null);
   lines.push(
-    'Not looked at: what pages do after a tap or a form sent (only links are followed), pages ' +
+    (tapped
+      ? 'Not looked at: what a tap does past its first effect (one tap at a time, from a fresh ' +
+        'page; nothing but GET and HEAD sent), pages '
+      : 'Not looked at: what pages do after a tap or a form sent (only links are followed; ' +
+        '--tap taps each control), pages ') +
       'behind a sign-in, and other sites past their first page.',
   );
   return lines;

@@ -1,11 +1,13 @@
 // Starts the app on Chromium, its web view the size it has on the run's phone, with a PageWatch
 // on it from the first request on, and waits for the start page to finish, to turn out a
-// download, or for the time to run out.
+// download, or for the time to run out (then stops its load); then follows it where a browser
+// goes on by itself (a meta refresh, a script), as for every page the check opens.
+import { withoutFragment } from '../../hosts/chromium/chromium_host';
 import type { ChromiumHost, ChromiumHostOptions } from '../../hosts/chromium/chromium_host';
 import { webViewArea, type PhoneScreen } from '../../hosts/chromium/phones';
 import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { startAppOnChromium, type StartedApp } from '../../hosts/chromium/app_on_chromium';
-import { PageWatch, type Visit } from './page_watch';
+import { downloaded, finished, PageWatch, type Visit } from './page_watch';
 
 export interface WatchedStart {
   readonly watch: PageWatch;
@@ -22,27 +24,95 @@ export function endsVisit(event: HostEvent): boolean {
   );
 }
 
+// How long a page that has finished is watched for a script sending it on: the start page
+// longer, where an owner's site most often does it, each other page briefly, as it costs every
+// page of the check that time. And how many times in a row a page may send the browser on.
+const kStartRedirectWindowMs = 300;
+export const kPageRedirectWindowMs = 100;
+const kMaxHops = 5;
+const kStopWaitMs = 5000;
+
+function isLoadEnd(event: HostEvent): boolean {
+  return event.name === 'WebChromeClient.onProgressChanged' && event.progress === 100;
+}
+
+/**
+ * Marks the visit's time as run out and stops its load, so that it does not spill into what
+ * comes next, and waits (a little) for the engine to end it.
+ */
+export async function stopVisit(host: ChromiumHost, watch: PageWatch, visit: Visit): Promise<void> {
+  watch.timeRanOut(visit);
+  const stopped = host.waitForEvent(isLoadEnd, kStopWaitMs).catch(() => null);
+  await host
+    .webView()
+    .session.send('Page.stopLoading')
+    .catch(() => {});
+  await stopped;
+}
+
+/**
+ * Once the visit's page has finished, follows it where it sends the browser by itself (a meta
+ * refresh, a script), as a browser does, until it stays (no navigation announced or begun
+ * within `windowMs`) or `deadline` (ms since the epoch); the visit then holds the last page. A page that sends the browser to itself reloads: it stays.
+ */
+export async function followOn(
+  host: ChromiumHost,
+  watch: PageWatch,
+  visit: Visit,
+  deadline: number,
+  windowMs: number,
+): Promise<void> {
+  for (let hop = 0; hop < kMaxHops; hop += 1) {
+    if (!finished(visit) || downloaded(visit) || visit.timedOut) return;
+    const coming = await watch.comingNavigation(windowMs);
+    if (coming === null) return;
+    const here = visit.documentUrl ?? visit.requested;
+    if (!URL.canParse(coming.url, here)) return;
+    const there = new URL(coming.url, here).href;
+    if (withoutFragment(there) === withoutFragment(here)) return;
+    visit.hops.push({ url: there, by: coming.by });
+    const ended = host.waitForEvent(endsVisit, Math.max(1, deadline - Date.now()));
+    try {
+      await ended;
+    } catch {
+      await stopVisit(host, watch, visit);
+      return;
+    }
+  }
+}
+
 export type WatchedStartOptions = Pick<
   ChromiumHostOptions,
   'executablePath' | 'trustedAuthorityFile' | 'trustedServerKeys' | 'onMessage' | 'onEvent'
 >;
 
+/**
+ * Starts the app and waits for its start page, at most `timeoutMs`; a page still loading then is
+ * stopped when `stopLate`, as the check stops each page, or left loading, as on the phone.
+ */
 export async function startWatched(
   url: string,
   timeoutMs: number,
   phone: PhoneScreen,
   options: WatchedStartOptions,
+  stopLate = true,
 ): Promise<WatchedStart> {
   const watch = new PageWatch();
   const visit = watch.begin(url);
   let host: ChromiumHost | null = null;
+  let askedAt: number | null = null;
   const { app, started } = await startAppOnChromium(
     {
       screen: { viewport: webViewArea(phone), deviceScaleFactor: phone.pixelsPerDp },
       ...options,
       onMessage: (message, outcome) => {
         if (message.name === 'WebView.new' && host !== null && !('error' in outcome)) {
-          watch.attach(host.webView(message.id).page, host.refusedCertificates);
+          const webView = host.webView(message.id);
+          watch.attach(webView.page, webView.session, host.refusedCertificates);
+        }
+        if (message.name === 'WebView.loadUrl' && askedAt === null) {
+          askedAt = Date.now();
+          watch.restartClock(visit);
         }
         options.onMessage?.(message, outcome);
       },
@@ -57,7 +127,13 @@ export async function startWatched(
       host = launched;
     },
   );
-  if (!started) watch.timeRanOut(visit);
+  if (!started && stopLate) await stopVisit(app.host, watch, visit);
+  else if (!started) watch.timeRanOut(visit);
+  else {
+    const deadline = (askedAt ?? Date.now()) + timeoutMs;
+    await followOn(app.host, watch, visit, deadline, kStartRedirectWindowMs);
+  }
   await watch.settled();
+  watch.tally(visit);
   return { watch, visit, app };
 }

@@ -1,15 +1,22 @@
 // The run behind `npm run try`, in the app's world (see ../run_in_app.ts): prints what the phone
-// would show and send while the site loads, saves what the phone shows once the first page has
-// finished, and says whether the start page was shown.
+// would show and send while the site loads, follows the start page where a browser goes on by
+// itself, says once how long it took and whether it finished, saves what the phone shows once
+// the page has settled (or its time has run out), and says whether the start page was shown.
 import * as fs from 'node:fs';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { MessageOutcome } from '../../hosts/chromium/chromium_host';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import type { HostMessage, HostValue } from '../../modules/zarvik-webview/src/protocol';
 import type { EngineTrust } from '../engine_trust';
-import { phonePicture } from '../phone_picture';
-import { otherOriginWarning, startPageFailure } from '../site_check/page_watch';
+import { phonePicture, readAppFrame } from '../phone_picture';
+import { findDifferences, weight } from '../site_check/find_differences';
+import {
+  neverFinishes,
+  otherOriginWarning,
+  startPageFailure,
+  type Visit,
+} from '../site_check/page_watch';
+import { settled } from '../site_check/play_pictures';
 import { resourceLossLines } from '../site_check/resource_losses';
 import { startWatched } from '../site_check/watched_start';
 
@@ -36,6 +43,25 @@ export interface TryResult {
 
 const kFrameMs = 50;
 
+/** How long the start page took and whether it finished, in one line, with what made it slow. */
+function timeLine(visit: Visit, timeoutS: number): string {
+  const where =
+    visit.hops.length > 0 ? ` (it went on by ${visit.hops.map((hop) => hop.by).join(', ')})` : '';
+  if (visit.finishedAfterMs === null) {
+    const stuck = neverFinishes(visit, timeoutS);
+    return stuck === null
+      ? `start page did not finish within ${timeoutS} s${where}`
+      : `start page ${stuck.replace(/^it /, '')}${where}`;
+  }
+  const costs = findDifferences(visit, null, timeoutS)
+    .filter((d) => d.kind === 'slow' || d.kind === 'heavy')
+    .map((d) => d.detail.replace(/^\S+ /, ''));
+  return (
+    `start page finished in ${(visit.finishedAfterMs / 1000).toFixed(2)} s, ${weight(visit.bytes)}${where}` +
+    (costs.length > 0 ? `: slow or heavy: ${costs.join('; ')}` : '')
+  );
+}
+
 function shown(value: HostValue): string {
   return JSON.stringify(value);
 }
@@ -54,39 +80,66 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
   print(`start ${options.url}`);
   let bar: number | null | undefined;
   let lookAtBar = () => {};
-  const { visit, app } = await startWatched(options.url, options.timeoutS * 1000, options.phone, {
-    executablePath: options.executablePath,
-    ...options.trust,
-    onMessage: (message, outcome) => print(`host  <- ${describeMessage(message, outcome)}`),
-    onEvent: (event) => {
-      if (event.name === 'WebChromeClient.onProgressChanged') print(`progress ${event.progress}%`);
-      else if (event.name === 'WebViewClient.onPageFinished') print(`page finished ${event.url}`);
-      else print(`event ${JSON.stringify(event)}`);
-      // The screen redraws at the next frame; look at the bar once it has.
-      setTimeout(() => lookAtBar(), kFrameMs);
+  // Once the time has run out or the picture is taken, the account is over: nothing after it
+  // contradicts it.
+  let over = false;
+  const { visit, app } = await startWatched(
+    options.url,
+    options.timeoutS * 1000,
+    options.phone,
+    {
+      executablePath: options.executablePath,
+      ...options.trust,
+      onMessage: (message, outcome) => {
+        if (!over) print(`host  <- ${describeMessage(message, outcome)}`);
+      },
+      onEvent: (event) => {
+        if (over) return;
+        if (event.name === 'WebChromeClient.onProgressChanged')
+          print(`progress ${event.progress}%`);
+        else if (event.name === 'WebViewClient.onPageFinished') print(`page finished ${event.url}`);
+        else print(`event ${JSON.stringify(event)}`);
+        // The screen redraws at the next frame; look at the bar once it has.
+        setTimeout(() => lookAtBar(), kFrameMs);
+      },
     },
-  });
+    // On the phone a page that never finishes goes on loading, its bar showing: so it does here.
+    false,
+  );
   lookAtBar = () => {
+    if (over) return;
     const now = app.progressBar();
-    if (now !== bar) print(now === null ? 'bar hidden' : `bar at ${Math.round(now * 100)}%`);
+    if (now !== bar) print(barWords(now));
     bar = now;
   };
+  // Past its time the account is the verdict's: a page finished late would say otherwise.
+  if (visit.timedOut) over = true;
   try {
     const failure = startPageFailure(options.url, visit, options.timeoutS);
+    print(timeLine(visit, options.timeoutS));
     for (const line of resourceLossLines([visit])) print(`resources: ${line}`);
     const moved = otherOriginWarning(options.url, visit);
     if (moved !== null) options.warn(moved);
-    if (failure === null) {
-      // What the customer sees once the page has finished and the app has drawn its next frame.
-      await sleep(2 * kFrameMs);
-      fs.writeFileSync(options.screenshot, await phonePicture(options.phone, app.page));
-      print(`title "${await app.page.title()}", what the phone shows: ${options.screenshot}`);
-    }
-    // The last look at the bar comes a frame after the last event.
-    await sleep(2 * kFrameMs);
+    // What the customer sees once the page has settled; the app's part is read once, for both the
+    // picture and the line that says what it shows.
+    await settled(app.page);
+    const frame = readAppFrame();
+    const picture = await phonePicture(options.phone, app.page, frame);
+    const title = await app.page.title().catch(() => '');
+    over = true;
+    fs.writeFileSync(options.screenshot, picture);
+    const shownBar = frame.bar === null ? null : frame.bar.value;
+    options.print(
+      `${((Date.now() - startedAt) / 1000).toFixed(2).padStart(6)}s  title "${title}", ` +
+        `${barWords(shownBar)}, what the phone shows: ${options.screenshot}`,
+    );
     return { failure };
   } finally {
-    lookAtBar = () => {};
+    over = true;
     await app.close();
   }
+}
+
+function barWords(value: number | null): string {
+  return value === null ? 'bar hidden' : `bar at ${Math.round(value * 100)}%`;
 }

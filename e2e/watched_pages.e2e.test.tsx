@@ -1,0 +1,210 @@
+// The owner's commands on a shop whose pages do things only a running page shows
+// (hosts/fixture_shop/lively_shop.ts): what pages do is watched, never read from their scripts;
+// the start page is followed where a browser goes; a page held by a CDN is a finding, not the
+// end of the check; slow and heavy pages are findings naming what made them so.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import type { DifferenceKind } from '../tools/site_check/differences';
+import type { SiteReport } from '../tools/site_check/site_report';
+import { kCheckScript, kTryScript, runCommand, tempDir } from './command_runs';
+import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
+import { startLivelyShop, type LivelyShop } from '../hosts/fixture_shop/lively_shop';
+
+let pki: TestPki;
+let shop: LivelyShop;
+
+beforeAll(async () => {
+  pki = makeTestPki(tempDir());
+  shop = await startLivelyShop(pki);
+});
+
+afterAll(async () => {
+  await shop.close();
+});
+
+const at = (pathname: string) => new URL(pathname, shop.url).href;
+
+function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
+  return Object.fromEntries(
+    report.pages.map((page) => [
+      new URL(page.url).pathname,
+      [...new Set(page.differences.map((d) => d.kind))].sort(),
+    ]),
+  );
+}
+
+function details(report: SiteReport, pathname: string, kind: DifferenceKind): string[] {
+  const page = report.pages.find((p) => new URL(p.url).pathname === pathname)!;
+  return page.differences.filter((d) => d.kind === kind).map((d) => d.detail);
+}
+
+async function checkSite(url: string, args: readonly string[]) {
+  const reportFile = path.join(tempDir(), 'report.json');
+  const outcome = await runCommand(kCheckScript, [
+    url,
+    '--ca',
+    pki.authorityFile,
+    '--report',
+    reportFile,
+    '--delay',
+    '0.2',
+    ...args,
+  ]);
+  // A report is written whatever the check found; its exit code says what it found.
+  expect(outcome.stderr).not.toMatch(/^error:/m);
+  return { ...outcome, report: JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport };
+}
+
+describe('the site check, tapping, from a root that is a meta refresh', () => {
+  let outcome: Awaited<ReturnType<typeof checkSite>>;
+
+  beforeAll(async () => {
+    outcome = await checkSite(shop.url, ['--tap', '--page-timeout', '10']);
+  }, 170_000);
+
+  test('follows the refresh and the script that sends a page on, and checks the site behind', () => {
+    const [start] = outcome.report.pages;
+    expect(start).toMatchObject({
+      url: shop.url,
+      finalUrl: at('/dashboard'),
+      hops: [{ url: at('/dashboard'), by: 'meta refresh' }],
+    });
+    expect(outcome.stdout).toMatch(/^page 1: \/ -> \/dashboard by meta refresh \(200, /m);
+    const orders = outcome.report.pages.find((page) => page.url === at('/orders'))!;
+    expect(orders.alsoAt).toEqual([at('/hop')]);
+    expect(outcome.report.stoppedBy).toBe('all pages checked');
+  });
+
+  test('reports what pages do only where they do it, each tap by its control', () => {
+    expect(kindsByPage(outcome.report)).toEqual({
+      '/': ['download', 'location', 'new-window', 'print', 'would-send'],
+      '/orders': [],
+      // The map library holds window.open, print and locate() calls it never makes.
+      '/map': [],
+      '/receipt': ['print'],
+    });
+    expect(details(outcome.report, '/', 'print')).toEqual([
+      'a tap on "Print" asks to print (window.print)',
+    ]);
+    expect(details(outcome.report, '/', 'download')).toEqual([
+      expect.stringMatching(/^a tap on "Export" saves a file: orders\.csv \(blob:https:\S+\)$/),
+    ]);
+    expect(details(outcome.report, '/', 'new-window')).toEqual([
+      'a tap on "Offers" opens a window (window.open /offers)',
+    ]);
+    expect(details(outcome.report, '/', 'location')).toEqual([
+      'a tap on "Find a store" asks for the customer\'s location (getCurrentPosition)',
+    ]);
+    expect(details(outcome.report, '/', 'would-send')).toEqual([
+      `a tap on "Chat" would open a WebSocket to ${at('/chat').replace(/^https/, 'wss')}`,
+      `a tap on "Place the order" would send POST ${at('/order')}`,
+    ]);
+    expect(details(outcome.report, '/receipt', 'print')).toEqual([
+      'the page, as it loads, asks to print (window.print)',
+    ]);
+  });
+
+  test('sends the shop nothing but GET and HEAD while it taps', () => {
+    // The chat's WebSocket is refused before it asks the shop for anything.
+    expect(shop.requested.filter((line) => !/^(GET|HEAD) /.test(line))).toEqual([]);
+    expect(shop.requested).toContain('GET /dashboard');
+  });
+
+  test('gives each page its time to finish and its weight', () => {
+    for (const page of outcome.report.pages) {
+      expect(page.finishedAfterMs).toBeGreaterThan(0);
+      expect(page.bytes).toBeGreaterThan(0);
+    }
+    expect(outcome.report.pages[0].tapped).toBe(7);
+  });
+});
+
+test('a start page held by a CDN that never answers is a finding, and the check goes on from its links', async () => {
+  const { report, stdout } = await checkSite(at('/held'), ['--page-timeout', '3']);
+
+  expect(report.pages.map((page) => new URL(page.url).pathname)).toEqual([
+    '/held',
+    '/dashboard',
+    '/orders',
+    '/map',
+    '/receipt',
+  ]);
+  expect(details(report, '/held', 'never-finishes')).toEqual([
+    expect.stringMatching(
+      new RegExp(`never finishes within 3 s: .*still waiting for ${shop.silentCdn}/widget\\.js$`),
+    ),
+  ]);
+  expect(report.pages[0].finishedAfterMs).toBeNull();
+  expect(stdout).toMatch(/^page 1: \/held \(200, did not finish, /m);
+});
+
+test.each([
+  [
+    '/slow',
+    'slow',
+    /took \d+\.\d s to finish loading; the slowest: \S+\/slow-picture\.svg \(\d+\.\d s\)/,
+  ],
+  ['/heavy', 'heavy', /weighs 6\.\d MB; the heaviest: \S+\/big-picture\.svg \(6\.\d MB\)/],
+] as const)(
+  '%s is a %s page, naming the resource that made it so',
+  async (pathname, kind, detail) => {
+    const { report } = await checkSite(at(pathname), ['--page-timeout', '30', '--max-pages', '1']);
+
+    expect(details(report, pathname, kind)).toEqual([expect.stringMatching(detail)]);
+  },
+);
+
+describe('npm run try', () => {
+  test('follows a meta refresh and pictures the page once it has settled, as its log says', async () => {
+    const screenshot = path.join(tempDir(), 'refresh.png');
+    const { code, stdout } = await runCommand(kTryScript, [
+      shop.url,
+      '--ca',
+      pki.authorityFile,
+      '--screenshot',
+      screenshot,
+    ]);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain(`page finished ${at('/dashboard')}`);
+    expect(stdout).toMatch(
+      /start page finished in \d+\.\d\d s, \d+ kB \(it went on by meta refresh\)/,
+    );
+    const lines = stdout.trimEnd().split('\n');
+    expect(lines.at(-1)).toMatch(/title "Dashboard", bar hidden, what the phone shows: /);
+    // Under the status bar, where the bar would be, the page shows (white), not the bar.
+    const picture = PNG.sync.read(fs.readFileSync(screenshot));
+    const y = Math.round(25 * 2.625);
+    const i = (y * picture.width + Math.round(picture.width / 2)) * 4;
+    expect([...picture.data.subarray(i, i + 3)]).toEqual([255, 255, 255]);
+  });
+
+  test('on a start page that never finishes: saves its picture, and says so once', async () => {
+    const screenshot = path.join(tempDir(), 'held.png');
+    const { code, stdout, stderr } = await runCommand(kTryScript, [
+      at('/held'),
+      '--ca',
+      pki.authorityFile,
+      '--screenshot',
+      screenshot,
+      '--timeout',
+      '3',
+    ]);
+
+    expect(code).toBe(1);
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(/^error: the start page \S+\/held never finishes within 3 s/),
+    ]);
+    expect(stdout.match(/start page (finished|never finishes|did not finish)/g)).toEqual([
+      'start page never finishes',
+    ]);
+    expect(stdout).not.toContain('page finished');
+    expect(stdout.trimEnd().split('\n').at(-1)).toMatch(
+      /title "Lookbook", bar at \d+%, what the phone shows: /,
+    );
+    expect(fs.existsSync(screenshot)).toBe(true);
+  });
+});

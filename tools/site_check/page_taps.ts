@@ -1,0 +1,78 @@
+// The check's opt-in taps (--tap): each control of a page that shows (buttons, button-like inputs,
+// file inputs, check boxes, script links: not links to pages, which the crawl follows), tapped
+// once, each in a fresh load of the page, while the request guard holds every request but GET and
+// HEAD; what the tap set off that the app answers differently is the page's finding.
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { StartedApp } from '../../hosts/chromium/app_on_chromium';
+import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
+import type { Difference } from './differences';
+import { tapDifferences } from './find_differences';
+import type { PageScanner } from './page_scan';
+import type { PageWatch, Visit } from './page_watch';
+import { endsVisit, stopVisit } from './watched_start';
+
+/** The most controls tapped on one page. */
+export const kMaxTapsPerPage = 20;
+// How long what a tap sets off is watched when it starts no load.
+const kTapWatchMs = 1000;
+const kFrameMs = 50;
+
+export interface TapRun {
+  readonly app: StartedApp;
+  readonly watch: PageWatch;
+  readonly scanner: PageScanner;
+  /** Opens `url` in the web view as a link would, and ends the visit. */
+  readonly open: (url: string, timeoutMs: number) => Promise<Visit>;
+  /** Whether a visit shows no page at all. */
+  readonly shownNoPage: (visit: Visit) => boolean;
+  readonly pauseMs: number;
+  readonly pageTimeoutMs: number;
+  /** When the check must end, in ms since the epoch. */
+  readonly deadline: number;
+}
+
+export interface Taps {
+  readonly differences: Difference[];
+  /** How many controls were tapped. */
+  readonly tapped: number;
+}
+
+function startsLoad(event: HostEvent): boolean {
+  return event.name === 'WebChromeClient.onProgressChanged' && event.progress < 100;
+}
+
+/** Taps each control of the page at `url`, now open, each in a fresh load of the page. */
+export async function tapControls(run: TapRun, url: string): Promise<Taps> {
+  const { app, watch, scanner } = run;
+  const controls = await scanner.controls(kMaxTapsPerPage).catch(() => []);
+  const differences: Difference[] = [];
+  let tapped = 0;
+  for (const control of controls) {
+    if (Date.now() + run.pauseMs + run.pageTimeoutMs + kTapWatchMs >= run.deadline) break;
+    await sleep(run.pauseMs);
+    const fresh = await run.open(url, run.pageTimeoutMs);
+    if (run.shownNoPage(fresh)) break;
+    const where = await scanner.place(control).catch(() => null);
+    if (where === null) continue;
+    const tap = watch.begin(url);
+    const loads = app.host.waitForEvent(startsLoad, kTapWatchMs).then(
+      () => true,
+      () => false,
+    );
+    // A mouse click is a tap to the page: a user's gesture, which lets it open windows and files.
+    await app.page.mouse.click(where.x, where.y);
+    tapped += 1;
+    if (await loads) {
+      try {
+        await app.host.waitForEvent(endsVisit, run.pageTimeoutMs);
+      } catch {
+        await stopVisit(app.host, watch, tap);
+      }
+    }
+    await sleep(kFrameMs);
+    await watch.settled();
+    differences.push(...tapDifferences(tap, control.label));
+  }
+  return { differences, tapped };
+}
