@@ -5,7 +5,6 @@ export {
   kNativeModuleName,
   kPackageName,
   requireZarvikWebViewModule,
-  type NativeValue,
   type ZarvikWebViewEvents,
   type ZarvikWebViewModule,
 } from './src/zarvik_web_view_module';

@@ -2,7 +2,7 @@ import {
   requireFullScreenElementView,
   requireWebViewHostView,
   requireZarvikWebViewModule,
-  type HostValue,
+  type HostArgs,
 } from 'zarvik-webview';
 
 import type { WebViewPlatform } from './web_view_platform';
@@ -12,8 +12,8 @@ export function createAndroidWebViewPlatform(): WebViewPlatform {
   const native = requireZarvikWebViewModule();
   return {
     host: {
-      // The module's values are the protocol's: JSON-like, header maps included.
-      send: ({ name, id, args }) => native.send(name, id, args) as Promise<HostValue>,
+      // The message was typed by its name where the app made it (`WebViewConnection.send`).
+      send: ({ name, id, args }) => native.send(name, id, args as HostArgs<typeof name>),
       setEventReceiver: (receiver) => {
         native.addListener('onHostEvent', receiver);
       },
