@@ -4,7 +4,6 @@
 import {
   isJavaInt,
   kHostEvents,
-  kHostMessages,
   type FieldKind,
   type HandedOverKind,
   type HostEventName,
@@ -12,6 +11,7 @@ import {
   type HostMessageName,
   type ValueKind,
 } from '../modules/zarvik-webview/src/protocol';
+import { kHostMessages } from '../modules/zarvik-webview/src/host_messages';
 
 export const kHostMessageNames = Object.keys(kHostMessages) as HostMessageName[];
 export const kHostEventNames = Object.keys(kHostEvents) as HostEventName[];

@@ -15,11 +15,11 @@ import {
   decodeHostEvent,
   kFirstHostObjectId,
   kHostEvents,
-  kHostMessages,
   type FieldKind,
   type HostMessageName,
   type ValueKind,
 } from '../modules/zarvik-webview/src/protocol';
+import { kHostMessages } from '../modules/zarvik-webview/src/host_messages';
 import {
   isValueKind,
   kHostEventNames,

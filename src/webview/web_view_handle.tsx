@@ -5,17 +5,10 @@ import { EmbeddedWebView } from './embedded_web_view';
 import type { FullScreenHandlers } from './full_screen_page';
 import type { LoadListener } from './load_listener';
 import { ArgumentError, ScriptMode, type PageRequest } from './page_request';
-import {
-  kCreationSettings,
-  type HostArgs,
-  type HostEvent,
-  type HostMessageName,
-} from 'zarvik-webview';
+import { kCreationSettings, type HostArgs, type HostEvent, type SettingName } from 'zarvik-webview';
 import { RenderProcessRecovery, type PageLoad } from './render_process_recovery';
 import { installedWebViewConnection, type WebViewConnection } from './web_view_platform';
 
-// The messages that set one value on a web view's settings.
-type SettingName = Extract<HostMessageName, `WebSettings.set${string}`>;
 type SettingValue = HostArgs<SettingName>[0];
 
 // Operations that complete with no value once the host has acknowledged them.

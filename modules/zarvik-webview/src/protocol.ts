@@ -5,8 +5,12 @@
 // settings, clients, download listeners) get ids from the component; objects the host hands over with
 // an event (an auth handler, a permission request, a full-screen element...) get ids from the host.
 //
-// The two tables below are the protocol: its types, the decoder, the test hosts' checks and the
-// checks of the Kotlin relay (test/android_protocol_names.test.ts) all read them.
+// Two tables are the protocol: the messages (host_messages.ts, which the app reads as types only)
+// and the events below. Its types, the decoder, the test hosts' checks and the checks of the
+// Kotlin relay (test/android_protocol_names.test.ts) all read them. What ships here is what the
+// phone uses: the events' fields, the settings of a new web view, the decoder.
+
+import type { HostArgs, HostMessage, HostMessageName, HostValue } from './host_messages';
 
 /**
  * The first id a host gives an object it hands over; the component's own ids stay below it, so
@@ -14,59 +18,31 @@
  */
 export const kFirstHostObjectId = 1_000_000_000;
 
-export type HostValue = null | boolean | number | string | readonly HostValue[] | HeaderMap;
-export type HeaderMap = { readonly [name: string]: string };
+export type {
+  HeaderMap,
+  HostAnswer,
+  HostArgs,
+  HostMessage,
+  HostMessageName,
+  HostValue,
+  ValueKind,
+} from './host_messages';
 
-/**
- * The kinds of value a message argument has: `int` a whole number in Java's int range, `id` an
- * object's id (the relay reads both as a Java int).
- */
-export type ValueKind = 'boolean' | 'text' | 'int' | 'id' | 'headers' | 'texts';
+/** The messages that set one value on a web view's settings. */
+export type SettingName = Extract<HostMessageName, `WebSettings.set${string}`>;
 
-interface MessageShape {
-  readonly args: readonly ValueKind[];
-  /** What the host answers; null unless given. */
-  readonly answer?: 'boolean';
-  /** The value every new web view gets, sent in this table's order once it has its settings. */
-  readonly creation?: boolean;
-}
+type Setting = { [N in SettingName]: readonly [N, HostArgs<N>[0]] }[SettingName];
 
-/**
- * Every message, in the order a set-up sends them; a name's first part is the kind of object `id`
- * names (`new` creates it). The answers to events come last, on objects the host handed over.
- */
-export const kHostMessages = {
-  'WebView.new': { args: [] },
-  'WebView.getSettings': { args: ['id'] },
-  'WebSettings.setDomStorageEnabled': { args: ['boolean'], creation: true },
-  'WebSettings.setJavaScriptCanOpenWindowsAutomatically': { args: ['boolean'], creation: true },
-  'WebSettings.setSupportMultipleWindows': { args: ['boolean'], creation: true },
-  'WebSettings.setLoadWithOverviewMode': { args: ['boolean'], creation: true },
-  'WebSettings.setUseWideViewPort': { args: ['boolean'], creation: false },
-  'WebSettings.setDisplayZoomControls': { args: ['boolean'], creation: false },
-  'WebSettings.setBuiltInZoomControls': { args: ['boolean'], creation: true },
-  'WebChromeClient.new': { args: [] },
-  'WebView.setWebChromeClient': { args: ['id'] },
-  'WebSettings.setJavaScriptEnabled': { args: ['boolean'] },
-  'WebViewClient.new': { args: [] },
-  'DownloadListener.new': { args: [] },
-  'WebView.setWebViewClient': { args: ['id'] },
-  'WebView.setDownloadListener': { args: ['id'] },
-  'WebView.loadUrl': { args: ['text', 'headers'] },
-  'WebSettings.setMediaPlaybackRequiresUserGesture': { args: ['boolean'] },
-  'WebSettings.setSupportZoom': { args: ['boolean'] },
-  'WebSettings.setUserAgentString': { args: ['text'] },
-  'WebView.canGoBack': { args: [], answer: 'boolean' },
-  'WebView.goBack': { args: [] },
-  'HttpAuthHandler.cancel': { args: [] },
-  'SslErrorHandler.cancel': { args: [] },
-  'ClientCertRequest.cancel': { args: [] },
-  'Message.sendToTarget': { args: [] },
-  'PermissionRequest.deny': { args: [] },
-  'GeolocationPermissions.Callback.invoke': { args: ['text', 'boolean', 'boolean'] },
-  'ValueCallback.onReceiveValue': { args: ['texts'] },
-  'CustomViewCallback.onCustomViewHidden': { args: [] },
-} as const satisfies { readonly [name: string]: MessageShape };
+/** The settings every new web view gets, in the order they are sent, once it has its settings. */
+export const kCreationSettings = [
+  ['WebSettings.setDomStorageEnabled', true],
+  ['WebSettings.setJavaScriptCanOpenWindowsAutomatically', true],
+  ['WebSettings.setSupportMultipleWindows', true],
+  ['WebSettings.setLoadWithOverviewMode', true],
+  ['WebSettings.setUseWideViewPort', false],
+  ['WebSettings.setDisplayZoomControls', false],
+  ['WebSettings.setBuiltInZoomControls', true],
+] as const satisfies readonly Setting[];
 
 /** An object a host hands over with an event: its kind, and the messages that answer it. */
 interface HandedOver {
@@ -122,49 +98,7 @@ export const kHostEvents = {
   'WebChromeClient.onHideCustomView': {},
 } as const satisfies { readonly [name: string]: { readonly [field: string]: FieldKind } };
 
-export type HostMessageName = keyof typeof kHostMessages;
 export type HostEventName = keyof typeof kHostEvents;
-
-type ValueOf<K extends ValueKind> = K extends 'boolean'
-  ? boolean
-  : K extends 'text'
-    ? string
-    : K extends 'headers'
-      ? HeaderMap
-      : K extends 'texts'
-        ? readonly string[]
-        : number;
-type ValuesOf<Kinds extends readonly ValueKind[]> = {
-  -readonly [I in keyof Kinds]: ValueOf<Kinds[I]>;
-};
-
-/** The arguments of message `N`, typed from its row. */
-export type HostArgs<N extends HostMessageName> = N extends HostMessageName
-  ? ValuesOf<(typeof kHostMessages)[N]['args']>
-  : never;
-
-/** What the host answers to message `N`. */
-export type HostAnswer<N extends HostMessageName> = (typeof kHostMessages)[N] extends {
-  answer: 'boolean';
-}
-  ? boolean
-  : null;
-
-/** A message as it crosses to the host; the host checks it against its row. */
-export interface HostMessage {
-  readonly name: HostMessageName;
-  readonly id: number;
-  readonly args: readonly HostValue[];
-}
-
-type CreationSettingName = {
-  [N in HostMessageName]: (typeof kHostMessages)[N] extends { creation: boolean } ? N : never;
-}[HostMessageName];
-
-/** The settings every new web view gets, in the order they are sent. */
-export const kCreationSettings = Object.entries(kHostMessages).flatMap(([name, shape]) =>
-  'creation' in shape ? [[name as CreationSettingName, shape.creation] as const] : [],
-);
 
 type Fields<N extends HostEventName> = (typeof kHostEvents)[N];
 type HandedOverFields<N extends HostEventName> = Extract<Fields<N>[keyof Fields<N>], HandedOver>;
