@@ -1,9 +1,9 @@
 import {
   requireFullScreenElementView,
   requireWebViewHostView,
-  requireZarvikWebViewModule,
-  type HostArgs,
-} from 'zarvik-webview';
+} from 'zarvik-webview/src/native_views';
+import type { HostArgs } from 'zarvik-webview/src/protocol';
+import { requireZarvikWebViewModule } from 'zarvik-webview/src/zarvik_web_view_module';
 
 import type { WebViewPlatform } from './web_view_platform';
 

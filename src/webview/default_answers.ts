@@ -1,4 +1,4 @@
-import type { AnsweredEventName, HostEvent, HostEventOf } from 'zarvik-webview';
+import type { AnsweredEventName, HostEvent, HostEventOf } from 'zarvik-webview/src/protocol';
 import type { WebViewConnection } from './web_view_platform';
 
 type DefaultAnswers = {

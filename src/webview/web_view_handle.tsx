@@ -5,7 +5,12 @@ import { EmbeddedWebView } from './embedded_web_view';
 import type { FullScreenHandlers } from './full_screen_page';
 import type { LoadListener } from './load_listener';
 import { ArgumentError, ScriptMode, type PageRequest } from './page_request';
-import { kCreationSettings, type HostArgs, type HostEvent, type SettingName } from 'zarvik-webview';
+import {
+  kCreationSettings,
+  type HostArgs,
+  type HostEvent,
+  type SettingName,
+} from 'zarvik-webview/src/protocol';
 import { RenderProcessRecovery, type PageLoad } from './render_process_recovery';
 import { installedWebViewConnection, type WebViewConnection } from './web_view_platform';
 

@@ -1,15 +1,17 @@
 import type { ComponentType } from 'react';
 
+import type {
+  FullScreenElementViewProps,
+  WebViewHostViewProps,
+} from 'zarvik-webview/src/native_views';
 import {
   decodeHostEvent,
-  type FullScreenElementViewProps,
   type HostAnswer,
   type HostArgs,
   type HostEvent,
   type HostMessageName,
   type WebViewHost,
-  type WebViewHostViewProps,
-} from 'zarvik-webview';
+} from 'zarvik-webview/src/protocol';
 
 /** One host's implementation: its message channel and the two native views it draws with. */
 export interface WebViewPlatform {
