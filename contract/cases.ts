@@ -1,10 +1,9 @@
 // What Android's WebView, behind the module's relay, does for each protocol message and each
 // host-side happening, written once as cases that every host must pass.
 import {
-  hasKind,
   kFirstHostObjectId,
   kHostEvents,
-  kValueKinds,
+  type FieldKind,
   type HostEvent,
   type HostMessage,
   type HostMessageName,
@@ -17,6 +16,7 @@ import {
   type AnsweredEvent,
   type AnsweredHappening,
 } from '../hosts/answered_events';
+import { hasKind, isValueKind } from '../hosts/message_shapes';
 import { kIds, type HappeningName, type HostUnderTest } from './host_under_test';
 import { nextTurn } from './adapters/macrotask';
 
@@ -54,9 +54,10 @@ function expectHostId(value: unknown): void {
 
 /** Each field of the event has the kind the protocol gives it; handed-over objects have host ids. */
 function expectFields(event: HostEvent): void {
-  for (const [field, kind] of Object.entries(kHostEvents[event.name])) {
+  const fields: { readonly [field: string]: FieldKind } = kHostEvents[event.name];
+  for (const [field, kind] of Object.entries(fields)) {
     const value = (event as unknown as Record<string, unknown>)[field];
-    if (Object.hasOwn(kValueKinds, kind)) expect(hasKind(value, kind)).toBe(true);
+    if (isValueKind(kind)) expect(hasKind(value, kind)).toBe(true);
     else expectHostId(value);
   }
 }

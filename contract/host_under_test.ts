@@ -5,7 +5,11 @@ import {
   type HostValue,
   type WebViewHost,
 } from '../modules/zarvik-webview/src/protocol';
-import type { AnsweredHappening } from '../hosts/answered_events';
+import {
+  kAnsweredEvents,
+  type AnsweredHappening,
+  type PerAnsweredEvent,
+} from '../hosts/answered_events';
 import { EventWaiters } from '../hosts/event_waiters';
 
 /** The shop's pages the contract uses; each host has them under its own addresses. */
@@ -90,10 +94,43 @@ export interface Happenings extends AnsweredHappenings {
  * the values of the event's value fields.
  */
 export type AnsweredHappenings = {
-  readonly [H in AnsweredHappening]?: (values: {
-    readonly [field: string]: string;
-  }) => Promise<void>;
+  readonly [H in AnsweredHappening]?: (values: AnsweredValues) => Promise<void>;
 };
+
+type AnsweredValues = { readonly [field: string]: string };
+
+/**
+ * How a host makes each answered event happen, given what it works on and the event's value
+ * fields, or why it cannot: a record over the protocol's answered events, so that a new one does
+ * not compile until every host has its way, or its reason.
+ */
+export type AnsweredEventMakers<C> = PerAnsweredEvent<
+  ((on: C, values: AnsweredValues) => Promise<void>) | string
+>;
+
+/** The happenings of the makers a host has, each working on `on`. */
+export function answeredHappenings<C>(makers: AnsweredEventMakers<C>, on: C): AnsweredHappenings {
+  return Object.fromEntries(
+    kAnsweredEvents.flatMap(({ event, happening }) => {
+      const make = makers[event];
+      return typeof make === 'string'
+        ? []
+        : [[happening, (values: AnsweredValues) => make(on, values)]];
+    }),
+  );
+}
+
+/** Why a host cannot make the answered events it has no maker for, by happening. */
+export function answeredNotApplicable<C>(makers: AnsweredEventMakers<C>): {
+  readonly [H in AnsweredHappening]?: string;
+} {
+  return Object.fromEntries(
+    kAnsweredEvents.flatMap(({ event, happening }) => {
+      const make = makers[event];
+      return typeof make === 'string' ? [[happening, make]] : [];
+    }),
+  );
+}
 
 /** One step of letting go of a web view, on the web view the host labels `webView`. */
 export interface Disposal {

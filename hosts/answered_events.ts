@@ -2,74 +2,95 @@
 // side that sends it and the answer an app that grants nothing gives: no credentials, certificates,
 // permissions or files, no form sent again. Written here once, apart from the app's own code
 // (src/webview/default_answers.ts), so that the unit tests catch a wrong answer of the app's, and
-// the contract has every host send each event and carry its answer out.
+// the contract has every host send each event and carry its answer out. Both are records over the
+// protocol's answered events: an event added to the table does not compile until it is here.
 import { handedOver } from './message_shapes';
-import {
-  type HostEvent,
-  type HostEventName,
-  type HostMessageName,
-  type HostValue,
+import type {
+  AnswerOf,
+  AnsweredEventName,
+  HostEvent,
+  HostEventName,
+  HostEventOf,
+  HostMessageName,
+  HostValue,
 } from '../modules/zarvik-webview/src/protocol';
 
-export interface AnsweredEvent {
+/** What is expected of the app for event `N`. */
+interface ExpectedAnswer<N extends AnsweredEventName> {
   /** What happens on the host's side: a host's happening, and the JVM driver's command, of that name. */
   readonly happening: string;
-  readonly event: HostEventName;
   /** The values the happening is given for the event's value fields. */
+  readonly values?: { readonly [field: string]: string };
+  readonly answer: AnswerOf<N>;
+  readonly args: (event: HostEventOf<N>) => HostValue[];
+}
+
+const kExpectedAnswers = {
+  'WebViewClient.onReceivedHttpAuthRequest': {
+    happening: 'httpAuth',
+    answer: 'HttpAuthHandler.cancel',
+    args: () => [],
+  },
+  'WebViewClient.onReceivedSslError': {
+    happening: 'sslError',
+    answer: 'SslErrorHandler.cancel',
+    args: () => [],
+  },
+  'WebViewClient.onReceivedClientCertRequest': {
+    happening: 'clientCert',
+    answer: 'ClientCertRequest.cancel',
+    args: () => [],
+  },
+  // Delivering the do-not-resend message is how Android is told not to send the form again.
+  'WebViewClient.onFormResubmission': {
+    happening: 'formResubmission',
+    answer: 'Message.sendToTarget',
+    args: () => [],
+  },
+  'WebChromeClient.onPermissionRequest': {
+    happening: 'permission',
+    answer: 'PermissionRequest.deny',
+    args: () => [],
+  },
+  // Not allowed, and not remembered: asked again next time.
+  'WebChromeClient.onGeolocationPermissionsShowPrompt': {
+    happening: 'geolocation',
+    values: { origin: 'https://shop.example' },
+    answer: 'GeolocationPermissions.Callback.invoke',
+    args: (event) => [event.origin, false, false],
+  },
+  'WebChromeClient.onShowFileChooser': {
+    happening: 'fileChooser',
+    answer: 'ValueCallback.onReceiveValue',
+    args: () => [[]],
+  },
+} as const satisfies { readonly [N in AnsweredEventName]: ExpectedAnswer<N> };
+
+export type AnsweredHappening =
+  (typeof kExpectedAnswers)[keyof typeof kExpectedAnswers]['happening'];
+
+/** One answered event as the tests read it. */
+export interface AnsweredEvent {
+  readonly happening: AnsweredHappening;
+  readonly event: AnsweredEventName;
   readonly values?: { readonly [field: string]: string };
   readonly answer: HostMessageName;
   readonly args: (event: HostEvent) => HostValue[];
 }
 
-export const kAnsweredEvents = [
-  {
-    happening: 'httpAuth',
-    event: 'WebViewClient.onReceivedHttpAuthRequest',
-    answer: 'HttpAuthHandler.cancel',
-    args: () => [],
-  },
-  {
-    happening: 'sslError',
-    event: 'WebViewClient.onReceivedSslError',
-    answer: 'SslErrorHandler.cancel',
-    args: () => [],
-  },
-  {
-    happening: 'clientCert',
-    event: 'WebViewClient.onReceivedClientCertRequest',
-    answer: 'ClientCertRequest.cancel',
-    args: () => [],
-  },
-  // Delivering the do-not-resend message is how Android is told not to send the form again.
-  {
-    happening: 'formResubmission',
-    event: 'WebViewClient.onFormResubmission',
-    answer: 'Message.sendToTarget',
-    args: () => [],
-  },
-  {
-    happening: 'permission',
-    event: 'WebChromeClient.onPermissionRequest',
-    answer: 'PermissionRequest.deny',
-    args: () => [],
-  },
-  // Not allowed, and not remembered: asked again next time.
-  {
-    happening: 'geolocation',
-    event: 'WebChromeClient.onGeolocationPermissionsShowPrompt',
-    values: { origin: 'https://shop.example' },
-    answer: 'GeolocationPermissions.Callback.invoke',
-    args: (event) => [(event as { origin: string }).origin, false, false],
-  },
-  {
-    happening: 'fileChooser',
-    event: 'WebChromeClient.onShowFileChooser',
-    answer: 'ValueCallback.onReceiveValue',
-    args: () => [[]],
-  },
-] as const satisfies readonly AnsweredEvent[];
+export const kAnsweredEvents = Object.entries(kExpectedAnswers).map(
+  ([event, row]): AnsweredEvent => ({ event, ...row }) as AnsweredEvent,
+);
 
-export type AnsweredHappening = (typeof kAnsweredEvents)[number]['happening'];
+/** Something for each answered event: a record the compiler holds to the protocol's table. */
+export type PerAnsweredEvent<T> = { readonly [N in AnsweredEventName]: T };
+
+/** The record of what `make` gives for each answered event. */
+export function perAnsweredEvent<T>(make: (row: AnsweredEvent) => T): PerAnsweredEvent<T> {
+  return Object.fromEntries(
+    kAnsweredEvents.map((row) => [row.event, make(row)]),
+  ) as PerAnsweredEvent<T>;
+}
 
 /** The component's object the event goes to, by the kind of its receiver (the name's first part). */
 export function receiverOf(event: HostEventName): 'WebViewClient' | 'WebChromeClient' {

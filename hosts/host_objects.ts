@@ -2,11 +2,12 @@
 // component picks the ids of the objects it asks for, below `kFirstHostObjectId`, each once; the
 // host numbers the objects it hands over with an event from there up, and each is answered once.
 import {
+  isComponentId,
   kFirstHostObjectId,
   type HandedOverKind,
   type HostValue,
 } from '../modules/zarvik-webview/src/protocol';
-import { isComponentId, type ObjectKind } from './message_shapes';
+import type { ObjectKind } from './message_shapes';
 
 /** What a host keeps of an object it hands over; a host may keep more than its kind. */
 export interface HandedOver {

@@ -2,17 +2,57 @@
 // which objects each one acts on, so that the test hosts refuse what the Kotlin refuses
 // (`HostArgs`, `HostObjects` in the module).
 import {
-  hasKind,
-  isObjectId,
-  kFirstHostObjectId,
+  isJavaInt,
   kHostEvents,
-  kHostMessages,
-  kValueKinds,
+  type FieldKind,
   type HandedOverKind,
   type HostEventName,
   type HostMessage,
   type HostMessageName,
+  type ValueKind,
 } from '../modules/zarvik-webview/src/protocol';
+import { kHostMessages } from '../modules/zarvik-webview/src/host_messages';
+
+export const kHostMessageNames = Object.keys(kHostMessages) as HostMessageName[];
+export const kHostEventNames = Object.keys(kHostEvents) as HostEventName[];
+
+/** The Java type the relay reads each kind of value as (`HostArgs` in the module). */
+export const kValueJavaTypes = {
+  boolean: 'boolean',
+  text: 'String',
+  int: 'int',
+  id: 'int',
+  headers: 'Map<String, String>',
+  texts: 'String[]',
+} as const satisfies { readonly [K in ValueKind]: string };
+
+/** Whether an event field's kind is a value's, not an object the host hands over. */
+export function isValueKind(kind: FieldKind): kind is 'text' | 'int' | 'boolean' {
+  return typeof kind === 'string';
+}
+
+/** Whether `value` is of the kind, as the relay reads it: an id from 0 to Java's largest int. */
+export function hasKind(value: unknown, kind: ValueKind): boolean {
+  switch (kind) {
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'text':
+      return typeof value === 'string';
+    case 'int':
+      return isJavaInt(value);
+    case 'id':
+      return isJavaInt(value) && value >= 0;
+    case 'headers':
+      return (
+        typeof value === 'object' &&
+        value !== null &&
+        !Array.isArray(value) &&
+        Object.values(value).every((header) => typeof header === 'string')
+      );
+    case 'texts':
+      return Array.isArray(value) && value.every((item) => typeof item === 'string');
+  }
+}
 
 /** The kinds of object a message acts on: the component's own, or one the host handed over. */
 export type ObjectKind =
@@ -30,19 +70,14 @@ export function objectKindOf(name: HostMessageName): ObjectKind {
 
 /** The objects an event hands over, by field, with their kinds. */
 export function handedOver(name: HostEventName): [field: string, kind: HandedOverKind][] {
-  return Object.entries(kHostEvents[name]).filter(
-    (entry): entry is [string, HandedOverKind] => !Object.hasOwn(kValueKinds, entry[1]),
+  return Object.entries(kHostEvents[name] as { readonly [field: string]: FieldKind }).flatMap(
+    ([field, kind]) => (isValueKind(kind) ? [] : [[field, kind.object as HandedOverKind]]),
   );
 }
 
 /** A message Android's relay would refuse: its promise is rejected with this. */
 export class MalformedMessageError extends Error {
   override name = 'MalformedMessageError';
-}
-
-/** Whether an id is one the component may give its own objects. */
-export function isComponentId(id: number): boolean {
-  return isObjectId(id) && id < kFirstHostObjectId;
 }
 
 /** Throws, naming the message, when Android's relay would refuse it before looking at its object. */

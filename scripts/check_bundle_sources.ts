@@ -1,6 +1,7 @@
 // Checks that src/ holds exactly what ships: every project file in the Android bundle's source map
-// is under src/ (or is the launcher, index.ts, or the local web view module's binding), and every
-// file under src/ is in the bundle or declares types only.
+// is under src/ (or is the launcher, index.ts, or the local web view module's binding), every
+// file under src/ is in the bundle or declares types only, and the module's files that the app
+// reads as types only (the message table, which the hosts and tests read) are not in it.
 // Usage: tsx check_bundle_sources.ts <source map of the exported Android bundle>
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -8,6 +9,7 @@ import ts from 'typescript';
 
 const kRoot = path.join(__dirname, '..');
 const kShippedOutsideSrc = /^(index\.ts|modules\/[\w-]+\/(index\.ts|src\/.+))$/;
+const kTypesOnlyForTheApp = ['modules/zarvik-webview/src/host_messages.ts'];
 
 const mapFile = process.argv[2];
 if (!mapFile) throw new Error('usage: check_bundle_sources.ts <source map>');
@@ -43,6 +45,9 @@ const problems = [
   ...filesUnder('src')
     .filter((file) => !projectFiles.has(file) && !isTypeOnly(file))
     .map((file) => `${file} is under src/ but not in the app's bundle`),
+  ...kTypesOnlyForTheApp
+    .filter((file) => projectFiles.has(file))
+    .map((file) => `${file} is in the app's bundle, though the app reads it as types only`),
 ];
 if (problems.length > 0) {
   console.error(problems.join('\n'));

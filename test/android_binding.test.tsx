@@ -4,7 +4,7 @@
 // fake of the module as Expo's runtime hands it to JavaScript.
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import type { NativeValue, ZarvikWebViewEvents } from 'zarvik-webview';
+import type { HostValue, ZarvikWebViewEvents } from 'zarvik-webview';
 
 import { AppRoot } from '../src/app/app_root';
 import { createAndroidWebViewPlatform } from '../src/webview/android_web_view_platform';
@@ -68,7 +68,7 @@ class FakeZarvikWebViewModule extends globalThis.expo.NativeModule<ZarvikWebView
   // AsyncFunction("send") { name: String, id: Int, args: List<Any?> }: Expo refuses a call with
   // another number of arguments, or one it cannot convert, by rejecting its promise
   // (expo-modules-core's AnyFunction.convertArgs, android/.../kotlin/functions/AnyFunction.kt).
-  send(...received: unknown[]): Promise<NativeValue> {
+  send(...received: unknown[]): Promise<HostValue> {
     this.calls.push(received);
     if (received.length !== 3) {
       return Promise.reject(new Error(`Received ${received.length} arguments, but 3 was expected`));

@@ -14,15 +14,18 @@ import { kNativeModuleName, kPackageName } from 'zarvik-webview';
 import {
   decodeHostEvent,
   kFirstHostObjectId,
-  kHostEventNames,
   kHostEvents,
-  kHostMessageNames,
-  kHostMessages,
-  kValueKinds,
   type FieldKind,
   type HostMessageName,
   type ValueKind,
 } from '../modules/zarvik-webview/src/protocol';
+import { kHostMessages } from '../modules/zarvik-webview/src/host_messages';
+import {
+  isValueKind,
+  kHostEventNames,
+  kHostMessageNames,
+  kValueJavaTypes,
+} from '../hosts/message_shapes';
 import androidApi from '../scripts/kotlin_api/android_api.json';
 
 const kModuleRoot = path.join(__dirname, '../modules/zarvik-webview');
@@ -239,15 +242,13 @@ const tsViews = declarations(ts.isCallExpression)
     props: (propsTypes.get(call.typeArguments![0].getText()) ?? []).filter((p) => p !== 'style'),
   }));
 
-/** A value of each field's kind, as the relay would send it. */
-function sample(kind: FieldKind): unknown {
+/** A value of each field's kind, as the relay would send it; the `index`-th object it keeps. */
+function sample(kind: FieldKind, index: number): unknown {
   if (kind === 'text') return 'https://shop.example/';
   if (kind === 'int') return 50;
   if (kind === 'boolean') return true;
-  return kFirstHostObjectId;
+  return kFirstHostObjectId + index;
 }
-
-const isValueKind = (kind: FieldKind): boolean => Object.hasOwn(kValueKinds, kind);
 
 describe('the Kotlin relay and the protocol', () => {
   test('carry out the same messages, each once', () => {
@@ -269,7 +270,7 @@ describe('the Kotlin relay and the protocol', () => {
   test.each(Object.entries(kReaders))(
     "HostArgs.%s reads the argument kind's Java type",
     (reader, kind) => {
-      expect(kJavaTypes[readerTypes.get(reader) ?? '']).toBe(kValueKinds[kind]);
+      expect(kJavaTypes[readerTypes.get(reader) ?? '']).toBe(kValueJavaTypes[kind]);
     },
   );
 
@@ -296,7 +297,7 @@ describe('the Kotlin relay and the protocol', () => {
       if (kind === 'int') {
         expect({ field, width: javaWidth(name, expression) }).toEqual({
           field,
-          width: kValueKinds.int,
+          width: kValueJavaTypes.int,
         });
       }
     }
@@ -310,9 +311,9 @@ describe('the Kotlin relay and the protocol', () => {
       for (const [key, value] of eventKeys)
         event[key] = value === 'name' ? name : value === 'target' ? 1 : null;
       const kinds: { readonly [field: string]: FieldKind } = kHostEvents[name];
-      for (const field of events.get(name)?.fields.keys() ?? []) {
-        event[field] = sample(kinds[field] ?? 'text');
-      }
+      [...(events.get(name)?.fields.keys() ?? [])].forEach((field, index) => {
+        event[field] = sample(kinds[field] ?? 'text', index);
+      });
       expect(decodeHostEvent(event)).toEqual(event);
     },
   );

@@ -157,7 +157,7 @@ describe("the project's import graph", () => {
   test('finds the imports it checks, Jest module strings included', () => {
     expect(graph.get('src/app/app_root.tsx')).toContain('src/storefront/storefront_screen.tsx');
     expect(graph.get('src/webview/android_web_view_platform.ts')).toContain(
-      'modules/zarvik-webview/index.ts',
+      'modules/zarvik-webview/src/zarvik_web_view_module.ts',
     );
     expect(
       specifiers(

@@ -6,7 +6,10 @@ import { ChromiumHost } from '../../hosts/chromium/chromium_host';
 import { startFixtureShop, type FixtureShop } from '../../hosts/fixture_shop/fixture_shop';
 import { makeTestPki } from '../../hosts/fixture_shop/test_pki';
 import {
+  answeredHappenings,
+  answeredNotApplicable,
   kShopPaths,
+  type AnsweredEventMakers,
   type HostAdapter,
   type HostKind,
   type Happenings,
@@ -27,15 +30,40 @@ function startShop() {
   return shop;
 }
 
+/** What the answered events are made with on Chromium: the shop's pages and a few steps on them. */
+interface ShopPages {
+  readonly site: FixtureShop;
+  followLink(to: PageName): Promise<void>;
+  openAddress(address: string): Promise<void>;
+  openByLink(to: PageName): Promise<void>;
+  page(): ReturnType<ChromiumHost['webView']>['page'];
+}
+
+const kAnsweredOnChromium: AnsweredEventMakers<ShopPages> = {
+  'WebViewClient.onReceivedHttpAuthRequest': (on) => on.followLink('members'),
+  'WebViewClient.onReceivedSslError': (on) => on.followLink('untrusted'),
+  'WebViewClient.onReceivedClientCertRequest': 'DevTools shows no client certificate request',
+  // An order whose result page reloads itself, under a basket of the case's own.
+  'WebViewClient.onFormResubmission': async (on) => {
+    baskets += 1;
+    await on.openAddress(new URL(`/order/contract-${process.pid}-${baskets}`, on.site.url).href);
+    await on.page().click('#place-order', { noWaitAfter: true });
+  },
+  'WebChromeClient.onPermissionRequest':
+    "DevTools does not show a page's permission requests; the engine refuses them itself",
+  'WebChromeClient.onGeolocationPermissionsShowPrompt':
+    "DevTools does not show a page's location requests; the engine refuses them itself",
+  'WebChromeClient.onShowFileChooser': async (on) => {
+    await on.openByLink('upload');
+    await on.page().click('#file');
+  },
+};
+
 /** A real Chromium on the fixture shop's pages. */
 export const kChromiumHost: HostKind = {
   name: 'Chromium',
   notApplicable: {
-    clientCert: 'DevTools shows no client certificate request',
-    permission:
-      "DevTools does not show a page's permission requests; the engine refuses them itself",
-    geolocation:
-      "DevTools does not show a page's location requests; the engine refuses them itself",
+    ...answeredNotApplicable(kAnsweredOnChromium),
     hold: 'the engine gives no way to keep one message from being carried out',
     showAnotherCustomView:
       "the host watches the page's fullscreenchange, which says only whether an element is full screen: a second element taking the first one's place is no new show",
@@ -77,19 +105,8 @@ async function start(): Promise<HostAdapter> {
     url,
     loaded: async () => undefined, // the engine loads it and reports it itself
     followLink,
-    httpAuth: () => followLink('members'),
-    sslError: () => followLink('untrusted'),
-    // An order whose result page reloads itself, under a basket of the case's own.
-    formResubmission: async () => {
-      baskets += 1;
-      await openAddress(new URL(`/order/contract-${process.pid}-${baskets}`, site.url).href);
-      await page().click('#place-order', { noWaitAfter: true });
-    },
+    ...answeredHappenings(kAnsweredOnChromium, { site, followLink, openAddress, openByLink, page }),
     download: () => followLink('download'),
-    fileChooser: async () => {
-      await openByLink('upload');
-      await page().click('#file');
-    },
     showCustomView: async () => {
       await openByLink('video');
       await page().click('#full-screen');

@@ -1,11 +1,12 @@
 import { InMemoryAndroidHost } from '../../hosts/in_memory/in_memory_host';
-import { answeredField, kAnsweredEvents, receiverOf } from '../../hosts/answered_events';
-import type {
-  AnsweredHappenings,
-  HostAdapter,
-  HostKind,
-  Happenings,
-  PageName,
+import { answeredField, perAnsweredEvent, receiverOf } from '../../hosts/answered_events';
+import {
+  answeredHappenings,
+  type AnsweredEventMakers,
+  type HostAdapter,
+  type HostKind,
+  type Happenings,
+  type PageName,
 } from '../host_under_test';
 import { until } from './macrotask';
 import { kNoEngine, kNoEnginePaths } from './no_engine';
@@ -35,17 +36,15 @@ function start(): HostAdapter {
     WebChromeClient: () => host.webView.chromeClient!,
   };
   // Each event for the component to answer, sent as the host sends it, with an object of its own.
-  const answered: AnsweredHappenings = Object.fromEntries(
-    kAnsweredEvents.map(({ happening, event }) => [
-      happening,
-      async (values: { readonly [field: string]: string }) =>
-        host.emit({
+  const answered: AnsweredEventMakers<InMemoryAndroidHost> = perAnsweredEvent(
+    ({ event }) =>
+      async (on, values) =>
+        on.emit({
           name: event,
           target: receivers[receiverOf(event)](),
           ...values,
-          [answeredField(event)]: host.newHostObjectId(),
+          [answeredField(event)]: on.newHostObjectId(),
         }),
-    ]),
   );
   const happen: Happenings = {
     url,
@@ -54,7 +53,7 @@ function start(): HostAdapter {
       host.navigate(url(page));
       load();
     },
-    ...answered,
+    ...answeredHappenings(answered, host),
     download: async () =>
       host.emit({
         name: 'DownloadListener.onDownloadStart',

@@ -1,6 +1,8 @@
 import { JvmHost, type RecordedCall } from '../../hosts/jvm/jvm_host';
 import {
+  answeredHappenings,
   kIds,
+  type AnsweredEventMakers,
   type Disposal,
   type HostAdapter,
   type HostKind,
@@ -8,7 +10,7 @@ import {
   type PageName,
 } from '../host_under_test';
 import { kNoEngine, kNoEnginePaths } from './no_engine';
-import { kAnsweredEvents } from '../../hosts/answered_events';
+import { perAnsweredEvent } from '../../hosts/answered_events';
 
 /** The module's Kotlin relay on the JVM, its happenings made with driver commands. */
 export const kJvmHost: HostKind = {
@@ -34,6 +36,12 @@ async function start(): Promise<HostAdapter> {
     await host.happen('progress', { webView, progress: 100 });
     await host.happen('pageFinished', { webView });
   };
+  // Each event for the component to answer: the driver command of the happening's name.
+  const answered: AnsweredEventMakers<undefined> = perAnsweredEvent(
+    ({ happening: command }) =>
+      (_, values) =>
+        happening(command, values)(),
+  );
   const happen: Happenings = {
     url,
     loaded: load,
@@ -41,13 +49,7 @@ async function start(): Promise<HostAdapter> {
       await host.happen('navigate', { webView, url: url(page) });
       await load();
     },
-    // Each event for the component to answer: the driver command of the happening's name.
-    ...Object.fromEntries(
-      kAnsweredEvents.map(({ happening: command }) => [
-        command,
-        (values: { readonly [field: string]: string }) => happening(command, values)(),
-      ]),
-    ),
+    ...answeredHappenings(answered, undefined),
     download: happening('download', { url: url('download'), mimeType: 'application/pdf' }),
     showCustomView: happening('showCustomView'),
     hideCustomView: happening('hideCustomView'),

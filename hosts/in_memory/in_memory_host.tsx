@@ -13,10 +13,10 @@ import {
   type WebViewHost,
 } from '../../modules/zarvik-webview/src/protocol';
 import type {
-  FullScreenElementProps,
-  NativeWebViewProps,
-  WebViewPlatform,
-} from '../../src/webview/web_view_platform';
+  FullScreenElementViewProps,
+  WebViewHostViewProps,
+} from '../../modules/zarvik-webview/src/native_views';
+import type { WebViewPlatform } from '../../src/webview/web_view_platform';
 import { MainQueue } from './main_queue';
 
 /** One web view as the in-memory host keeps it. */
@@ -340,7 +340,7 @@ function InMemoryNativeWebView({
   host,
   webViewId,
   style,
-}: NativeWebViewProps & { host: InMemoryAndroidHost }) {
+}: WebViewHostViewProps & { host: InMemoryAndroidHost }) {
   host.viewRenders.set(webViewId, (host.viewRenders.get(webViewId) ?? 0) + 1);
   useEffect(() => {
     host.viewMounts.set(webViewId, (host.viewMounts.get(webViewId) ?? 0) + 1);
@@ -348,6 +348,6 @@ function InMemoryNativeWebView({
   return <View testID="web-view" nativeID={`web-view-${webViewId}`} style={style} />;
 }
 
-function InMemoryFullScreenElement({ viewId, style }: FullScreenElementProps) {
+function InMemoryFullScreenElement({ viewId, style }: FullScreenElementViewProps) {
   return <View testID="full-screen-element" nativeID={`element-${viewId}`} style={style} />;
 }

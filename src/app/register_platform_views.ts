@@ -1,4 +1,4 @@
-import { kPackageName } from 'zarvik-webview';
+import { kPackageName } from 'zarvik-webview/src/zarvik_web_view_module';
 
 import { createAndroidWebViewPlatform } from '../webview/android_web_view_platform';
 import { installWebViewPlatform, type WebViewPlatform } from '../webview/web_view_platform';

@@ -1,4 +1,4 @@
-import * as settings from '../config/settings';
+import { kCustomUserAgent, kStartUrl } from '../config/settings';
 import { LoadListener, type LoadCallbacks } from '../webview/load_listener';
 import { ScriptMode } from '../webview/page_request';
 import { parseUri } from '../webview/uri';
@@ -10,8 +10,8 @@ export interface WebViewSetupSettings {
 }
 
 const kBuildSettings: WebViewSetupSettings = {
-  startUrl: settings.kStartUrl,
-  customUserAgent: settings.kCustomUserAgent,
+  startUrl: kStartUrl,
+  customUserAgent: kCustomUserAgent,
 };
 
 /** The screen state the set-up works on: its two load callbacks and its write-once web view. */

@@ -1,9 +1,9 @@
 import {
   requireFullScreenElementView,
   requireWebViewHostView,
-  requireZarvikWebViewModule,
-  type HostValue,
-} from 'zarvik-webview';
+} from 'zarvik-webview/src/native_views';
+import type { HostArgs } from 'zarvik-webview/src/protocol';
+import { requireZarvikWebViewModule } from 'zarvik-webview/src/zarvik_web_view_module';
 
 import type { WebViewPlatform } from './web_view_platform';
 
@@ -12,8 +12,8 @@ export function createAndroidWebViewPlatform(): WebViewPlatform {
   const native = requireZarvikWebViewModule();
   return {
     host: {
-      // The module's values are the protocol's: JSON-like, header maps included.
-      send: ({ name, id, args }) => native.send(name, id, args) as Promise<HostValue>,
+      // The message was typed by its name where the app made it (`WebViewConnection.send`).
+      send: ({ name, id, args }) => native.send(name, id, args as HostArgs<typeof name>),
       setEventReceiver: (receiver) => {
         native.addListener('onHostEvent', receiver);
       },

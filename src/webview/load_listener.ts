@@ -24,7 +24,7 @@ export class LoadListener implements LoadCallbacks {
     const connection = installedWebViewConnection();
     this.onLoadProgress = callbacks.onLoadProgress;
     this.onLoadFinished = callbacks.onLoadFinished;
-    this.webViewClientId = connection.newObjectId((event) => {
+    this.webViewClientId = connection.newObjectId('WebViewClient', (event) => {
       if (event.name === 'WebViewClient.onPageFinished') this.onLoadFinished(event.url);
       else if (event.name === 'WebViewClient.onRenderProcessGone') {
         this.#renderProcessGone?.(event.url, event.didCrash);

@@ -1,4 +1,4 @@
-import type { HeaderMap } from 'zarvik-webview';
+import type { HeaderMap } from 'zarvik-webview/src/protocol';
 import type { Uri } from './uri';
 
 /** What `WebViewHandle.load` is given: always a GET without a body. */

@@ -1,4 +1,4 @@
-import type { HeaderMap } from 'zarvik-webview';
+import type { HeaderMap } from 'zarvik-webview/src/protocol';
 
 // When the renderer behind a web view dies (low memory on a cheap phone, or a page that crashes
 // it), the host destroys the web view, as Android requires, and the handle puts a new one in its

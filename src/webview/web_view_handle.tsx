@@ -5,9 +5,16 @@ import { EmbeddedWebView } from './embedded_web_view';
 import type { FullScreenHandlers } from './full_screen_page';
 import type { LoadListener } from './load_listener';
 import { ArgumentError, ScriptMode, type PageRequest } from './page_request';
-import { kCreationSettings, type HostEvent, type HostMessageName } from 'zarvik-webview';
+import {
+  kCreationSettings,
+  type HostArgs,
+  type HostEvent,
+  type SettingName,
+} from 'zarvik-webview/src/protocol';
 import { RenderProcessRecovery, type PageLoad } from './render_process_recovery';
 import { installedWebViewConnection, type WebViewConnection } from './web_view_platform';
+
+type SettingValue = HostArgs<SettingName>[0];
 
 // Operations that complete with no value once the host has acknowledged them.
 const noValue = (): void => undefined;
@@ -27,7 +34,7 @@ export class WebViewHandle {
   readonly #settingsId: number;
   readonly #chromeClientId: number;
   // Every setting sent, in the order first sent, with its last value: a new web view gets them all.
-  readonly #settings = new Map<HostMessageName, boolean | string>();
+  readonly #settings = new Map<SettingName, SettingValue>();
   #requested: PageLoad | null = null;
   readonly #recovery = new RenderProcessRecovery();
   // No web view stands behind the handle any more (see `#renderProcessGone`).
@@ -40,7 +47,9 @@ export class WebViewHandle {
     this.connection = connection;
     this.webViewId = connection.newObjectId();
     this.#settingsId = connection.newObjectId();
-    this.#chromeClientId = connection.newObjectId((event) => this.#onChromeEvent(event));
+    this.#chromeClientId = connection.newObjectId('WebChromeClient', (event) =>
+      this.#onChromeEvent(event),
+    );
 
     void connection.send('WebView.new', this.webViewId);
     void connection.send('WebView.getSettings', this.webViewId, this.#settingsId);
@@ -135,9 +144,10 @@ export class WebViewHandle {
     this.#fullScreen = handlers;
   }
 
-  #setting(name: HostMessageName, value: boolean | string): Promise<void> {
+  #setting<N extends SettingName>(name: N, value: HostArgs<N>[0]): Promise<void> {
     this.#settings.set(name, value);
-    return this.connection.send(name, this.#settingsId, value).then(noValue);
+    const args = [value] as HostArgs<N>; // a setter's one value
+    return this.connection.send(name, this.#settingsId, ...args).then(noValue);
   }
 
   #loadUrl({ url, headers }: PageLoad): Promise<void> {

@@ -1,51 +1,51 @@
 import type { ComponentType } from 'react';
-import type { ViewStyle } from 'react-native';
 
+import type {
+  FullScreenElementViewProps,
+  WebViewHostViewProps,
+} from 'zarvik-webview/src/native_views';
 import {
   decodeHostEvent,
+  type HostAnswer,
+  type HostArgs,
   type HostEvent,
   type HostMessageName,
-  type HostValue,
   type WebViewHost,
-} from 'zarvik-webview';
-
-export interface NativeWebViewProps {
-  webViewId: number;
-  style?: ViewStyle;
-}
-
-export interface FullScreenElementProps {
-  viewId: number;
-  style?: ViewStyle;
-}
+} from 'zarvik-webview/src/protocol';
 
 /** One host's implementation: its message channel and the two native views it draws with. */
 export interface WebViewPlatform {
   readonly host: WebViewHost;
   /** Shows the host web view with the given id, filling its space. */
-  readonly NativeWebView: ComponentType<NativeWebViewProps>;
+  readonly NativeWebView: ComponentType<WebViewHostViewProps>;
   /** Shows a page's full-screen element that the host handed over. */
-  readonly FullScreenElement: ComponentType<FullScreenElementProps>;
+  readonly FullScreenElement: ComponentType<FullScreenElementViewProps>;
 }
+
+/** The kinds of the component's objects that receive events: an event's name begins with one. */
+export type ReceiverKind = 'WebChromeClient' | 'WebViewClient' | 'DownloadListener';
 
 type EventReceiver = (event: HostEvent) => void;
 
 /** The installed platform, with the ids of the component's host objects and who receives their events. */
 export class WebViewConnection {
-  readonly #receivers = new Map<number, EventReceiver>();
+  readonly #receivers = new Map<number, { kind: ReceiverKind; receive: EventReceiver }>();
   #lastId = 0;
 
   constructor(readonly platform: WebViewPlatform) {
     platform.host.setEventReceiver((raw) => {
       const event = decodeHostEvent(raw);
-      if (event) this.#receivers.get(event.target)?.(event);
+      const receiver = event && this.#receivers.get(event.target);
+      // An event goes only to an object of the kind that sends it: a web view client's event at
+      // the chrome client's id is as malformed as one at an unknown id.
+      if (receiver && event.name.startsWith(`${receiver.kind}.`)) receiver.receive(event);
     });
   }
 
-  /** Picks the id of a new host object; events for it go to `receiver`. */
-  newObjectId(receiver?: EventReceiver): number {
+  /** Picks the id of a new host object; events for it, which `kind` sends, go to `receive`. */
+  newObjectId(kind?: ReceiverKind, receive?: EventReceiver): number {
     const id = ++this.#lastId;
-    if (receiver) this.#receivers.set(id, receiver);
+    if (kind && receive) this.#receivers.set(id, { kind, receive });
     return id;
   }
 
@@ -54,8 +54,13 @@ export class WebViewConnection {
     for (const id of ids) this.#receivers.delete(id);
   }
 
-  send(name: HostMessageName, id: number, ...args: HostValue[]): Promise<HostValue> {
-    return this.platform.host.send({ name, id, args });
+  send<N extends HostMessageName>(
+    name: N,
+    id: number,
+    ...args: HostArgs<N>
+  ): Promise<HostAnswer<N>> {
+    // The host answers as the message's row says; the row types the answer.
+    return this.platform.host.send({ name, id, args }) as Promise<HostAnswer<N>>;
   }
 }
 

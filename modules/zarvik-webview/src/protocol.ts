@@ -5,8 +5,12 @@
 // settings, clients, download listeners) get ids from the component; objects the host hands over with
 // an event (an auth handler, a permission request, a full-screen element...) get ids from the host.
 //
-// The two tables below are the protocol: its types, the decoder, the test hosts' checks and the
-// checks of the Kotlin relay (test/android_protocol_names.test.ts) all read them.
+// Two tables are the protocol: the messages (host_messages.ts, which the app reads as types only)
+// and the events below. Its types, the decoder, the test hosts' checks and the checks of the
+// Kotlin relay (test/android_protocol_names.test.ts) all read them. What ships here is what the
+// phone uses: the events' fields, the settings of a new web view, the decoder.
+
+import type { HostArgs, HostMessage, HostMessageName, HostValue } from './host_messages';
 
 /**
  * The first id a host gives an object it hands over; the component's own ids stay below it, so
@@ -14,81 +18,40 @@
  */
 export const kFirstHostObjectId = 1_000_000_000;
 
-export type HostValue = null | boolean | number | string | readonly HostValue[] | HeaderMap;
-export type HeaderMap = { readonly [name: string]: string };
+export type {
+  HeaderMap,
+  HostAnswer,
+  HostArgs,
+  HostMessage,
+  HostMessageName,
+  HostValue,
+  ValueKind,
+} from './host_messages';
 
-/** The kinds of value a message argument or an event field has, with the Java type the relay uses. */
-export const kValueKinds = {
-  boolean: 'boolean',
-  text: 'String',
-  /** A whole number in Java's int range. */
-  int: 'int',
-  /** An object's id: a whole number from 0 to Java's largest int. */
-  id: 'int',
-  headers: 'Map<String, String>',
-  texts: 'String[]',
-} as const;
-export type ValueKind = keyof typeof kValueKinds;
+/** The messages that set one value on a web view's settings. */
+export type SettingName = Extract<HostMessageName, `WebSettings.set${string}`>;
 
-/** The objects a host hands over with an event, which the component answers on. */
-export type HandedOverKind =
-  | 'HttpAuthHandler'
-  | 'SslErrorHandler'
-  | 'ClientCertRequest'
-  | 'Message'
-  | 'PermissionRequest'
-  | 'GeolocationPermissions.Callback'
-  | 'ValueCallback'
-  | 'CustomViewCallback'
-  | 'View';
+type Setting = { [N in SettingName]: readonly [N, HostArgs<N>[0]] }[SettingName];
 
-interface MessageShape {
-  readonly args: readonly ValueKind[];
-  /** What the host answers; null unless given. */
-  readonly answer?: 'boolean';
-  /** The value every new web view gets, sent in this table's order once it has its settings. */
-  readonly creation?: boolean;
+/** The settings every new web view gets, in the order they are sent, once it has its settings. */
+export const kCreationSettings = [
+  ['WebSettings.setDomStorageEnabled', true],
+  ['WebSettings.setJavaScriptCanOpenWindowsAutomatically', true],
+  ['WebSettings.setSupportMultipleWindows', true],
+  ['WebSettings.setLoadWithOverviewMode', true],
+  ['WebSettings.setUseWideViewPort', false],
+  ['WebSettings.setDisplayZoomControls', false],
+  ['WebSettings.setBuiltInZoomControls', true],
+] as const satisfies readonly Setting[];
+
+/** An object a host hands over with an event: its kind, and the messages that answer it. */
+interface HandedOver {
+  readonly object: string;
+  readonly answers: readonly HostMessageName[];
 }
 
-/**
- * Every message, in the order a set-up sends them; a name's first part is the kind of object `id`
- * names (`new` creates it). The answers to events come last, on objects the host handed over.
- */
-export const kHostMessages = {
-  'WebView.new': { args: [] },
-  'WebView.getSettings': { args: ['id'] },
-  'WebSettings.setDomStorageEnabled': { args: ['boolean'], creation: true },
-  'WebSettings.setJavaScriptCanOpenWindowsAutomatically': { args: ['boolean'], creation: true },
-  'WebSettings.setSupportMultipleWindows': { args: ['boolean'], creation: true },
-  'WebSettings.setLoadWithOverviewMode': { args: ['boolean'], creation: true },
-  'WebSettings.setUseWideViewPort': { args: ['boolean'], creation: false },
-  'WebSettings.setDisplayZoomControls': { args: ['boolean'], creation: false },
-  'WebSettings.setBuiltInZoomControls': { args: ['boolean'], creation: true },
-  'WebChromeClient.new': { args: [] },
-  'WebView.setWebChromeClient': { args: ['id'] },
-  'WebSettings.setJavaScriptEnabled': { args: ['boolean'] },
-  'WebViewClient.new': { args: [] },
-  'DownloadListener.new': { args: [] },
-  'WebView.setWebViewClient': { args: ['id'] },
-  'WebView.setDownloadListener': { args: ['id'] },
-  'WebView.loadUrl': { args: ['text', 'headers'] },
-  'WebSettings.setMediaPlaybackRequiresUserGesture': { args: ['boolean'] },
-  'WebSettings.setSupportZoom': { args: ['boolean'] },
-  'WebSettings.setUserAgentString': { args: ['text'] },
-  'WebView.canGoBack': { args: [], answer: 'boolean' },
-  'WebView.goBack': { args: [] },
-  'HttpAuthHandler.cancel': { args: [] },
-  'SslErrorHandler.cancel': { args: [] },
-  'ClientCertRequest.cancel': { args: [] },
-  'Message.sendToTarget': { args: [] },
-  'PermissionRequest.deny': { args: [] },
-  'GeolocationPermissions.Callback.invoke': { args: ['text', 'boolean', 'boolean'] },
-  'ValueCallback.onReceiveValue': { args: ['texts'] },
-  'CustomViewCallback.onCustomViewHidden': { args: [] },
-} as const satisfies { readonly [name: string]: MessageShape };
-
 /** An event field: a value, or the id of an object the host hands over with the event. */
-export type FieldKind = 'text' | 'int' | 'boolean' | HandedOverKind;
+export type FieldKind = 'text' | 'int' | 'boolean' | HandedOver;
 
 /**
  * Every event a host sends, with its fields after `target` (the component's id of the client or
@@ -101,91 +64,129 @@ export const kHostEvents = {
   // false when the system ended the renderer to reclaim memory.
   'WebViewClient.onRenderProcessGone': { url: 'text', didCrash: 'boolean' },
   'DownloadListener.onDownloadStart': { url: 'text', mimeType: 'text' },
-  'WebViewClient.onReceivedHttpAuthRequest': { handler: 'HttpAuthHandler' },
-  'WebViewClient.onReceivedSslError': { handler: 'SslErrorHandler' },
-  'WebViewClient.onReceivedClientCertRequest': { request: 'ClientCertRequest' },
-  'WebViewClient.onFormResubmission': { dontResend: 'Message' },
-  'WebChromeClient.onPermissionRequest': { request: 'PermissionRequest' },
+  'WebViewClient.onReceivedHttpAuthRequest': {
+    handler: { object: 'HttpAuthHandler', answers: ['HttpAuthHandler.cancel'] },
+  },
+  'WebViewClient.onReceivedSslError': {
+    handler: { object: 'SslErrorHandler', answers: ['SslErrorHandler.cancel'] },
+  },
+  'WebViewClient.onReceivedClientCertRequest': {
+    request: { object: 'ClientCertRequest', answers: ['ClientCertRequest.cancel'] },
+  },
+  'WebViewClient.onFormResubmission': {
+    dontResend: { object: 'Message', answers: ['Message.sendToTarget'] },
+  },
+  'WebChromeClient.onPermissionRequest': {
+    request: { object: 'PermissionRequest', answers: ['PermissionRequest.deny'] },
+  },
   'WebChromeClient.onGeolocationPermissionsShowPrompt': {
-    callback: 'GeolocationPermissions.Callback',
+    callback: {
+      object: 'GeolocationPermissions.Callback',
+      answers: ['GeolocationPermissions.Callback.invoke'],
+    },
     origin: 'text',
   },
-  'WebChromeClient.onShowFileChooser': { callback: 'ValueCallback' },
-  'WebChromeClient.onShowCustomView': { view: 'View', callback: 'CustomViewCallback' },
+  'WebChromeClient.onShowFileChooser': {
+    callback: { object: 'ValueCallback', answers: ['ValueCallback.onReceiveValue'] },
+  },
+  // A view is shown, not answered: the full-screen page shows it, and answers its callback when
+  // it closes.
+  'WebChromeClient.onShowCustomView': {
+    view: { object: 'View', answers: [] },
+    callback: { object: 'CustomViewCallback', answers: ['CustomViewCallback.onCustomViewHidden'] },
+  },
   'WebChromeClient.onHideCustomView': {},
 } as const satisfies { readonly [name: string]: { readonly [field: string]: FieldKind } };
 
-export type HostMessageName = keyof typeof kHostMessages;
 export type HostEventName = keyof typeof kHostEvents;
 
-export const kHostMessageNames = Object.keys(kHostMessages) as HostMessageName[];
-export const kHostEventNames = Object.keys(kHostEvents) as HostEventName[];
+type Fields<N extends HostEventName> = (typeof kHostEvents)[N];
+type HandedOverFields<N extends HostEventName> = Extract<Fields<N>[keyof Fields<N>], HandedOver>;
+type IsNever<T> = [T] extends [never] ? true : false;
 
-export interface HostMessage {
-  readonly name: HostMessageName;
-  readonly id: number;
-  readonly args: readonly HostValue[];
-}
+/** The kinds of object a host hands over with an event. */
+export type HandedOverKind = { [N in HostEventName]: HandedOverFields<N>['object'] }[HostEventName];
 
-type CreationSettingName = {
-  [N in HostMessageName]: (typeof kHostMessages)[N] extends { creation: boolean } ? N : never;
-}[HostMessageName];
+/**
+ * The events that hand over an object for the component to answer: every one that hands over an
+ * object, but the one that hands over a view to show.
+ */
+export type AnsweredEventName = {
+  [N in HostEventName]: IsNever<HandedOverFields<N>> extends true
+    ? never
+    : IsNever<Extract<HandedOverFields<N>, { object: 'View' }>> extends true
+      ? N
+      : never;
+}[HostEventName];
 
-/** The settings every new web view gets, in the order they are sent. */
-export const kCreationSettings = Object.entries(kHostMessages).flatMap(([name, shape]) =>
-  'creation' in shape ? [[name as CreationSettingName, shape.creation] as const] : [],
-);
+/** The messages that answer event `N`'s object. */
+export type AnswerOf<N extends AnsweredEventName> = HandedOverFields<N>['answers'][number];
+
+/** The field of event `N` that names the object to answer. */
+export type AnsweredField<N extends AnsweredEventName> = {
+  [F in keyof Fields<N>]: Fields<N>[F] extends HandedOver ? F : never;
+}[keyof Fields<N>];
 
 type FieldType<K> = K extends 'text' ? string : K extends 'boolean' ? boolean : number;
 
 /** An event as the component takes it, its fields typed from `kHostEvents`. */
 export type HostEvent = {
   [N in HostEventName]: { name: N; target: number } & {
-    -readonly [F in keyof (typeof kHostEvents)[N]]: FieldType<(typeof kHostEvents)[N][F]>;
+    -readonly [F in keyof Fields<N>]: FieldType<Fields<N>[F]>;
   };
 }[HostEventName];
 
+/** Event `N` as the component takes it. */
+export type HostEventOf<N extends HostEventName> = Extract<HostEvent, { name: N }>;
+
 const kIntLimit = 2 ** 31;
 
-/** Whether `value` is of the kind: a value of its kind, or, for a handed-over object, an id. */
-export function hasKind(value: unknown, kind: ValueKind | FieldKind): boolean {
-  switch (kind) {
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'text':
-      return typeof value === 'string';
-    case 'int':
-      return (
-        Number.isInteger(value) && (value as number) >= -kIntLimit && (value as number) < kIntLimit
-      );
-    case 'headers':
-      return (
-        typeof value === 'object' &&
-        value !== null &&
-        !Array.isArray(value) &&
-        Object.values(value).every((header) => typeof header === 'string')
-      );
-    case 'texts':
-      return Array.isArray(value) && value.every((item) => typeof item === 'string');
-    default:
-      return isObjectId(value);
-  }
+/** Whether `value` is a Java int: a whole number in its range (-0 is no int's value). */
+export function isJavaInt(value: unknown): value is number {
+  return (
+    Number.isInteger(value) &&
+    !Object.is(value, -0) &&
+    (value as number) >= -kIntLimit &&
+    (value as number) < kIntLimit
+  );
 }
 
-/** Whether `value` can name an object: a whole number from 0 to Java's largest int. */
-export function isObjectId(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= 0 && (value as number) < kIntLimit;
+/** Whether `value` is an id the component may give its own objects. */
+export function isComponentId(value: unknown): value is number {
+  return isJavaInt(value) && value >= 0 && value < kFirstHostObjectId;
 }
 
-/** Checks an event as it arrives from a host; returns null for one that makes no sense. */
+/** Whether `value` is an id a host may give an object it hands over. */
+export function isHandedOverId(value: unknown): value is number {
+  return isJavaInt(value) && value >= kFirstHostObjectId;
+}
+
+function hasFieldKind(value: unknown, kind: FieldKind): boolean {
+  if (kind === 'text') return typeof value === 'string';
+  if (kind === 'boolean') return typeof value === 'boolean';
+  if (kind === 'int') return isJavaInt(value);
+  return isHandedOverId(value);
+}
+
+/**
+ * Checks an event as it arrives from a host; returns null for one that makes no sense: its target
+ * not one of the component's ids, a field missing or not of its kind, a handed-over object named
+ * by an id that is not the host's, or two objects of one event under one id.
+ */
 export function decodeHostEvent(raw: unknown): HostEvent | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const record = raw as Record<string, unknown>;
   const name = record.name;
   if (typeof name !== 'string' || !Object.hasOwn(kHostEvents, name)) return null;
-  if (!isObjectId(record.target)) return null;
+  if (!isComponentId(record.target)) return null;
+  const handedOver = new Set<unknown>();
   for (const [field, kind] of Object.entries(kHostEvents[name as HostEventName])) {
-    if (!hasKind(record[field], kind)) return null;
+    const value = record[field];
+    if (!Object.hasOwn(record, field) || !hasFieldKind(value, kind)) return null;
+    if (typeof kind === 'object') {
+      if (handedOver.has(value)) return null;
+      handedOver.add(value);
+    }
   }
   return record as unknown as HostEvent;
 }

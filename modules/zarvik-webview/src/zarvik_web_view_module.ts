@@ -1,13 +1,6 @@
 import { requireNativeModule, type NativeModule } from 'expo';
 
-/** What crosses the bridge in a message's arguments and answers: JSON-like values. */
-export type NativeValue =
-  | null
-  | boolean
-  | number
-  | string
-  | readonly NativeValue[]
-  | { readonly [key: string]: NativeValue };
+import type { HostAnswer, HostArgs, HostMessageName } from './protocol';
 
 export type ZarvikWebViewEvents = {
   /** Every event of the host's web views, as a plain record with `name` and `target`. */
@@ -16,7 +9,7 @@ export type ZarvikWebViewEvents = {
 
 export declare class ZarvikWebViewModule extends NativeModule<ZarvikWebViewEvents> {
   /** Carries out one message on the main thread, in the order sent; settles with its answer. */
-  send(name: string, id: number, args: readonly NativeValue[]): Promise<NativeValue>;
+  send<N extends HostMessageName>(name: N, id: number, args: HostArgs<N>): Promise<HostAnswer<N>>;
 }
 
 export const kNativeModuleName = 'ZarvikWebView';
