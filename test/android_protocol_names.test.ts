@@ -23,6 +23,7 @@ import {
   type HostMessageName,
   type ValueKind,
 } from '../modules/zarvik-webview/src/protocol';
+import { kRefusalCodes } from '../modules/zarvik-webview/src/refusal_codes';
 import androidApi from '../scripts/kotlin_api/android_api.json';
 
 const kModuleRoot = path.join(__dirname, '../modules/zarvik-webview');
@@ -239,6 +240,22 @@ const tsViews = declarations(ts.isCallExpression)
     props: (propsTypes.get(call.typeArguments![0].getText()) ?? []).filter((p) => p !== 'style'),
   }));
 
+// The relay's refusals: each `CodedException` subclass, in the file of its name, with its code.
+const kotlinFiles = fs.readdirSync(kKotlinDir).filter((file) => file.endsWith('.kt'));
+const refusals = kotlinFiles.flatMap((file) =>
+  [...readKotlin([file]).matchAll(/\bclass (\w+)\([^)]*\)\s*:\s*CodedException\(([^,)]*)/g)].map(
+    ([, name, code]) => ({ file, name, code: /^\s*"(\w+)"\s*$/.exec(code)?.[1] ?? code.trim() }),
+  ),
+);
+// What each throw makes: a class, or a helper that makes one (`fun wrong(...) = WrongArgumentException(`).
+const makers = new Map(
+  [...kotlin.matchAll(/\bfun (\w+)\([^)]*\)\s*=\s*(\w+)\(/g)].map(([, helper, made]) => [
+    helper,
+    made,
+  ]),
+);
+const thrown = [...kotlin.matchAll(/\bthrow\s+(\w+)/g)].map(([, made]) => makers.get(made) ?? made);
+
 /** A value of each field's kind, as the relay would send it. */
 function sample(kind: FieldKind): unknown {
   if (kind === 'text') return 'https://shop.example/';
@@ -316,6 +333,15 @@ describe('the Kotlin relay and the protocol', () => {
       expect(decodeHostEvent(event)).toEqual(event);
     },
   );
+
+  test('refuse with one CodedException subclass per failure, each with its own code of the table', () => {
+    expect(refusals.map(({ code }) => code).sort()).toEqual(Object.values(kRefusalCodes).sort());
+    for (const { file, name } of refusals) expect(file).toBe(`${name}.kt`);
+  });
+
+  test('throw nothing but those refusals, each of them somewhere', () => {
+    expect([...new Set(thrown)].sort()).toEqual(refusals.map(({ name }) => name).sort());
+  });
 
   test('split object ids between component and host at the same place', () => {
     const kotlinFirstHostId = /const val kFirstHostId = ([\d_]+)/.exec(kotlin)?.[1];

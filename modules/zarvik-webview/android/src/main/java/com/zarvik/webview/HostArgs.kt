@@ -3,7 +3,7 @@ package com.zarvik.webview
 /** The arguments of one message, checked against what the message takes. */
 class HostArgs(private val name: String, private val values: List<Any?>) {
   fun expectCount(count: Int) {
-    if (values.size != count) throw HostMessageException("$name takes $count arguments, not ${values.size}")
+    if (values.size != count) throw WrongArgumentException("$name takes $count arguments, not ${values.size}")
   }
 
   fun boolean(index: Int): Boolean = values.getOrNull(index) as? Boolean ?: throw wrong(index, "a boolean")
@@ -30,5 +30,5 @@ class HostArgs(private val name: String, private val values: List<Any?>) {
     }
   }
 
-  private fun wrong(index: Int, what: String) = HostMessageException("$name: argument $index is not $what")
+  private fun wrong(index: Int, what: String) = WrongArgumentException("$name: argument $index is not $what")
 }
