@@ -13,6 +13,8 @@ import { kNativeModuleName, kPackageName } from 'zarvik-webview';
 
 import {
   decodeHostEvent,
+  hasKind,
+  kCreationSettings,
   kFirstHostObjectId,
   kHostEventNames,
   kHostEvents,
@@ -90,6 +92,7 @@ const messages = branchStarts.map((match) => match[1]).filter((name) => name !==
 const kReaders: { readonly [reader: string]: ValueKind } = {
   boolean: 'boolean',
   string: 'text',
+  int: 'int',
   id: 'id',
   headers: 'headers',
   strings: 'texts',
@@ -280,6 +283,15 @@ describe('the Kotlin relay and the protocol', () => {
         count: shape.args.length,
         answers: 'answer' in shape,
       });
+    },
+  );
+
+  test.each(kCreationSettings)(
+    '%s: the value every new web view gets is one the setter reads',
+    (name, value) => {
+      const { args } = kHostMessages[name];
+      expect(args).toHaveLength(1);
+      expect(hasKind(value, args[0])).toBe(true);
     },
   );
 

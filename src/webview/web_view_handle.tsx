@@ -5,7 +5,12 @@ import { EmbeddedWebView } from './embedded_web_view';
 import type { FullScreenHandlers } from './full_screen_page';
 import type { LoadListener } from './load_listener';
 import { ArgumentError, ScriptMode, type PageRequest } from './page_request';
-import { kCreationSettings, type HostEvent, type HostMessageName } from 'zarvik-webview';
+import {
+  kCreationSettings,
+  type HostEvent,
+  type HostMessageName,
+  type SettingValue,
+} from 'zarvik-webview';
 import { RenderProcessRecovery, type PageLoad } from './render_process_recovery';
 import { installedWebViewConnection, type WebViewConnection } from './web_view_platform';
 
@@ -27,7 +32,7 @@ export class WebViewHandle {
   readonly #settingsId: number;
   readonly #chromeClientId: number;
   // Every setting sent, in the order first sent, with its last value: a new web view gets them all.
-  readonly #settings = new Map<HostMessageName, boolean | string>();
+  readonly #settings = new Map<HostMessageName, SettingValue>();
   #requested: PageLoad | null = null;
   readonly #recovery = new RenderProcessRecovery();
   // No web view stands behind the handle any more (see `#renderProcessGone`).
@@ -135,7 +140,7 @@ export class WebViewHandle {
     this.#fullScreen = handlers;
   }
 
-  #setting(name: HostMessageName, value: boolean | string): Promise<void> {
+  #setting(name: HostMessageName, value: SettingValue): Promise<void> {
     this.#settings.set(name, value);
     return this.connection.send(name, this.#settingsId, value).then(noValue);
   }

@@ -30,6 +30,9 @@ export const kValueKinds = {
 } as const;
 export type ValueKind = keyof typeof kValueKinds;
 
+/** A setting's value: a setter's one argument, of the kind `boolean`, `int` or `text`. */
+export type SettingValue = boolean | number | string;
+
 /** The objects a host hands over with an event, which the component answers on. */
 export type HandedOverKind =
   | 'HttpAuthHandler'
@@ -46,8 +49,11 @@ interface MessageShape {
   readonly args: readonly ValueKind[];
   /** What the host answers; null unless given. */
   readonly answer?: 'boolean';
-  /** The value every new web view gets, sent in this table's order once it has its settings. */
-  readonly creation?: boolean;
+  /**
+   * The value every new web view gets, of the kind of the setter's argument, sent in this table's
+   * order once it has its settings.
+   */
+  readonly creation?: SettingValue;
 }
 
 /**
@@ -128,7 +134,7 @@ export interface HostMessage {
 }
 
 type CreationSettingName = {
-  [N in HostMessageName]: (typeof kHostMessages)[N] extends { creation: boolean } ? N : never;
+  [N in HostMessageName]: (typeof kHostMessages)[N] extends { creation: SettingValue } ? N : never;
 }[HostMessageName];
 
 /** The settings every new web view gets, in the order they are sent. */

@@ -10,10 +10,14 @@ class HostArgs(private val name: String, private val values: List<Any?>) {
 
   fun string(index: Int): String = values.getOrNull(index) as? String ?: throw wrong(index, "a string")
 
-  /** JavaScript numbers arrive as doubles; an id must be a whole, non-negative Int. */
-  fun id(index: Int): Int {
-    val number = values.getOrNull(index) as? Double ?: throw wrong(index, "an object id")
-    if (number < 0 || number > Int.MAX_VALUE || number != Math.floor(number)) throw wrong(index, "an object id")
+  // JavaScript numbers arrive as doubles: an int is a whole one in Int's range, an id a non-negative int.
+  fun int(index: Int): Int = whole(index, Int.MIN_VALUE, "an int")
+
+  fun id(index: Int): Int = whole(index, 0, "an object id")
+
+  private fun whole(index: Int, least: Int, what: String): Int {
+    val number = values.getOrNull(index) as? Double ?: throw wrong(index, what)
+    if (number < least || number > Int.MAX_VALUE || number != Math.floor(number)) throw wrong(index, what)
     return number.toInt()
   }
 
