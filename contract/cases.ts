@@ -9,6 +9,7 @@ import {
   type HostMessageName,
   type HostValue,
 } from '../modules/zarvik-webview/src/protocol';
+import { kRefusalCodes, type RefusalCode } from '../modules/zarvik-webview/src/refusal_codes';
 import {
   answeredField,
   kAnsweredEvents,
@@ -131,42 +132,69 @@ const answers: ContractCase[] = [
   },
 ];
 
-const malformed: [string, unknown][] = [
-  ['an unknown name', { name: 'WebView.reload', id: webView, args: [] }],
-  ['too many arguments', { name: 'WebView.canGoBack', id: webView, args: [true] }],
-  ['too few arguments', { name: 'WebView.loadUrl', id: webView, args: ['https://a.example/'] }],
+/** A refusal as the app gets it: the error's `code` says which failure it was. */
+const refusedWith = (code: RefusalCode) => ({ code });
+
+const { unknownMessage, wrongArgument, unknownObject, wrongObjectKind } = kRefusalCodes;
+
+const malformed: [string, unknown, RefusalCode][] = [
+  ['an unknown name', { name: 'WebView.reload', id: webView, args: [] }, unknownMessage],
+  ['too many arguments', { name: 'WebView.canGoBack', id: webView, args: [true] }, wrongArgument],
+  [
+    'too few arguments',
+    { name: 'WebView.loadUrl', id: webView, args: ['https://a.example/'] },
+    wrongArgument,
+  ],
   [
     'an argument of the wrong type',
     { name: 'WebSettings.setSupportZoom', id: settings, args: ['no'] },
+    wrongArgument,
   ],
   [
     'headers that are not text',
     { name: 'WebView.loadUrl', id: webView, args: ['https://a.example/', { a: 1 }] },
+    wrongArgument,
   ],
-  ['an unknown id', { name: 'WebView.goBack', id: 99, args: [] }],
-  ['an object of another kind', { name: 'WebSettings.setSupportZoom', id: webView, args: [false] }],
-  ['an id the component has used', { name: 'WebView.new', id: webView, args: [] }],
+  ['an unknown id', { name: 'WebView.goBack', id: 99, args: [] }, unknownObject],
+  [
+    'an object of another kind',
+    { name: 'WebSettings.setSupportZoom', id: webView, args: [false] },
+    wrongObjectKind,
+  ],
+  [
+    'an id the component has used',
+    { name: 'WebView.new', id: webView, args: [] },
+    kRefusalCodes.objectIdInUse,
+  ],
   [
     'an id only the host gives',
     { name: 'WebChromeClient.new', id: kFirstHostObjectId + 7, args: [] },
+    kRefusalCodes.objectIdOutOfRange,
   ],
-  ['a client never created', { name: 'WebView.setWebViewClient', id: webView, args: [42] }],
+  [
+    'a client never created',
+    { name: 'WebView.setWebViewClient', id: webView, args: [42] },
+    unknownObject,
+  ],
   [
     'a client of another kind',
     { name: 'WebView.setWebChromeClient', id: webView, args: [webViewClient] },
+    wrongObjectKind,
   ],
   [
     'an answer on an object never handed over',
     { name: 'HttpAuthHandler.cancel', id: kFirstHostObjectId + 99, args: [] },
+    unknownObject,
   ],
 ];
 
-const badInput: ContractCase[] = malformed.map(([what, message]) => ({
-  name: `a message with ${what} is refused, naming it, and the host goes on`,
+const badInput: ContractCase[] = malformed.map(([what, message, code]) => ({
+  name: `a message with ${what} is refused with ${code}, and the host goes on`,
   needs: [],
   async run(h) {
-    const { name } = message as HostMessage;
-    await expect(h.adapter.host.send(message as HostMessage)).rejects.toThrow(name);
+    await expect(h.adapter.host.send(message as HostMessage)).rejects.toMatchObject(
+      refusedWith(code),
+    );
     expect(typeof (await h.send('WebView.canGoBack', webView))).toBe('boolean');
   },
 }));
@@ -271,7 +299,9 @@ const happenings: ContractCase[] = [
       const id = (event as unknown as Record<string, number>)[answeredField(row.event)];
       const args = (kAnswerArgs[row.answer] ?? row.args)(event);
       await expect(h.send(row.answer, id, ...args)).resolves.toBeNull();
-      await expect(h.send(row.answer, id, ...args)).rejects.toThrow(row.answer);
+      await expect(h.send(row.answer, id, ...args)).rejects.toMatchObject(
+        refusedWith(unknownObject),
+      );
       if (h.happen.landed) expect(await h.happen.landed(row.answer)).toEqual([args]);
     },
   })),
@@ -294,9 +324,9 @@ const fullScreen: ContractCase[] = [
         name: 'WebChromeClient.onHideCustomView',
         target: chromeClient,
       });
-      await expect(h.send('CustomViewCallback.onCustomViewHidden', shown.callback)).rejects.toThrow(
-        'CustomViewCallback.onCustomViewHidden',
-      );
+      await expect(
+        h.send('CustomViewCallback.onCustomViewHidden', shown.callback),
+      ).rejects.toMatchObject(refusedWith(unknownObject));
     },
   },
   {
@@ -315,8 +345,8 @@ const fullScreen: ContractCase[] = [
         .then(() => order.push('answer'));
       await hidden;
       expect(order).toEqual(['answer', 'hide']);
-      await expect(h.send('CustomViewCallback.onCustomViewHidden', callback)).rejects.toThrow(
-        'CustomViewCallback.onCustomViewHidden',
+      await expect(h.send('CustomViewCallback.onCustomViewHidden', callback)).rejects.toMatchObject(
+        refusedWith(unknownObject),
       );
       if (h.happen.landed)
         expect(await h.happen.landed('CustomViewCallback.onCustomViewHidden')).toEqual([[]]);
@@ -364,9 +394,9 @@ const fullScreenTwice: ContractCase[] = [
       );
       if (h.happen.fullScreen) expect(await h.happen.fullScreen()).toBe(false);
       for (const { callback } of [first, second]) {
-        await expect(h.send('CustomViewCallback.onCustomViewHidden', callback)).rejects.toThrow(
-          'CustomViewCallback.onCustomViewHidden',
-        );
+        await expect(
+          h.send('CustomViewCallback.onCustomViewHidden', callback),
+        ).rejects.toMatchObject(refusedWith(unknownObject));
       }
     },
   },
@@ -413,9 +443,11 @@ const renderer: ContractCase[] = [
         ]);
         expect(destroyed!.webView).toBe(removed!.webView);
       }
-      await expect(h.send('WebView.canGoBack', webView)).rejects.toThrow('WebView.canGoBack');
-      await expect(h.send('WebSettings.setSupportZoom', settings, false)).rejects.toThrow(
-        'WebSettings.setSupportZoom',
+      await expect(h.send('WebView.canGoBack', webView)).rejects.toMatchObject(
+        refusedWith(unknownObject),
+      );
+      await expect(h.send('WebSettings.setSupportZoom', settings, false)).rejects.toMatchObject(
+        refusedWith(unknownObject),
       );
       await remakeWebView(h);
       await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);

@@ -1,7 +1,9 @@
 // The JVM host itself: the real relay behind it, and what it does with bad input and when its
 // driver dies. What every host must do like Android is in host_contract.test.ts.
 import type { HostMessage } from '../modules/zarvik-webview/src/protocol';
+import { kRefusalCodes } from '../modules/zarvik-webview/src/refusal_codes';
 import { JvmHost } from '../hosts/jvm/jvm_host';
+import { kUnexpectedCode } from '../hosts/message_shapes';
 
 const kWebView = 1;
 const kSettings = 2;
@@ -57,31 +59,59 @@ describe('the relay runs on the JVM', () => {
   });
 });
 
-describe('a malformed message is refused with a rejection that names it', () => {
-  const cases: [string, unknown][] = [
-    ['an unknown name', { name: 'WebView.reload', id: kWebView, args: [] }],
-    ['too many arguments', { name: 'WebView.canGoBack', id: kWebView, args: [true] }],
-    ['too few arguments', { name: 'WebView.loadUrl', id: kWebView, args: ['https://a.example/'] }],
+const { unknownMessage, wrongArgument, unknownObject, wrongObjectKind } = kRefusalCodes;
+
+describe('a malformed message is refused with the code of its failure', () => {
+  const cases: [string, unknown, string][] = [
+    ['an unknown name', { name: 'WebView.reload', id: kWebView, args: [] }, unknownMessage],
+    [
+      'too many arguments',
+      { name: 'WebView.canGoBack', id: kWebView, args: [true] },
+      wrongArgument,
+    ],
+    [
+      'too few arguments',
+      { name: 'WebView.loadUrl', id: kWebView, args: ['https://a.example/'] },
+      wrongArgument,
+    ],
     [
       'an argument of the wrong type',
       { name: 'WebSettings.setSupportZoom', id: kSettings, args: ['no'] },
+      wrongArgument,
     ],
     [
       'headers that are not text',
       { name: 'WebView.loadUrl', id: kWebView, args: ['https://a.example/', { a: 1 }] },
+      wrongArgument,
     ],
-    ['an unknown id', { name: 'WebView.goBack', id: 99, args: [] }],
-    ['an id that is not a number', { name: 'WebView.goBack', id: '1', args: [] }],
-    ['an id that is not whole', { name: 'WebView.goBack', id: 1.5, args: [] }],
-    ['an object of another kind', { name: 'HttpAuthHandler.cancel', id: kWebView, args: [] }],
-    ['an id the component has used', { name: 'WebView.new', id: kWebView, args: [] }],
-    ['an id only the host gives', { name: 'WebChromeClient.new', id: 2_000_000_000, args: [] }],
-    ['args that are not a list', { name: 'WebView.goBack', id: kWebView, args: {} }],
+    ['an unknown id', { name: 'WebView.goBack', id: 99, args: [] }, unknownObject],
+    // Refused by Expo before the relay sees them.
+    ['an id that is not a number', { name: 'WebView.goBack', id: '1', args: [] }, kUnexpectedCode],
+    ['an id that is not whole', { name: 'WebView.goBack', id: 1.5, args: [] }, kUnexpectedCode],
+    [
+      'args that are not a list',
+      { name: 'WebView.goBack', id: kWebView, args: {} },
+      kUnexpectedCode,
+    ],
+    [
+      'an object of another kind',
+      { name: 'HttpAuthHandler.cancel', id: kWebView, args: [] },
+      wrongObjectKind,
+    ],
+    [
+      'an id the component has used',
+      { name: 'WebView.new', id: kWebView, args: [] },
+      kRefusalCodes.objectIdInUse,
+    ],
+    [
+      'an id only the host gives',
+      { name: 'WebChromeClient.new', id: 2_000_000_000, args: [] },
+      kRefusalCodes.objectIdOutOfRange,
+    ],
   ];
 
-  test.each(cases)('%s', async (_, message) => {
-    const name = (message as HostMessage).name;
-    await expect(host.send(message as HostMessage)).rejects.toThrow(name);
+  test.each(cases)('%s', async (_, message, code) => {
+    await expect(host.send(message as HostMessage)).rejects.toMatchObject({ code });
     // The driver goes on.
     await expect(host.send(canGoBack)).resolves.toBe(false);
   });
@@ -98,7 +128,7 @@ describe('a malformed message is refused with a rejection that names it', () => 
       args: ['https://a.example', false, false],
     };
     await host.send(answer);
-    await expect(host.send(answer)).rejects.toThrow(answer.name);
+    await expect(host.send(answer)).rejects.toMatchObject({ code: unknownObject });
     const member = 'android.webkit.GeolocationPermissions.Callback.invoke';
     expect(await host.calls(member)).toEqual([
       { receiver: callback, member, args: ['https://a.example', false, false] },
@@ -196,13 +226,23 @@ describe("the relay follows the app's lifecycle", () => {
     const removal = (await host.calls('android.view.ViewGroup.removeView')).at(-1);
     expect(removal?.receiver).toBe(hostView);
     for (const message of [canGoBack, { ...canGoBack, id: kSecondWebView }]) {
-      await expect(host.send(message)).rejects.toThrow(
-        `WebView.canGoBack: no object ${message.id}`,
-      );
+      await expect(host.send(message)).rejects.toMatchObject({ code: unknownObject });
     }
     await expect(
       host.send({ name: 'WebSettings.setSupportZoom', id: kSettings, args: [false] }),
-    ).rejects.toThrow('WebSettings.setSupportZoom');
+    ).rejects.toMatchObject({ code: unknownObject });
+  });
+
+  test('with the Activity destroyed and no other yet, a web view is refused until the next one starts', async () => {
+    await host.happen('activityDestroyed');
+    await expect(
+      host.send({ name: 'WebView.new', id: kSecondWebView, args: [] }),
+    ).rejects.toMatchObject({ code: kRefusalCodes.noActivity });
+    await host.happen('newActivity');
+    await expect(
+      host.send({ name: 'WebView.new', id: kSecondWebView, args: [] }),
+    ).resolves.toBeNull();
+    await expect(host.send({ ...canGoBack, id: kSecondWebView })).resolves.toBe(false);
   });
 
   test('a destroyed Activity leaves the web views of a later one alone', async () => {
@@ -219,7 +259,7 @@ describe("the relay follows the app's lifecycle", () => {
     await host.happen('activityDestroyed', { activity: contexts[0] });
     expect(await lifecycleSince(from)).toEqual([`destroy ${first}`, `destroy ${second}`]);
     await expect(host.send({ ...canGoBack, id: kThirdWebView })).resolves.toBe(false);
-    await expect(host.send(canGoBack)).rejects.toThrow(`WebView.canGoBack: no object ${kWebView}`);
+    await expect(host.send(canGoBack)).rejects.toMatchObject({ code: unknownObject });
   });
 });
 
@@ -259,7 +299,7 @@ describe('a renderer that dies', () => {
     await host.happen('background');
     await host.happen('renderProcessGone', { webView: kWebView, didCrash: false });
     // Let go at once, as Android asks, but not made again for nobody.
-    await expect(host.send(canGoBack)).rejects.toThrow(`no object ${kWebView}`);
+    await expect(host.send(canGoBack)).rejects.toMatchObject({ code: unknownObject });
     await host.happen('pause'); // still away
     expect(gone()).toEqual([]);
     await host.happen('foreground');
@@ -326,7 +366,7 @@ describe('what a web view handed over goes with it', () => {
 
   const refused = async (answers: HostMessage[]) => {
     for (const answer of answers) {
-      await expect(host.send(answer)).rejects.toThrow(`${answer.name}: no object ${answer.id}`);
+      await expect(host.send(answer)).rejects.toMatchObject({ code: unknownObject });
     }
   };
 
@@ -345,10 +385,10 @@ describe('what a web view handed over goes with it', () => {
     await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
     await expect(
       host.send({ name: 'WebView.setWebViewClient', id: kSecondWebView, args: [kViewClient] }),
-    ).rejects.toThrow(`no object ${kViewClient}`);
+    ).rejects.toMatchObject({ code: unknownObject });
     await expect(
       host.send({ name: 'WebView.setWebChromeClient', id: kSecondWebView, args: [kChromeClient] }),
-    ).rejects.toThrow(`no object ${kChromeClient}`);
+    ).rejects.toMatchObject({ code: unknownObject });
   });
 });
 

@@ -7,7 +7,8 @@ import {
   type HandedOverKind,
   type HostValue,
 } from '../modules/zarvik-webview/src/protocol';
-import type { ObjectKind } from './message_shapes';
+import { kRefusalCodes } from '../modules/zarvik-webview/src/refusal_codes';
+import { RefusedMessageError, type ObjectKind } from './message_shapes';
 
 /** What a host keeps of an object it hands over; a host may keep more than its kind. */
 export interface HandedOver {
@@ -31,9 +32,17 @@ export class HostObjects<T extends HandedOver = HandedOver> {
   /** Registers an object the component asked for under the component's id. */
   create(name: string, id: number, kind: ObjectKind): void {
     if (!isComponentId(id)) {
-      throw new Error(`${name}: object id ${id} is not the component's to give`);
+      throw new RefusedMessageError(
+        kRefusalCodes.objectIdOutOfRange,
+        `${name}: object id ${id} is not the component's to give`,
+      );
     }
-    if (this.#own.has(id)) throw new Error(`${name}: object id ${id} is already in use`);
+    if (this.#own.has(id)) {
+      throw new RefusedMessageError(
+        kRefusalCodes.objectIdInUse,
+        `${name}: object id ${id} is already in use`,
+      );
+    }
     this.#own.set(id, kind);
   }
 
@@ -45,14 +54,21 @@ export class HostObjects<T extends HandedOver = HandedOver> {
   /** Fails, naming the message, unless `id` is an object of `kind`. */
   expect(name: string, id: number, kind: ObjectKind): void {
     const found = this.kindOf(id);
-    if (found === undefined) throw new Error(`${name}: no object ${id}`);
-    if (found !== kind) throw new Error(`${name}: object ${id} is a ${found}`);
+    if (found === undefined) {
+      throw new RefusedMessageError(kRefusalCodes.unknownObject, `${name}: no object ${id}`);
+    }
+    if (found !== kind) {
+      throw new RefusedMessageError(
+        kRefusalCodes.wrongObjectKind,
+        `${name}: object ${id} is a ${found}`,
+      );
+    }
   }
 
   /** The id in a message's argument, which must name a component object of `kind`. */
   attached(name: string, value: HostValue | undefined, kind: ObjectKind): number {
     const id = value as number;
-    if (this.#own.get(id) !== kind) throw new Error(`${name}: no ${kind} ${id}`);
+    this.expect(name, id, kind);
     return id;
   }
 
@@ -93,10 +109,8 @@ export class HostObjects<T extends HandedOver = HandedOver> {
 
   /** The handed-over object `id`, which an answer is for: it is answered once, so it is let go. */
   take<K extends T['kind']>(name: string, id: number, kind: K): Extract<T, { kind: K }> {
-    const object = this.#handedOver.get(id);
-    if (object?.kind !== kind) {
-      throw new Error(`${name}: no ${kind} ${id}, or it was answered already`);
-    }
+    this.expect(name, id, kind);
+    const object = this.#handedOver.get(id)!;
     this.#handedOver.delete(id);
     return object as Extract<T, { kind: K }>;
   }

@@ -53,6 +53,7 @@ export function hasKind(value: unknown, kind: ValueKind): boolean {
       return Array.isArray(value) && value.every((item) => typeof item === 'string');
   }
 }
+import { kRefusalCodes } from '../modules/zarvik-webview/src/refusal_codes';
 
 /** The kinds of object a message acts on: the component's own, or one the host handed over. */
 export type ObjectKind =
@@ -75,29 +76,59 @@ export function handedOver(name: HostEventName): [field: string, kind: HandedOve
   );
 }
 
-/** A message Android's relay would refuse: its promise is rejected with this. */
-export class MalformedMessageError extends Error {
-  override name = 'MalformedMessageError';
+/**
+ * A message refused as Android's relay refuses it: the app gets an error whose `code` names the
+ * failure (`kRefusalCodes`, Expo's `CodedException.code`), and whose text names the message.
+ */
+export class RefusedMessageError extends Error {
+  override name = 'RefusedMessageError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
 }
+
+/**
+ * Expo's code for a failure that is no `CodedException`, which it wraps in its
+ * `UnexpectedException` (`toCodedException` in expo-modules-core), and for an argument of the
+ * module's function it cannot convert (an id that is no number: MethodMetadata.cpp), which it
+ * refuses before the relay sees the message.
+ */
+export const kUnexpectedCode = 'ERR_UNEXPECTED';
 
 /** Throws, naming the message, when Android's relay would refuse it before looking at its object. */
 export function checkMessage(message: HostMessage): void {
   const { name, id, args } = message as { name: unknown; id: unknown; args: unknown };
   const label = typeof name === 'string' ? name : JSON.stringify(name);
   if (typeof name !== 'string' || !Object.hasOwn(kHostMessages, name)) {
-    throw new MalformedMessageError(`Unknown message ${label}`);
+    throw new RefusedMessageError(kRefusalCodes.unknownMessage, `Unknown message ${label}`);
   }
   if (!Number.isSafeInteger(id)) {
-    throw new MalformedMessageError(`${label}: the object id ${JSON.stringify(id)} is not an Int`);
+    throw new RefusedMessageError(
+      kUnexpectedCode,
+      `${label}: the object id ${JSON.stringify(id)} is not an Int`,
+    );
   }
-  if (!Array.isArray(args)) throw new MalformedMessageError(`${label}: args is not a list`);
+  if (!Array.isArray(args)) {
+    throw new RefusedMessageError(kUnexpectedCode, `${label}: args is not a list`);
+  }
   const kinds = kHostMessages[name as HostMessageName].args;
   if (args.length !== kinds.length) {
-    throw new MalformedMessageError(`${label} takes ${kinds.length} arguments, not ${args.length}`);
+    throw new RefusedMessageError(
+      kRefusalCodes.wrongArgument,
+      `${label} takes ${kinds.length} arguments, not ${args.length}`,
+    );
   }
   kinds.forEach((kind, index) => {
     if (!hasKind(args[index], kind)) {
-      throw new MalformedMessageError(`${label}: argument ${index} is not ${kind}`);
+      throw new RefusedMessageError(
+        kRefusalCodes.wrongArgument,
+        `${label}: argument ${index} is not ${kind}`,
+      );
     }
   });
 }

@@ -36,6 +36,11 @@ const chromeClient = (find: string, replace: string): Edit => ({
   find,
   replace,
 });
+const objects = (find: string, replace: string): Edit => ({
+  file: 'HostObjects.kt',
+  find,
+  replace,
+});
 const definition = (find: string, replace: string): Edit => ({
   file: 'ZarvikWebViewModule.kt',
   find,
@@ -156,6 +161,24 @@ const kFaults: readonly Fault[] = [
       chromeClient(
         '    relay.emit("WebChromeClient.onShowFileChooser", id, "callback" to callback)\n    return true\n',
         '    relay.emit("WebChromeClient.onShowFileChooser", id, "callback" to callback)\n    return false\n',
+      ),
+    ],
+  },
+  {
+    name: 'an object of another kind is refused as an unknown one',
+    edits: [
+      objects(
+        'throw WrongObjectKindException(name, id, value)',
+        'throw UnknownObjectException(name, id)',
+      ),
+    ],
+  },
+  {
+    name: 'a web view asked for with no Activity is refused as an unknown object',
+    edits: [
+      relay(
+        'throw NoActivityException("WebView.new")',
+        'throw UnknownObjectException("WebView.new", id)',
       ),
     ],
   },

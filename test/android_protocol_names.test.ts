@@ -13,6 +13,7 @@ import { kNativeModuleName, kPackageName } from 'zarvik-webview';
 
 import {
   decodeHostEvent,
+  kCreationSettings,
   kFirstHostObjectId,
   kHostEvents,
   type FieldKind,
@@ -21,11 +22,13 @@ import {
 } from '../modules/zarvik-webview/src/protocol';
 import { kHostMessages } from '../modules/zarvik-webview/src/host_messages';
 import {
+  hasKind,
   isValueKind,
   kHostEventNames,
   kHostMessageNames,
   kValueJavaTypes,
 } from '../hosts/message_shapes';
+import { kRefusalCodes } from '../modules/zarvik-webview/src/refusal_codes';
 import androidApi from '../scripts/kotlin_api/android_api.json';
 
 const kModuleRoot = path.join(__dirname, '../modules/zarvik-webview');
@@ -92,6 +95,7 @@ const messages = branchStarts.map((match) => match[1]).filter((name) => name !==
 const kReaders: { readonly [reader: string]: ValueKind } = {
   boolean: 'boolean',
   string: 'text',
+  int: 'int',
   id: 'id',
   headers: 'headers',
   strings: 'texts',
@@ -242,6 +246,22 @@ const tsViews = declarations(ts.isCallExpression)
     props: (propsTypes.get(call.typeArguments![0].getText()) ?? []).filter((p) => p !== 'style'),
   }));
 
+// The relay's refusals: each `CodedException` subclass, in the file of its name, with its code.
+const kotlinFiles = fs.readdirSync(kKotlinDir).filter((file) => file.endsWith('.kt'));
+const refusals = kotlinFiles.flatMap((file) =>
+  [...readKotlin([file]).matchAll(/\bclass (\w+)\([^)]*\)\s*:\s*CodedException\(([^,)]*)/g)].map(
+    ([, name, code]) => ({ file, name, code: /^\s*"(\w+)"\s*$/.exec(code)?.[1] ?? code.trim() }),
+  ),
+);
+// What each throw makes: a class, or a helper that makes one (`fun wrong(...) = WrongArgumentException(`).
+const makers = new Map(
+  [...kotlin.matchAll(/\bfun (\w+)\([^)]*\)\s*=\s*(\w+)\(/g)].map(([, helper, made]) => [
+    helper,
+    made,
+  ]),
+);
+const thrown = [...kotlin.matchAll(/\bthrow\s+(\w+)/g)].map(([, made]) => makers.get(made) ?? made);
+
 /** A value of each field's kind, as the relay would send it; the `index`-th object it keeps. */
 function sample(kind: FieldKind, index: number): unknown {
   if (kind === 'text') return 'https://shop.example/';
@@ -264,6 +284,15 @@ describe('the Kotlin relay and the protocol', () => {
         count: shape.args.length,
         answers: 'answer' in shape,
       });
+    },
+  );
+
+  test.each(kCreationSettings)(
+    '%s: the value every new web view gets is one the setter reads',
+    (name, value) => {
+      const { args } = kHostMessages[name];
+      expect(args).toHaveLength(1);
+      expect(hasKind(value, args[0])).toBe(true);
     },
   );
 
@@ -317,6 +346,15 @@ describe('the Kotlin relay and the protocol', () => {
       expect(decodeHostEvent(event)).toEqual(event);
     },
   );
+
+  test('refuse with one CodedException subclass per failure, each with its own code of the table', () => {
+    expect(refusals.map(({ code }) => code).sort()).toEqual(Object.values(kRefusalCodes).sort());
+    for (const { file, name } of refusals) expect(file).toBe(`${name}.kt`);
+  });
+
+  test('throw nothing but those refusals, each of them somewhere', () => {
+    expect([...new Set(thrown)].sort()).toEqual(refusals.map(({ name }) => name).sort());
+  });
 
   test('split object ids between component and host at the same place', () => {
     const kotlinFirstHostId = /const val kFirstHostId = ([\d_]+)/.exec(kotlin)?.[1];

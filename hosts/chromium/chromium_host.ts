@@ -1,6 +1,11 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { checkMessage, objectKindOf } from '../message_shapes';
+import {
+  checkMessage,
+  kUnexpectedCode,
+  objectKindOf,
+  RefusedMessageError,
+} from '../message_shapes';
 import { refuseCertificate } from './certificate_errors';
 import type { ChromiumLaunchOptions } from './chromium_browser';
 import { openPage, preparePage, startEngine, type ChromiumScreen } from './chromium_engine';
@@ -22,6 +27,7 @@ import type {
   HostValue,
   WebViewHost,
 } from '../../modules/zarvik-webview/src/protocol';
+import { kRefusalCodes } from '../../modules/zarvik-webview/src/refusal_codes';
 import type { WebViewPlatform } from '../../src/webview/web_view_platform';
 
 // The site check reads these of the host.
@@ -172,15 +178,18 @@ export class ChromiumHost implements WebViewHost {
     webView.session.send('Page.navigate', { url }).catch(ignore);
   }
 
-  /** Carries out one message; a refusal names the message, as the Kotlin relay's do. */
+  /**
+   * Carries out one message; a refusal has the relay's code and names the message. Any other
+   * failure gets the code Expo gives an exception that has none.
+   */
   async #carryOut(message: HostMessage): Promise<HostValue> {
     try {
       checkMessage(message);
       return await this.#carryOutChecked(message);
     } catch (error) {
+      if (error instanceof RefusedMessageError) throw error;
       const text = error instanceof Error ? error.message : String(error);
-      if (text.includes(message.name)) throw error;
-      throw new Error(`${message.name}: ${text}`, { cause: error });
+      throw new RefusedMessageError(kUnexpectedCode, `${message.name}: ${text}`, { cause: error });
     }
   }
 
@@ -233,12 +242,16 @@ export class ChromiumHost implements WebViewHost {
       case 'ClientCertRequest.cancel':
       case 'PermissionRequest.deny':
       case 'GeolocationPermissions.Callback.invoke':
-        throw new Error(`${name}: this host hands over no such object (${id})`);
+        throw new RefusedMessageError(
+          kRefusalCodes.unknownObject,
+          `${name}: this host hands over no such object (${id})`,
+        );
     }
     if (name.startsWith('WebSettings.')) {
       await this.#applySetting(message, name, id, args[0] ?? null);
       return null;
     }
+    this.#objects.expect(name, id, 'WebView');
     return this.#carryOutOnWebView(name, this.#state(id), args);
   }
 

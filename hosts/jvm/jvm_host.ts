@@ -6,6 +6,7 @@ import type {
   HostValue,
   WebViewHost,
 } from '../../modules/zarvik-webview/src/protocol';
+import { RefusedMessageError } from '../message_shapes';
 
 /** One call the driver's fakes recorded: on which object, which member, with what. */
 export interface RecordedCall {
@@ -24,6 +25,13 @@ interface Pending {
 }
 
 const kLastLines = 20;
+
+/** A refused message with the code Expo would reject it with; another failure of the driver's. */
+function driverError({ error, code }: Record<string, unknown>): Error {
+  return typeof code === 'string'
+    ? new RefusedMessageError(code, String(error))
+    : new Error(String(error));
+}
 
 /** Where the driver's build put it (see global_setup.ts); it runs with `java -cp`. */
 export function driverClassPath(): string {
@@ -173,7 +181,7 @@ export class JvmHost implements WebViewHost {
       return this.#fail(new Error(`the JVM driver answered nothing that was asked: ${line}`));
     }
     this.#pending.delete(parsed.seq as number);
-    if ('error' in parsed) pending.reject(new Error(String(parsed.error)));
+    if ('error' in parsed) pending.reject(driverError(parsed));
     else pending.resolve('answer' in parsed ? parsed.answer : parsed.done);
   }
 

@@ -58,6 +58,12 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
   /** The Activities started so far, the current one last. */
   val activities = arrayListOf(Activity(Hidden.FAKE))
   val activity: Activity get() = activities.last()
+
+  /**
+   * The Activity React Native calls current, which Expo's `AppContext.currentActivity` gives: none
+   * from the current one's destruction until another starts (`ReactHostImpl.moveToHostDestroy`).
+   */
+  val currentActivity: Activity? get() = activity.takeUnless { it in destroyedActivities }
   val mainThread: Thread = Thread.currentThread()
 
   /** The Application's Activity callbacks, in the order registered. */

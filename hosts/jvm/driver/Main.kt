@@ -9,6 +9,7 @@ import java.util.concurrent.Executors
 import java.util.concurrent.LinkedBlockingQueue
 import java.util.concurrent.Semaphore
 import kotlin.concurrent.thread
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import zarvikstub.ExpoFakes
 
@@ -36,7 +37,7 @@ class Driver(private val out: PrintStream, debuggable: Boolean) {
   private val labels = Labels()
   private val module = ZarvikWebViewModule()
   private val definition = run {
-    ExpoFakes.currentActivity = { android.activity }
+    ExpoFakes.currentActivity = { android.currentActivity }
     ExpoFakes.sendEvent = { _, event -> write(mapOf("event" to labels.render(event))) }
     ExpoFakes.load(module)
   }
@@ -121,10 +122,12 @@ class Driver(private val out: PrintStream, debuggable: Boolean) {
     write(reply)
   }
 
-  // Expo turns a module function's exception into the rejection of the caller's promise.
+  // Expo turns a module function's exception into the rejection of the caller's promise, with the
+  // exception's code, or its UnexpectedException's for one that has none (`toCodedException`).
   private fun failure(seq: Any?, name: String, e: Exception): Map<String, Any?> {
     val text = e.message ?: e.javaClass.name
-    return mapOf("seq" to seq, "error" to if (text.contains(name)) text else "$name: $text")
+    val code = (e as? CodedException)?.code ?: "ERR_UNEXPECTED"
+    return mapOf("seq" to seq, "error" to if (text.contains(name)) text else "$name: $text", "code" to code)
   }
 
   private fun happen(seq: Any?, command: String, request: Map<*, *>) {

@@ -3,17 +3,21 @@ package com.zarvik.webview
 /** The arguments of one message, checked against what the message takes. */
 class HostArgs(private val name: String, private val values: List<Any?>) {
   fun expectCount(count: Int) {
-    if (values.size != count) throw HostMessageException("$name takes $count arguments, not ${values.size}")
+    if (values.size != count) throw WrongArgumentException("$name takes $count arguments, not ${values.size}")
   }
 
   fun boolean(index: Int): Boolean = values.getOrNull(index) as? Boolean ?: throw wrong(index, "a boolean")
 
   fun string(index: Int): String = values.getOrNull(index) as? String ?: throw wrong(index, "a string")
 
-  /** JavaScript numbers arrive as doubles; an id must be a whole, non-negative Int. */
-  fun id(index: Int): Int {
-    val number = values.getOrNull(index) as? Double ?: throw wrong(index, "an object id")
-    if (number < 0 || number > Int.MAX_VALUE || number != Math.floor(number)) throw wrong(index, "an object id")
+  // JavaScript numbers arrive as doubles: an int is a whole one in Int's range, an id a non-negative int.
+  fun int(index: Int): Int = whole(index, Int.MIN_VALUE, "an int")
+
+  fun id(index: Int): Int = whole(index, 0, "an object id")
+
+  private fun whole(index: Int, least: Int, what: String): Int {
+    val number = values.getOrNull(index) as? Double ?: throw wrong(index, what)
+    if (number < least || number > Int.MAX_VALUE || number != Math.floor(number)) throw wrong(index, what)
     return number.toInt()
   }
 
@@ -30,5 +34,5 @@ class HostArgs(private val name: String, private val values: List<Any?>) {
     }
   }
 
-  private fun wrong(index: Int, what: String) = HostMessageException("$name: argument $index is not $what")
+  private fun wrong(index: Int, what: String) = WrongArgumentException("$name: argument $index is not $what")
 }

@@ -19,8 +19,8 @@ class HostObjects {
 
   /** Fails unless `id` is the component's to give and not in use. */
   fun requireFree(id: Int) {
-    if (id < 0 || id >= kFirstHostId) throw HostMessageException("Object id $id is not the component's to give")
-    if (objects.containsKey(id)) throw HostMessageException("Object id $id is already in use")
+    if (id < 0 || id >= kFirstHostId) throw ObjectIdOutOfRangeException(id)
+    if (objects.containsKey(id)) throw ObjectIdInUseException(id)
   }
 
   /**
@@ -52,8 +52,8 @@ class HostObjects {
   }
 
   inline fun <reified T : Any> get(id: Int, name: String): T {
-    val value = find(id) ?: throw HostMessageException("$name: no object $id")
-    return value as? T ?: throw HostMessageException("$name: object $id is a ${value.javaClass.simpleName}")
+    val value = find(id) ?: throw UnknownObjectException(name, id)
+    return value as? T ?: throw WrongObjectKindException(name, id, value)
   }
 
   companion object {

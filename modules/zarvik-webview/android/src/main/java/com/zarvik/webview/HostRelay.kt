@@ -138,7 +138,7 @@ class HostRelay(
         args.expectCount(0)
         objects.get<WebChromeClient.CustomViewCallback>(id, name).onCustomViewHidden()
       }
-      else -> throw HostMessageException("Unknown message $name")
+      else -> throw UnknownMessageException(name)
     }
     return null
   }
@@ -256,7 +256,7 @@ class HostRelay(
   }
 
   private fun createWebView(id: Int) {
-    val activity = currentActivity() ?: throw HostMessageException("WebView.new: the app has no activity")
+    val activity = currentActivity() ?: throw NoActivityException("WebView.new")
     objects.requireFree(id) // before the web view exists, so that a refused one is not left behind
     val webView = WebView(activity)
     // Pages get no file or content access and no http content inside https pages.
