@@ -190,6 +190,11 @@ class HostRelay(
       forgetWebView(id)
       hostViews.remove(id)
     }
+    // A native view keeps the Activity it was made for too (its Context), whatever it shows.
+    hostViews.values.removeAll { view ->
+      val made = view.context as? Activity
+      made != null && (made === activity || made.isDestroyed)
+    }
     // A client may be attached to a web view of another Activity too; then it stays.
     val attached = chromeClients.values.map { it.id } + viewClients.values.map { it.id } +
       downloadListeners.values.map { it.id }
