@@ -101,7 +101,8 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
     }
     // With no Activity in sight the process is cached, and with one it is the foreground one.
     answer("android.app.ActivityManager.getMyMemoryState") { _, args ->
-      (args[0] as ActivityManager.RunningAppProcessInfo).importance = if (activities.anyVisible) kForeground else kCached
+      val process = args[0] as ActivityManager.RunningAppProcessInfo
+      process.importance = if (activities.anyVisible) kForeground else kCached
     }
     // "All WebView methods must be called on the same thread" (WebView.checkThread, which throws
     // for an app that targets API 18 or later); the module makes its web views on the main thread.

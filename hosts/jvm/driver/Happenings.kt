@@ -103,7 +103,9 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
         val label = request["activity"] as? String
         val activity = if (label == null) android.activities.current else
           android.activities.all.firstOrNull { labels.of(it) == label }
-        if (activity == null || android.activities.isDestroyed(activity)) throw DriverException("no activity ${label ?: ""} to destroy")
+        if (activity == null || android.activities.isDestroyed(activity)) {
+          throw DriverException("no activity ${label ?: ""} to destroy")
+        }
         return { android.activities.moveTo(activity, Activities.State.DESTROYED) }
       }
       // The React instance ends (a reload, or the app's end): React Native runs

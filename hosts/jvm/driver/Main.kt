@@ -30,7 +30,8 @@ fun main(args: Array<String>) {
 class Driver(private val out: PrintStream, debuggable: Boolean) {
   private val queue = LinkedBlockingQueue<() -> Unit>()
   private val released = Semaphore(0)
-  private val android = FakeAndroid(debuggable, post = { task -> queue.put(task) }, hook = { name -> happenings.hook(name) })
+  private val android =
+    FakeAndroid(debuggable, post = { task -> queue.put(task) }, hook = { name -> happenings.hook(name) })
   private val labels = Labels()
 
   // Expo's modules queue, where an AsyncFunction runs unless it asks for the main one.

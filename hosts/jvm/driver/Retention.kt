@@ -35,7 +35,8 @@ object Retention {
         }
         else -> {
           fields(type, static = false).forEach { visit(it.get(value)) }
-          generateSequence(type) { it.enclosingClass as Class<*>? }.filter(::isModule).filter(classesSeen::add).forEach { owner ->
+          val owners = generateSequence(type) { it.enclosingClass as Class<*>? }
+          owners.filter(::isModule).filter(classesSeen::add).forEach { owner ->
             fields(owner, static = true).forEach { visit(it.get(null)) }
           }
         }
