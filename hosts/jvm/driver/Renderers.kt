@@ -10,7 +10,8 @@ import android.webkit.WebView
  * one. Timers are suspended per renderer: `pauseTimers` suspends the renderers that exist at the
  * time, and `resumeTimers` resumes those (Chromium's `content_view_statics.cc`: its
  * `SuspendedProcessWatcher` suspends every render process host there is, and forgets one that
- * exits), so a renderer started after `pauseTimers` runs its timers.
+ * exits), so a renderer started after `pauseTimers` runs its timers ("New renderers created after
+ * this call will be created with the default options", `ContentViewStaticsImpl`).
  */
 class Renderers {
   /** One render process; `number` counts them from 1, in the order started. */
