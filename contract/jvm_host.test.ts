@@ -35,6 +35,30 @@ afterEach(() => host.close());
 
 const canGoBack: HostMessage = { name: 'WebView.canGoBack', id: kWebView, args: [] };
 
+const kLifecycle = ['onPause', 'onResume', 'pauseTimers', 'resumeTimers', 'destroy'].map(
+  (method) => `android.webkit.WebView.${method}`,
+);
+
+/** The labels of the web views made so far, in the order they were made. */
+async function webViewLabels(): Promise<string[]> {
+  return (await host.calls('android.webkit.WebView.<init>')).map((call) => call.receiver!);
+}
+
+/** What was done to web views since the `from`-th call: their lifecycle, and their removal. */
+async function lifecycleSince(from: number): Promise<string[]> {
+  return (await host.calls()).slice(from).flatMap((call) => {
+    const method = call.member.slice(call.member.lastIndexOf('.') + 1);
+    if (kLifecycle.includes(call.member)) return [`${method} ${call.receiver}`];
+    const [child] = call.args as [{ object?: string } | undefined];
+    if (call.member === 'android.view.ViewGroup.removeView' && child?.object) {
+      return [`removeView ${child.object}`];
+    }
+    return [];
+  });
+}
+
+const callCount = async () => (await host.calls()).length;
+
 describe('the relay runs on the JVM', () => {
   test('the web view is created with what the host sets itself, on the fakes', async () => {
     const calls = await host.calls();
@@ -147,30 +171,6 @@ describe('a malformed message is refused with the code of its failure', () => {
 });
 
 describe("the relay follows the app's lifecycle", () => {
-  const kLifecycle = ['onPause', 'onResume', 'pauseTimers', 'resumeTimers', 'destroy'].map(
-    (method) => `android.webkit.WebView.${method}`,
-  );
-
-  /** The labels of the web views made so far, in the order they were made. */
-  async function webViewLabels(): Promise<string[]> {
-    return (await host.calls('android.webkit.WebView.<init>')).map((call) => call.receiver!);
-  }
-
-  /** What was done to web views since the `from`-th call: their lifecycle, and their removal. */
-  async function lifecycleSince(from: number): Promise<string[]> {
-    return (await host.calls()).slice(from).flatMap((call) => {
-      const method = call.member.slice(call.member.lastIndexOf('.') + 1);
-      if (kLifecycle.includes(call.member)) return [`${method} ${call.receiver}`];
-      const [child] = call.args as [{ object?: string } | undefined];
-      if (call.member === 'android.view.ViewGroup.removeView' && child?.object) {
-        return [`removeView ${child.object}`];
-      }
-      return [];
-    });
-  }
-
-  const callCount = async () => (await host.calls()).length;
-
   test('leaving for the home screen pauses every web view and the timers, coming back resumes them', async () => {
     await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
     const [first, second] = await webViewLabels();
@@ -180,11 +180,12 @@ describe("the relay follows the app's lifecycle", () => {
     // In no particular order: the relay keeps its web views in a hash map.
     expect(paused.slice(0, 2).sort()).toEqual([`onPause ${first}`, `onPause ${second}`].sort());
     expect(paused.slice(2)).toEqual([expect.stringMatching(/^pauseTimers WebView#/)]);
-    // A web view made while away starts paused; the timers are paused already.
+    // A web view made while away starts paused, and pauses the timers again: it may have a
+    // renderer of its own, which pauseTimers had not met.
     const making = await callCount();
     await host.send({ name: 'WebView.new', id: kThirdWebView, args: [] });
     const third = (await webViewLabels())[2];
-    expect(await lifecycleSince(making)).toEqual([`onPause ${third}`]);
+    expect(await lifecycleSince(making)).toEqual([`onPause ${third}`, `pauseTimers ${third}`]);
     const resuming = await callCount();
     await host.happen('foreground');
     const resumed = await lifecycleSince(resuming);
@@ -207,10 +208,12 @@ describe("the relay follows the app's lifecycle", () => {
     ]);
   });
   test.each([
-    ['a destroyed Activity takes its web views with it', 'activityDestroyed'],
+    // Android stops an Activity before it destroys it (ActivityThread.performDestroyActivity), so
+    // the app has left sight, and its pages are paused, first.
+    ['a destroyed Activity takes its web views with it, stopped first', 'activityDestroyed', true],
     // OnDestroy runs on React Native's background executor, where a WebView throws.
-    ["the module's teardown destroys them on the main thread", 'tearDown'],
-  ])('%s: left by their parent, destroyed and forgotten', async (_, command) => {
+    ["the module's teardown destroys them on the main thread", 'tearDown', false],
+  ])('%s: left by their parent, destroyed and forgotten', async (_, command, stopsFirst) => {
     const { hostView } = (await host.happen('hostView', { webView: kWebView })) as {
       hostView: string;
     };
@@ -218,7 +221,14 @@ describe("the relay follows the app's lifecycle", () => {
     const [first, second] = await webViewLabels();
     const from = await callCount();
     await host.happen(command);
-    expect(await lifecycleSince(from)).toEqual([
+    const done = await lifecycleSince(from);
+    // Each web view's onPause, then the timers'.
+    const stopping = stopsFirst ? 3 : 0;
+    expect(done.slice(0, stopping && 2).sort()).toEqual(
+      stopsFirst ? [`onPause ${first}`, `onPause ${second}`].sort() : [],
+    );
+    if (stopsFirst) expect(done[2]).toMatch(/^pauseTimers WebView#/);
+    expect(done.slice(stopping)).toEqual([
       `removeView ${first}`,
       `destroy ${first}`,
       `destroy ${second}`,
@@ -300,7 +310,6 @@ describe('a renderer that dies', () => {
     await host.happen('renderProcessGone', { webView: kWebView, didCrash: false });
     // Let go at once, as Android asks, but not made again for nobody.
     await expect(host.send(canGoBack)).rejects.toMatchObject({ code: unknownObject });
-    await host.happen('pause'); // still away
     expect(gone()).toEqual([]);
     await host.happen('foreground');
     expect(gone()).toEqual([
@@ -389,6 +398,189 @@ describe('what a web view handed over goes with it', () => {
     await expect(
       host.send({ name: 'WebView.setWebChromeClient', id: kSecondWebView, args: [kChromeClient] }),
     ).rejects.toMatchObject({ code: unknownObject });
+  });
+});
+
+describe("two of the app's Activities, in Android's order", () => {
+  test('another Activity on top (a payment, a picker) keeps the pages running; leaving from it pauses them, and its end leaves them be', async () => {
+    const from = await callCount();
+    await host.happen('newActivity', { react: false });
+    expect(await lifecycleSince(from)).toEqual([]);
+    await host.happen('background');
+    expect(await lifecycleSince(from)).toEqual([
+      expect.stringMatching(/^onPause WebView#/),
+      expect.stringMatching(/^pauseTimers WebView#/),
+    ]);
+    await host.happen('foreground');
+    const back = await callCount();
+    await host.happen('finishActivity');
+    expect(await lifecycleSince(back)).toEqual([]);
+    await expect(host.send(canGoBack)).resolves.toBe(false);
+  });
+});
+
+describe('what the relay still holds once things are gone', () => {
+  const kGone: [string, string[]][] = [
+    ['a renderer death', ['renderProcessGone']],
+    [
+      'a destroyed Activity, with a renderer death waiting for the app to come back',
+      ['background', 'renderProcessGone', 'activityDestroyed'],
+    ],
+    ["the module's teardown", ['tearDown']],
+    ['a JavaScript reload, which makes the module again in the same process', ['reload']],
+  ];
+
+  test.each(kGone)('%s: nothing gone is held', async (_, commands) => {
+    await host.happen('hostView', { webView: kWebView });
+    await host.happen('httpAuth', { webView: kWebView });
+    for (const command of commands) {
+      await host.happen(command, { webView: kWebView, didCrash: false });
+    }
+    expect(await host.happen('retained')).toEqual([]);
+  });
+
+  test("after a reload the new module's web views follow the app, and the old relay's do not", async () => {
+    await host.happen('reload');
+    await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+    const made = (await webViewLabels()).at(-1);
+    const from = await callCount();
+    await host.happen('background');
+    expect(await lifecycleSince(from)).toEqual([`onPause ${made}`, `pauseTimers ${made}`]);
+  });
+});
+
+describe("the view system's rules", () => {
+  const laidOut = (webView = kWebView) => host.happen('laidOut', { webView });
+
+  test('a native view made again for the web view takes it from the last one: a view has one parent', async () => {
+    const { hostView: first } = (await host.happen('hostView', { webView: kWebView })) as {
+      hostView: string;
+    };
+    const { hostView: second } = (await host.happen('hostView', { webView: kWebView })) as {
+      hostView: string;
+    };
+    const [webView] = await webViewLabels();
+    const placing = (await host.calls()).filter((call) =>
+      ['android.view.ViewGroup.addView', 'android.view.ViewGroup.removeView'].includes(call.member),
+    );
+    expect(placing.map((call) => [call.member.split('.').at(-1), call.receiver])).toEqual([
+      ['addView', first],
+      ['removeView', first],
+      ['addView', second],
+    ]);
+    expect(placing.every((call) => (call.args[0] as { object: string }).object === webView)).toBe(
+      true,
+    );
+    expect(await laidOut()).toBe(true);
+  });
+
+  test.each([
+    ['made before its native view', false],
+    ['made after its native view was laid out', true],
+  ])(
+    'the web view is laid out in its native view: %s, and made again after its renderer died',
+    async (_, viewFirst) => {
+      if (viewFirst) {
+        await host.happen('hostView', { webView: kThirdWebView });
+        await host.send({ name: 'WebView.new', id: kThirdWebView, args: [] });
+      } else {
+        await host.happen('hostView', { webView: kWebView });
+      }
+      const id = viewFirst ? kThirdWebView : kWebView;
+      expect(await laidOut(id)).toBe(true);
+      await host.send({ name: 'WebViewClient.new', id: id + 5, args: [] });
+      await host.send({ name: 'WebView.setWebViewClient', id, args: [id + 5] });
+      await host.happen('renderProcessGone', { webView: id });
+      await host.send({ name: 'WebView.new', id, args: [] });
+      expect(await laidOut(id)).toBe(true);
+    },
+  );
+});
+
+describe('navigations the page starts ask the WebViewClient first', () => {
+  test.each([
+    ['a link', { by: 'link' }, true],
+    ['a form sent with GET', { by: 'form' }, true],
+    // "This method is not called for POST requests" (WebViewClient.shouldOverrideUrlLoading).
+    ['a form sent with POST', { by: 'form', method: 'POST' }, false],
+    ['a script', { by: 'script' }, true],
+  ])('%s: loaded in the web view', async (_, how, asked) => {
+    await host.send({ name: 'WebView.loadUrl', id: kWebView, args: ['https://shop.example/', {}] });
+    const url = 'https://shop.example/catalog';
+    expect(await host.happen('navigate', { webView: kWebView, url, ...how })).toEqual({
+      asked,
+      opened: true,
+    });
+    await expect(host.send(canGoBack)).resolves.toBe(true);
+  });
+
+  test("a server redirect of the load under way: the redirect's page takes its place", async () => {
+    await host.send({ name: 'WebView.loadUrl', id: kWebView, args: ['https://shop.example/', {}] });
+    const url = 'https://shop.example/welcome';
+    expect(await host.happen('navigate', { webView: kWebView, url, by: 'redirect' })).toEqual({
+      asked: true,
+      opened: true,
+    });
+    await expect(host.send(canGoBack)).resolves.toBe(false);
+    await host.happen('renderProcessGone', { webView: kWebView });
+    expect(events.at(-1)).toMatchObject({ url });
+  });
+});
+
+describe('web views sharing a renderer', () => {
+  const kSecondClient = 11;
+
+  beforeEach(async () => {
+    await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
+    await host.send({ name: 'WebViewClient.new', id: kSecondClient, args: [] });
+    await host.send({
+      name: 'WebView.setWebViewClient',
+      id: kSecondWebView,
+      args: [kSecondClient],
+    });
+  });
+
+  const gone = () =>
+    events
+      .filter((e) => (e as { name: string }).name === 'WebViewClient.onRenderProcessGone')
+      .map((e) => (e as { target: number }).target);
+
+  test.each([
+    ['crashes in sight: each web view is reported to its own client at once', [], true],
+    [
+      'is ended by the system while the app is away: each is reported once it is back',
+      ['background'],
+      false,
+    ],
+  ])('the renderer %s, and each is let go', async (_, before, didCrash) => {
+    for (const command of before) await host.happen(command);
+    await expect(
+      host.happen('renderProcessGone', { webView: kSecondWebView, didCrash }),
+    ).resolves.toEqual({ handled: true });
+    if (!didCrash) {
+      expect(gone()).toEqual([]);
+      await host.happen('foreground');
+    }
+    expect(gone().sort()).toEqual([kViewClient, kSecondClient].sort());
+    for (const id of [kWebView, kSecondWebView]) {
+      await expect(host.send({ ...canGoBack, id })).rejects.toMatchObject({ code: unknownObject });
+    }
+  });
+
+  test('a web view made again while the app is away starts with its timers suspended, and they run once the app is back', async () => {
+    const timers = (webView: number) => host.happen('timers', { webView });
+    await expect(timers(kWebView)).resolves.toBe('running');
+    await host.happen('background');
+    await expect(timers(kWebView)).resolves.toBe('suspended');
+    // A crash is reported at once, and the component makes its web views again there and then.
+    await host.happen('renderProcessGone', { webView: kWebView });
+    expect(gone()).toHaveLength(2);
+    await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+    await expect(timers(kWebView)).resolves.toBe('suspended');
+    await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
+    await expect(timers(kSecondWebView)).resolves.toBe('suspended');
+    await host.happen('foreground');
+    await expect(timers(kWebView)).resolves.toBe('running');
   });
 });
 

@@ -1,9 +1,9 @@
 // The relay's seeded-fault check (`npm run check:relay-faults`, on demand: it builds the driver once
-// per fault, some minutes in all). Each fault is a small change a phone would punish, seeded into a
+// per fault, a few faults at a time, some minutes in all). Each fault is a small change a phone would punish, seeded into a
 // copy of the module's Kotlin; the copy must compile, and the JVM host's tests (its own and the
 // contract's JVM cases) must then fail. Prints the table: each fault and the tests that caught it.
 // Exits 1 when a fault is not caught, or no longer applies to the Kotlin as it is.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -24,28 +24,18 @@ const kModuleSources = path.join(kRoot, 'modules/zarvik-webview/android/src');
 const kKotlinDir = 'main/java/com/zarvik/webview';
 const kLib = path.join(kRoot, 'node_modules/kotlin-compiler/lib');
 const kKotlinc = path.join(kRoot, 'node_modules/kotlin-compiler/bin/kotlinc-jvm');
+const kParallel = 4;
 
-const relay = (find: string, replace: string): Edit => ({ file: 'HostRelay.kt', find, replace });
-const viewClient = (find: string, replace: string): Edit => ({
-  file: 'RelayViewClient.kt',
-  find,
-  replace,
-});
-const chromeClient = (find: string, replace: string): Edit => ({
-  file: 'RelayChromeClient.kt',
-  find,
-  replace,
-});
-const objects = (find: string, replace: string): Edit => ({
-  file: 'HostObjects.kt',
-  find,
-  replace,
-});
-const definition = (find: string, replace: string): Edit => ({
-  file: 'ZarvikWebViewModule.kt',
-  find,
-  replace,
-});
+const inFile =
+  (file: string) =>
+  (find: string, replace: string): Edit => ({ file, find, replace });
+const relay = inFile('HostRelay.kt');
+const viewClient = inFile('RelayViewClient.kt');
+const chromeClient = inFile('RelayChromeClient.kt');
+const objects = inFile('HostObjects.kt');
+const definition = inFile('ZarvikWebViewModule.kt');
+const placement = inFile('ViewPlacement.kt');
+const hostView = inFile('WebViewHostView.kt');
 
 const kFaults: readonly Fault[] = [
   {
@@ -183,6 +173,89 @@ const kFaults: readonly Fault[] = [
     ],
   },
   {
+    name: "one Activity's stop counts as the app leaving sight (another Activity on top)",
+    edits: [
+      relay(
+        '    override fun onActivityStopped(activity: Activity) {\n      started.removeAll { it === activity }\n',
+        '    override fun onActivityStopped(activity: Activity) {\n      started.clear()\n',
+      ),
+    ],
+  },
+  {
+    name: 'every web view goes with any destroyed Activity (a payment Activity that ends)',
+    edits: [
+      relay(
+        'val going = activities.filterValues { it === activity || it.isDestroyed }.keys',
+        'val going = activities.keys.toList()',
+      ),
+    ],
+  },
+  {
+    name: "a destroyed Activity's renderer death is still reported on return",
+    edits: [
+      relay(
+        '    pendingKills.removeAll { (made, _) -> made === activity || made.isDestroyed }\n',
+        '',
+      ),
+    ],
+  },
+  {
+    name: "a dead web view's Activity is kept",
+    edits: [relay('    activities.remove(id)\n', '')],
+  },
+  {
+    name: 'the native view of a destroyed Activity whose web view had died is kept',
+    edits: [
+      relay(
+        '    hostViews.values.removeAll { view ->\n      val made = view.context as? Activity\n      made != null && (made === activity || made.isDestroyed)\n    }\n',
+        '',
+      ),
+    ],
+  },
+  {
+    name: "the teardown leaves the relay in the Application's Activity callbacks",
+    edits: [relay('    visibility?.stop()\n', '')],
+  },
+  {
+    name: 'a web view is placed in a native view while it is still in another',
+    edits: [placement('  (child.parent as? ViewGroup)?.removeView(child)\n', '')],
+  },
+  {
+    name: "the native view leaves its web view to React Native's layout, which never measures it",
+    edits: [hostView('  override val shouldUseAndroidLayout = true\n', '')],
+  },
+  {
+    name: 'shouldOverrideUrlLoading cancels every link',
+    edits: [
+      viewClient(
+        'request: WebResourceRequest): Boolean = false',
+        'request: WebResourceRequest): Boolean = true',
+      ),
+    ],
+  },
+  {
+    name: 'a web view made while the app is away trusts the timers to be paused already',
+    edits: [relay('    matchTimers(made = webView)\n', '    matchTimers()\n')],
+  },
+  {
+    name: 'one renderer death waits for the app at a time: the last replaces the others',
+    edits: [
+      relay(
+        'if (!didCrash && paused) pendingKills.add(activity to report) else report()',
+        'if (!didCrash && paused) pendingKills.apply { clear() }.add(activity to report) else report()',
+      ),
+    ],
+  },
+  {
+    name: 'a renderer death destroys every web view, not just its own',
+    edits: [
+      relay(
+        '    forgetWebView(id)\n    if (!didCrash && paused)',
+        '    activities.keys.toList().forEach { forgetWebView(it) }\n    if (!didCrash && paused)',
+      ),
+    ],
+  },
+  {
     name: 'remote debugging is on in release builds too',
     edits: [
       relay(
@@ -229,68 +302,92 @@ function failedTests(report: string): string[] {
   );
 }
 
-function main(): void {
+/** Runs a command to its end; resolves with its exit code and standard error. */
+function run(
+  command: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ status: number | null; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: kRoot, env, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', (status) => resolve({ status, stderr }));
+  });
+}
+
+/** Seeds the fault into a copy, builds the driver from it and returns the tests that failed. */
+async function catches(fault: Fault, dir: string, base: string): Promise<string[]> {
+  const sources = seed(fault, dir);
+  const compiled = await run(kKotlinc, [
+    '-nowarn',
+    '-jvm-target',
+    '17',
+    '-cp',
+    `${base}/android:${base}/expo`,
+    '-d',
+    `${dir}/driver`,
+    ...kotlinFiles(sources),
+    ...kotlinFiles(path.join(kRoot, 'hosts/jvm/driver')),
+  ]);
+  if (compiled.status !== 0) {
+    throw new Error(`${fault.name}: the seeded Kotlin does not compile:\n${compiled.stderr}`);
+  }
+  const report = path.join(dir, 'report.json');
+  await run(
+    'npx',
+    [
+      'jest',
+      '-c',
+      'jest.contract.config.js',
+      'contract/jvm_host.test.ts',
+      'contract/host_contract.test.ts',
+      // The contract's other hosts do not run the Kotlin.
+      '-t',
+      '^(?!in-memory |Chromium )',
+      '--json',
+      `--outputFile=${report}`,
+    ],
+    {
+      ...process.env,
+      ZARVIK_JVM_DRIVER_CLASSPATH: `${dir}/driver:${base}/expo:${base}/android:${kLib}/kotlin-stdlib.jar`,
+    },
+  );
+  return failedTests(report);
+}
+
+async function main(): Promise<void> {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-relay-faults-'));
   try {
     execFileSync('bash', [path.join(kRoot, 'hosts/jvm/build_driver.sh'), base], {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    const rows: [string, string][] = [];
-    let missed = 0;
-    kFaults.forEach((fault, index) => {
-      const dir = path.join(base, `fault-${index + 1}`);
-      const sources = seed(fault, dir);
-      const compiled = spawnSync(
-        kKotlinc,
-        [
-          '-nowarn',
-          '-jvm-target',
-          '17',
-          '-cp',
-          `${base}/android:${base}/expo`,
-          '-d',
-          `${dir}/driver`,
-          ...kotlinFiles(sources),
-          ...kotlinFiles(path.join(kRoot, 'hosts/jvm/driver')),
-        ],
-        { encoding: 'utf8' },
-      );
-      if (compiled.status !== 0) {
-        throw new Error(`${fault.name}: the seeded Kotlin does not compile:\n${compiled.stderr}`);
+    // Faults are tried a few at a time: each is a compile and a Jest run of its own.
+    const parallel = Math.max(1, Math.min(kParallel, Math.floor(os.availableParallelism() / 4)));
+    const caught: string[][] = [];
+    let next = 0;
+    let done = 0;
+    const worker = async () => {
+      while (next < kFaults.length) {
+        const index = next++;
+        const fault = kFaults[index];
+        caught[index] = await catches(fault, path.join(base, `fault-${index + 1}`), base);
+        done += 1;
+        console.log(
+          `${done}/${kFaults.length} ${fault.name}: ${caught[index].length} tests failed`,
+        );
       }
-      const report = path.join(dir, 'report.json');
-      spawnSync(
-        'npx',
-        [
-          'jest',
-          '-c',
-          'jest.contract.config.js',
-          'contract/jvm_host.test.ts',
-          'contract/host_contract.test.ts',
-          // The contract's other hosts do not run the Kotlin.
-          '-t',
-          '^(?!in-memory |Chromium )',
-          '--json',
-          `--outputFile=${report}`,
-        ],
-        {
-          cwd: kRoot,
-          stdio: 'ignore',
-          env: {
-            ...process.env,
-            ZARVIK_JVM_DRIVER_CLASSPATH: `${dir}/driver:${base}/expo:${base}/android:${kLib}/kotlin-stdlib.jar`,
-          },
-        },
-      );
-      const caught = failedTests(report);
-      if (caught.length === 0) missed += 1;
-      const shown = caught.slice(0, 2).join('; ');
-      const more = caught.length > 2 ? ` (+${caught.length - 2} more)` : '';
-      rows.push([fault.name, caught.length === 0 ? 'NOT CAUGHT' : `${shown}${more}`]);
-      console.log(`${index + 1}/${kFaults.length} ${fault.name}: ${caught.length} tests failed`);
-    });
+    };
+    await Promise.all(Array.from({ length: parallel }, worker));
     console.log('\n| fault | caught by |\n| --- | --- |');
-    for (const [fault, caught] of rows) console.log(`| ${fault} | ${caught} |`);
+    kFaults.forEach((fault, index) => {
+      const tests = caught[index];
+      const shown = tests.slice(0, 2).join('; ');
+      const more = tests.length > 2 ? ` (+${tests.length - 2} more)` : '';
+      console.log(`| ${fault.name} | ${tests.length === 0 ? 'NOT CAUGHT' : `${shown}${more}`} |`);
+    });
+    const missed = caught.filter((tests) => tests.length === 0).length;
     console.log(`\nrelay faults: ${kFaults.length - missed} of ${kFaults.length} caught`);
     if (missed > 0) process.exitCode = 1;
   } finally {
@@ -298,4 +395,7 @@ function main(): void {
   }
 }
 
-main();
+void main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+});

@@ -46,7 +46,11 @@ async function start(): Promise<HostAdapter> {
     url,
     loaded: load,
     followLink: async (page) => {
-      await host.happen('navigate', { webView, url: url(page) });
+      const { opened } = (await host.happen('navigate', { webView, url: url(page) })) as {
+        opened: boolean;
+      };
+      if (!opened)
+        throw new Error('the link was cancelled: shouldOverrideUrlLoading returned true');
       await load();
     },
     ...answeredHappenings(answered, undefined),

@@ -39,44 +39,41 @@ class History {
     pages.add(url)
     index = pages.size - 1
   }
+
+  /** The load under way is redirected to `url`: the page it opened is that one. */
+  fun redirect(url: String) {
+    if (index >= 0) pages[index] = url
+  }
+
+  /** The load under way is cancelled: the page it opened never comes, and the one before stays. */
+  fun drop() {
+    if (index < 0) return
+    pages.removeAt(index)
+    index -= 1
+  }
 }
 
 /**
- * The behaviour the fakes need beyond recording: the current activity, one `WebSettings` per web
- * view, a history per web view that `loadUrl`, `canGoBack` and `goBack` act on as Android's do, the
- * full screen Android leaves, and reports, when the app's callback says so or the page navigates,
- * each view's parent as `addView` and `removeView` leave it, and a main looper whose `Handler`
- * posts to the driver's main queue; the Application's Activity callbacks and the process's
- * importance. And Android's rules where a fault in the relay would show (each one cited below):
- * the WebView's thread, what a destroyed WebView answers, the Looper a Handler needs, one answer per
- * object handed over, the clients' superclass defaults. Built on the driver's main thread; `post`
- * puts a task on its main queue, after what is already there.
+ * The behaviour the fakes need beyond recording: the app's Activities and their lifecycle
+ * (Activities.kt), one `WebSettings` per web view, a history per web view that `loadUrl`,
+ * `canGoBack` and `goBack` act on as Android's do, the full screen Android leaves, and reports,
+ * when the app's callback says so or the page navigates, the view tree (ViewTree.kt), the render
+ * processes and their timers (Renderers.kt), a main looper whose `Handler` posts to the driver's
+ * main queue, and the process's importance. And Android's rules where a fault in the relay would
+ * show (each one cited below): the WebView's thread, what a destroyed WebView answers, the Looper
+ * a Handler needs, one answer per object handed over, the clients' superclass defaults. Built on
+ * the driver's main thread; `post` puts a task on its main queue, after what is already there;
+ * `hook` runs the module definition's hook of that name.
  */
-class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
-  val application = Application(Hidden.FAKE)
-
-  /** The Activities started so far, the current one last. */
-  val activities = arrayListOf(Activity(Hidden.FAKE))
-  val activity: Activity get() = activities.last()
-
-  /**
-   * The Activity React Native calls current, which Expo's `AppContext.currentActivity` gives: none
-   * from the current one's destruction until another starts (`ReactHostImpl.moveToHostDestroy`).
-   */
-  val currentActivity: Activity? get() = activity.takeUnless { it in destroyedActivities }
+class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, hook: (String) -> Unit) {
+  val activities = Activities(hook)
+  val views = ViewTree(post)
+  val renderers = Renderers()
   val mainThread: Thread = Thread.currentThread()
 
-  /** The Application's Activity callbacks, in the order registered. */
-  val lifecycleCallbacks = ArrayList<Application.ActivityLifecycleCallbacks>()
-
-  /** The process's importance, as `ActivityManager.getMyMemoryState` reports it. */
-  var importance = kForeground
-
-  private val destroyedActivities = Collections.newSetFromMap(IdentityHashMap<Activity, Boolean>())
   private val mainLooper = Looper(Hidden.FAKE)
   private val settings = IdentityHashMap<WebView, WebSettings>()
   private val histories = IdentityHashMap<WebView, History>()
-  private val parents = IdentityHashMap<View, ViewGroup>()
   private val destroyed = Collections.newSetFromMap(IdentityHashMap<WebView, Boolean>())
 
   // The objects handed over that have had their answer, and the two messages of a form
@@ -94,16 +91,18 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
     val info = ApplicationInfo(Hidden.FAKE)
     info.flags = if (debuggable) ApplicationInfo.FLAG_DEBUGGABLE else 0
     answer("android.content.Context.getApplicationInfo") { _, _ -> info }
-    answer("android.app.Activity.getApplication") { _, _ -> application }
-    answer("android.app.Activity.isDestroyed") { activity, _ -> activity in destroyedActivities }
+    answer("android.app.Activity.getApplication") { _, _ -> activities.application }
+    answer("android.app.Activity.isDestroyed") { activity, _ -> activities.isDestroyed(activity as Activity) }
     answer("android.app.Application.registerActivityLifecycleCallbacks") { _, args ->
-      lifecycleCallbacks.add(args[0] as Application.ActivityLifecycleCallbacks)
+      activities.callbacks.add(args[0] as Application.ActivityLifecycleCallbacks)
     }
     answer("android.app.Application.unregisterActivityLifecycleCallbacks") { _, args ->
-      lifecycleCallbacks.removeAll { it === args[0] }
+      activities.callbacks.removeAll { it === args[0] }
     }
+    // With no Activity in sight the process is cached, and with one it is the foreground one.
     answer("android.app.ActivityManager.getMyMemoryState") { _, args ->
-      (args[0] as ActivityManager.RunningAppProcessInfo).importance = importance
+      val process = args[0] as ActivityManager.RunningAppProcessInfo
+      process.importance = if (activities.anyVisible) kForeground else kCached
     }
     // "All WebView methods must be called on the same thread" (WebView.checkThread, which throws
     // for an app that targets API 18 or later); the module makes its web views on the main thread.
@@ -127,7 +126,14 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
       }
     }
     answer("android.webkit.WebView.getUrl") { view, _ -> if (view in destroyed) null else history(view as WebView).current }
-    answer("android.webkit.WebView.destroy") { view, _ -> destroyed.add(view as WebView) }
+    answer("android.webkit.WebView.<init>") { view, _ -> renderers.join(view as WebView) }
+    answer("android.webkit.WebView.destroy") { view, _ ->
+      destroyed.add(view as WebView)
+      renderers.leave(view)
+    }
+    // Timers act on the render processes, whichever WebView is called; a destroyed one does nothing.
+    answer("android.webkit.WebView.pauseTimers") { view, _ -> if (view !in destroyed) renderers.pauseTimers() }
+    answer("android.webkit.WebView.resumeTimers") { view, _ -> if (view !in destroyed) renderers.resumeTimers() }
     answer("android.webkit.WebView.canGoBack") { view, _ -> view !in destroyed && history(view as WebView).index > 0 }
     answer("android.webkit.WebView.goBack") { view, _ ->
       val history = history(view as WebView)
@@ -141,10 +147,11 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
       if (webView != null) post { leaveFullScreen(webView) }
     }
     answer("android.net.Uri.parse") { _, args -> ParsedUri(args[0] as String) }
-    answer("android.view.ViewGroup.addView") { group, args -> parents[args[0] as View] = group as ViewGroup }
-    answer("android.view.ViewGroup.removeView") { group, args -> parents.remove(args[0] as View, group) }
-    answer("android.view.ViewGroup.removeAllViews") { group, _ -> parents.values.removeAll { it === group } }
-    answer("android.view.View.getParent") { view, _ -> parents[view as View] }
+    answer("android.view.ViewGroup.addView") { group, args -> views.add(group as ViewGroup, args[0] as View) }
+    answer("android.view.ViewGroup.removeView") { group, args -> views.remove(group as ViewGroup, args[0] as View) }
+    answer("android.view.ViewGroup.removeAllViews") { group, _ -> views.removeAll(group as ViewGroup) }
+    answer("android.view.View.getParent") { view, _ -> views.parent(view as View) }
+    answer("android.view.View.getContext") { view, _ -> contextOf(view as View) }
     answer("android.os.Looper.getMainLooper") { _, _ -> mainLooper }
     answer("android.os.Looper.myLooper") { _, _ -> if (Thread.currentThread() === mainThread) mainLooper else null }
     // `new Handler()` takes the thread's Looper and throws on a thread without one; `new
@@ -196,10 +203,11 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit) {
     answered.add(value)
   }
 
-  /** Marks `activity` destroyed, as `Activity.isDestroyed` then reports. */
-  fun destroyActivity(activity: Activity) {
-    destroyedActivities.add(activity)
-  }
+  fun isDestroyed(webView: WebView) = webView in destroyed
+
+  /** The Context `view` was made with: the first argument its constructor was called with. */
+  fun contextOf(view: View): Any? =
+    Recorder.calls().firstOrNull { it.receiver === view && it.member.endsWith(".<init>") }?.args?.firstOrNull()
 
   /**
    * Hides the element the page shows full screen, if there is one, and tells the web view's chrome

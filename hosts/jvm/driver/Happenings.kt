@@ -1,7 +1,6 @@
 package com.zarvik.webview.driver
 
 import android.app.Activity
-import android.app.Application
 import android.net.Uri
 import android.net.http.SslError
 import android.os.Message
@@ -15,9 +14,9 @@ import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
+import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
-import com.zarvik.webview.HostRelay
 import com.zarvik.webview.WebViewHostView
 import java.util.concurrent.ExecutionException
 import java.util.concurrent.Executors
@@ -33,15 +32,21 @@ class DriverException(message: String) : Exception(message)
  * element full screen... Each is a call of the client the web view has attached, with fakes of the
  * objects Android hands over; the result names those fakes so the caller can find their answers.
  */
-class Happenings(
-  private val relay: HostRelay,
-  private val definition: ExpoFakes.Definition,
-  private val android: FakeAndroid,
-  private val labels: Labels,
-) {
+class Happenings(private val android: FakeAndroid, private val labels: Labels) {
+  /** The module Expo has now; a reload tears it down and makes another in the same process. */
+  var module = LoadedModule()
+    private set
+  private val earlier = ArrayList<LoadedModule>()
+  private val relay get() = module.relay
+
   // React Native's background executor, where it ends the React instance and so runs the modules'
   // OnDestroy (ReactHostImpl's `bgExecutor`, a single thread).
   private val reactBackground = Executors.newSingleThreadExecutor { task -> Thread(task, "ReactHost bgExecutor") }
+
+  /** Runs the module definition's hook `name`, if it has one and is not torn down. */
+  fun hook(name: String) {
+    if (!module.tornDown) module.definition.hooks[name]?.invoke()
+  }
 
   /** Checks a command and returns the happening itself, which calls into the relay's clients. */
   fun prepare(command: String, request: Map<*, *>): () -> Any? {
@@ -49,6 +54,7 @@ class Happenings(
       "calls" -> return { calls(request["member"] as? String) }
       // The module's definition as Expo registered it.
       "definition" -> return {
+        val definition = module.definition
         mapOf(
           "name" to definition.name,
           "events" to definition.events,
@@ -58,62 +64,62 @@ class Happenings(
         )
       }
       "unsafe" -> return { android.unsafeCalls().map { "${it.receiver?.let(labels::of)} ${it.member}" } }
+      // What the process still holds that is gone (see `gone`), from what outlives a module: the
+      // Application's Activity callbacks, the module Expo has now, and the module's static fields.
+      "retained" -> return {
+        val roots = listOf(android.activities.callbacks, module.module.takeUnless { module.tornDown })
+        Retention.held(roots, ::gone).map { (value, why) -> "${labels.of(value)} $why" }
+      }
       // React Native renders the component's native view for the web view `webView`, made or not:
-      // Fabric sets its props on the main thread.
+      // Fabric makes it and sets its props, then lays it out, all on the main thread.
       "hostView" -> {
         val id = int(request, "webView")
+        val context = android.activities.current ?: throw DriverException("the app has no activity")
         return {
-          val view = WebViewHostView(android.activity, ExpoFakes.appContext)
+          val view = WebViewHostView(context, ExpoFakes.appContext)
           viewDefinition("WebViewHostView").props.getValue("webViewId")(view, id)
+          android.views.layOut(view)
           mapOf("hostView" to labels.of(view))
         }
       }
-      // The current Activity's lifecycle, as Android and then React Native and Expo tell of it, all
-      // on the main thread. Android calls the Application's callbacks from the Activity's own
-      // `onStart`, `onPause`...; ReactActivity's `onPause` and `onResume` then tell React Native
-      // (`onHostPause`, `onHostResume`, `@ThreadConfined(UI)` in ReactContext), which Expo's
-      // ReactLifecycleDelegate turns into OnActivityEntersBackground and OnActivityEntersForeground.
-      // `pause` alone: a translucent Activity on top, or multi-window without focus.
-      "pause" -> return { pause() }
-      "stop" -> return { stop() }
-      "start" -> return { start() }
-      "resume" -> return { resume() }
-      // The user leaves for the home screen, and comes back.
-      "background" -> return {
-        pause()
-        stop()
+      // The Activity on top: `pause` alone is a translucent Activity over it, or multi-window
+      // without focus; `background` is the home screen, `foreground` coming back.
+      "pause" -> return lifecycle(Activities.State.PAUSED)
+      "stop", "background" -> return lifecycle(Activities.State.STOPPED)
+      "start" -> return lifecycle(Activities.State.STARTED)
+      "resume", "foreground" -> return lifecycle(Activities.State.RESUMED)
+      // Another Activity of the app starts on top: React Native's own, made again (the current one
+      // from then on), or with `react` false another kind (a picker, a payment, the development
+      // menu), which React Native does not hear of. The one below stops once it is resumed.
+      "newActivity" -> {
+        val react = request["react"] as? Boolean ?: true
+        return { mapOf("activity" to labels.of(android.activities.start(react))) }
       }
-      "foreground" -> return {
-        start()
-        resume()
-      }
-      // Another Activity starts and becomes the current one; the earlier ones live on.
-      "newActivity" -> return {
-        android.activities.add(Activity(Hidden.FAKE))
-        lifecycle { it.onActivityCreated(android.activity, null) }
-        start()
-        resume()
-        mapOf("activity" to labels.of(android.activity))
-      }
-      // The Activity `activity` (a label), or else the current one, is destroyed: Android's
-      // callback, then, for the current one, React Native's onHostDestroy and Expo's
-      // OnActivityDestroys.
+      // The Activity on top finishes (back), and the one below comes back.
+      "finishActivity" -> return { android.activities.finishTop() }
+      // The system destroys the Activity `activity` (a label), or else the current one: a change it
+      // cannot handle in place, or memory reclaimed. It is paused and stopped first, if it was not.
       "activityDestroyed" -> {
         val label = request["activity"] as? String
-        val activity = if (label == null) android.activity else
-          android.activities.firstOrNull { labels.of(it) == label }
-            ?: throw DriverException("no activity $label")
-        return {
-          android.destroyActivity(activity)
-          lifecycle { it.onActivityDestroyed(activity) }
-          if (activity === android.activity) hook("OnActivityDestroys")
+        val activity = if (label == null) android.activities.current else
+          android.activities.all.firstOrNull { labels.of(it) == label }
+        if (activity == null || android.activities.isDestroyed(activity)) {
+          throw DriverException("no activity ${label ?: ""} to destroy")
         }
+        return { android.activities.moveTo(activity, Activities.State.DESTROYED) }
       }
       // The React instance ends (a reload, or the app's end): React Native runs
       // `ReactInstance.destroy` on its background executor, which invalidates the TurboModules,
       // expo-modules-core's NativeModulesProxy among them; its `invalidate` ends the AppContext,
       // whose `onDestroy` runs every module's OnDestroy there (`AppContext.onDestroy`, `MODULE_DESTROY`).
-      "tearDown" -> return { onReactBackground { hook("OnDestroy") } }
+      "tearDown" -> return { tearDown() }
+      // A JavaScript reload: the React instance ends, and a new one makes its modules again, in the
+      // same process.
+      "reload" -> return {
+        tearDown()
+        earlier.add(module)
+        module = LoadedModule()
+      }
     }
     val webView = webView(request)
     return when (command) {
@@ -127,11 +133,27 @@ class Happenings(
         val client = viewClient(webView);
         { client.onPageFinished(webView, url) }
       }
+      // A navigation the page or the user starts: a link, a form, a script, or a server redirect
+      // of the load under way. The engine asks the WebViewClient first, and true cancels it;
+      // without a client the WebView hands the address to another app (`NullWebViewClient`).
+      // "This method is not called for POST requests", nor for `loadUrl`
+      // (`WebViewClient.shouldOverrideUrlLoading`).
       "navigate" -> {
-        val url = string(request, "url");
+        val url = string(request, "url")
+        val by = request["by"] as? String ?: "link"
+        if (by !in kNavigations) throw DriverException("by is not one of ${kNavigations.joinToString()}")
+        val asked = !(by == "form" && request["method"] == "POST")
+        val client = android.attached(webView, "android.webkit.WebView.setWebViewClient") as? WebViewClient;
         {
-          android.leaveFullScreen(webView)
-          android.history(webView).open(url)
+          val cancelled = asked && (client?.shouldOverrideUrlLoading(webView, object : WebResourceRequest {}) ?: true)
+          val history = android.history(webView)
+          if (!cancelled) android.leaveFullScreen(webView)
+          when {
+            by == "redirect" && cancelled -> history.drop()
+            by == "redirect" -> history.redirect(url)
+            !cancelled -> history.open(url)
+          }
+          mapOf("asked" to asked, "opened" to !cancelled)
         }
       }
       "download" -> {
@@ -184,15 +206,30 @@ class Happenings(
         if (!kept) android.answeredByEngine(callback)
         mapOf("callback" to labels.of(callback), "kept" to kept)
       }
-      // `didCrash` false: the system ended the renderer to reclaim memory (RenderProcessGoneDetail).
+      // The renderer behind `webView` dies, and with it every WebView that shares it: each one's
+      // client is told, the first made first; `didCrash` false: the system ended the renderer to
+      // reclaim memory (RenderProcessGoneDetail). Android ends the app at the first WebView whose
+      // client does not handle it (no WebViewClient, or false).
       "renderProcessGone" -> {
         val didCrash = request["didCrash"] as? Boolean ?: true
-        withViewClient(webView) { client ->
-          val detail = RenderProcessGoneDetail(Hidden.FAKE)
+        viewClient(webView);
+        {
+          val affected = android.renderers.sharing(webView)
+          android.renderers.exit(webView)
           Recorder.answer("android.webkit.RenderProcessGoneDetail.didCrash") { _, _ -> didCrash }
-          mapOf("handled" to client.onRenderProcessGone(webView, detail))
+          val handled = affected.all { view ->
+            val client = android.attached(view, "android.webkit.WebView.setWebViewClient") as? WebViewClient
+            client?.onRenderProcessGone(view, RenderProcessGoneDetail(Hidden.FAKE)) == true
+          }
+          mapOf("handled" to handled)
         }
       }
+      // Whether the web view's renderer runs its timers, or pauseTimers has suspended them.
+      "timers" -> return {
+        val renderer = android.renderers.of(webView) ?: throw DriverException("the web view has no renderer")
+        if (renderer.timersSuspended) "suspended" else "running"
+      }
+      "laidOut" -> return { android.views.isLaidOut(webView) }
       // A page may show a second element full screen before it hides the first.
       "showCustomView" -> withChromeClient(webView) { client ->
         val view = View(Hidden.FAKE)
@@ -211,38 +248,38 @@ class Happenings(
     }
   }
 
-  private fun pause() {
-    lifecycle { it.onActivityPaused(android.activity) }
-    hook("OnActivityEntersBackground")
+  companion object {
+    private val kNavigations = listOf("link", "form", "script", "redirect")
   }
 
-  private fun resume() {
-    lifecycle { it.onActivityResumed(android.activity) }
-    hook("OnActivityEntersForeground")
+  private fun lifecycle(state: Activities.State): () -> Any? {
+    val activity = android.activities.top ?: throw DriverException("the app has no activity")
+    return { android.activities.moveTo(activity, state) }
   }
 
-  // With no Activity in sight the process is cached, and back in sight it is the foreground one.
-  private fun stop() {
-    android.importance = FakeAndroid.kCached
-    lifecycle { it.onActivityStopped(android.activity) }
+  private fun tearDown() {
+    onReactBackground { hook("OnDestroy") }
+    module.tornDown = true
   }
 
-  private fun start() {
-    android.importance = FakeAndroid.kForeground
-    lifecycle { it.onActivityStarted(android.activity) }
-  }
-
-  private fun lifecycle(call: (Application.ActivityLifecycleCallbacks) -> Unit) {
-    android.lifecycleCallbacks.toList().forEach(call)
-  }
-
-  /** Runs the module definition's hook `name`, if it has one. */
-  private fun hook(name: String) {
-    definition.hooks[name]?.invoke()
+  /**
+   * Why `value` should be gone: a destroyed Activity or WebView, a view made for a destroyed
+   * Activity (a view keeps its Context), a module torn down or its relay; null if it may live.
+   */
+  private fun gone(value: Any): String? {
+    val modules = earlier + listOfNotNull(module.takeIf { it.tornDown })
+    return when {
+      value is Activity && android.activities.isDestroyed(value) -> "(destroyed)"
+      value is WebView && android.isDestroyed(value) -> "(destroyed)"
+      value is View && (android.contextOf(value) as? Activity)?.let(android.activities::isDestroyed) == true ->
+        "(made for a destroyed activity)"
+      modules.any { it.module === value || it.relay === value } -> "(of a module torn down)"
+      else -> null
+    }
   }
 
   private fun viewDefinition(name: String): ExpoFakes.ViewDefinition =
-    definition.views.firstOrNull { it.name == name } ?: throw DriverException("the module has no view $name")
+    module.definition.views.firstOrNull { it.name == name } ?: throw DriverException("the module has no view $name")
 
   /** Runs `block` on React Native's background executor; what it throws is thrown here, on main. */
   private fun onReactBackground(block: () -> Unit) {

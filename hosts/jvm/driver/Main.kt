@@ -1,7 +1,5 @@
 package com.zarvik.webview.driver
 
-import com.zarvik.webview.HostRelay
-import com.zarvik.webview.ZarvikWebViewModule
 import java.io.BufferedReader
 import java.io.InputStreamReader
 import java.io.PrintStream
@@ -33,27 +31,20 @@ fun main(args: Array<String>) {
 class Driver(private val out: PrintStream, debuggable: Boolean) {
   private val queue = LinkedBlockingQueue<() -> Unit>()
   private val released = Semaphore(0)
-  private val android = FakeAndroid(debuggable, post = { task -> queue.put(task) })
+  private val android =
+    FakeAndroid(debuggable, post = { task -> queue.put(task) }, hook = { name -> happenings.hook(name) })
   private val labels = Labels()
-  private val module = ZarvikWebViewModule()
-  private val definition = run {
-    ExpoFakes.currentActivity = { android.currentActivity }
-    ExpoFakes.sendEvent = { _, event -> write(mapOf("event" to labels.render(event))) }
-    ExpoFakes.load(module)
-  }
-  private val send = definition.functions["send"] ?: throw IllegalStateException("the module has no send function")
 
   // Expo's modules queue, where an AsyncFunction runs unless it asks for the main one.
   private val modulesQueue = Executors.newSingleThreadExecutor { task ->
     Thread(task, "expo.modules.AsyncFunctionQueue").apply { isDaemon = true }
   }
 
-  // The relay, read from the module for the driver's happenings, which look up its web views.
-  private val relay = ZarvikWebViewModule::class.java.getDeclaredField("relay").let {
-    it.isAccessible = true
-    it.get(module) as HostRelay
+  private val happenings: Happenings = run {
+    ExpoFakes.currentActivity = { android.activities.current }
+    ExpoFakes.sendEvent = { _, event -> write(mapOf("event" to labels.render(event))) }
+    Happenings(android, labels)
   }
-  private val happenings = Happenings(relay, definition, android, labels)
   private var stall: String? = null
   private var running = true
 
@@ -101,6 +92,7 @@ class Driver(private val out: PrintStream, debuggable: Boolean) {
         write(mapOf("stalled" to seq))
         released.acquire()
       }
+      val send = happenings.module.send
       val call = { answer(seq, name) { send.body(listOf(name, id, args)) } }
       // Expo runs the function on the queue it names (AsyncFunctionComponent.dispatchOnQueue).
       if (send.queue == Queues.MAIN) call() else modulesQueue.execute(call)

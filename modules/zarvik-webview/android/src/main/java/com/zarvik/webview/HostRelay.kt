@@ -190,6 +190,11 @@ class HostRelay(
       forgetWebView(id)
       hostViews.remove(id)
     }
+    // A native view keeps the Activity it was made for too (its Context), whatever it shows.
+    hostViews.values.removeAll { view ->
+      val made = view.context as? Activity
+      made != null && (made === activity || made.isDestroyed)
+    }
     // A client may be attached to a web view of another Activity too; then it stays.
     val attached = chromeClients.values.map { it.id } + viewClients.values.map { it.id } +
       downloadListeners.values.map { it.id }
@@ -231,9 +236,17 @@ class HostRelay(
 
   private fun webViews(): List<WebView> = activities.keys.mapNotNull { objects.find(it) as? WebView }
 
-  // Pausing and resuming timers acts on every web view of the process, whichever one it is called
-  // on; with no web view at hand, it waits for the next one.
-  private fun matchTimers() {
+  // Pausing and resuming timers acts on the render processes there are, whichever web view it is
+  // called on; with no web view at hand, it waits for the next one. A renderer started later runs
+  // its timers (Chromium's content_view_statics.cc pauses the processes that exist at the call),
+  // so a web view made while they are paused, which may have a new one (after a renderer death),
+  // pauses them again, and they are all paused.
+  private fun matchTimers(made: WebView? = null) {
+    if (made != null && paused) {
+      made.pauseTimers()
+      timersPaused = true
+      return
+    }
     if (timersPaused == paused) return
     val any = webViews().firstOrNull() ?: return
     if (paused) any.pauseTimers() else any.resumeTimers()
@@ -270,7 +283,7 @@ class HostRelay(
     objects.add(id, webView)
     activities[id] = activity
     if (paused) webView.onPause()
-    matchTimers()
+    matchTimers(made = webView)
     hostViews[id]?.show(webView)
   }
 
