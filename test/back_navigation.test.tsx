@@ -8,6 +8,7 @@ import {
   settle,
   startApp,
   unhandledRejectionsDuring,
+  unmountApp,
 } from '../hosts/in_memory/app_harness';
 
 jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
@@ -70,7 +71,7 @@ describe('back navigation', () => {
       const before = host.log.length;
       await pressBack();
 
-      screen.unmount();
+      await unmountApp();
       await act(async () => host.held[0].release());
       await settle();
 
