@@ -124,12 +124,17 @@ describe('main', () => {
     const answer = heldOrientationAnswer();
     const { main, register, rntl, reactNative, Host } = freshProcess();
     const registered = jest.spyOn(reactNative.AppRegistry, 'registerComponent');
+    const allowRTL = jest.spyOn(reactNative.I18nManager, 'allowRTL');
+    const forceRTL = jest.spyOn(reactNative.I18nManager, 'forceRTL');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     register.registerPlatformViews(() => new Host().platform);
 
     const started = main.main();
     expect(registered).toHaveBeenCalledWith('main', expect.any(Function));
     expect(lockPortraitUp).toHaveBeenCalledTimes(1);
+    // Left to right whatever the phone's language: never allowed, nor forced, to mirror.
+    expect(allowRTL.mock.calls).toEqual([[false]]);
+    expect(forceRTL.mock.calls).toEqual([[false]]);
     expect(reactNative.I18nManager.isRTL).toBe(false);
     rntl.render(<main.HostRoot />);
     expect(rntl.screen.toJSON()).toBeNull();

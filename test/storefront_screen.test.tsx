@@ -81,11 +81,13 @@ describe('the storefront screen', () => {
     await settle();
     const before = commits.count;
     const viewRendersBefore = host.viewRenders.get(host.webView.id);
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
 
     act(() => {
       for (let progress = 1; progress <= 100; progress++) host.reportProgress(progress % 97);
     });
     expect(commits.count).toBe(before); // nothing rendered before the frame
+    expect(frames).toHaveBeenCalledTimes(1); // one frame asked for, however many reports
     await settle();
 
     expect(commits.count).toBe(before + 1);
