@@ -42,6 +42,9 @@ export default {
       // Stryker resolves the environment it wraps from the sandbox, without Jest's <rootDir>.
       testEnvironment: './test/environment.js',
       testPathIgnorePatterns: [...jest.testPathIgnorePatterns, ...kOwnEnvironment],
+      // The package's link in node_modules is relative, and the sandbox links to this project's
+      // node_modules: without this, the app would import the module from here, with no faults in.
+      moduleNameMapper: { '^zarvik-webview$': '<rootDir>/modules/zarvik-webview/index.ts' },
     },
   },
   coverageAnalysis: 'perTest',
