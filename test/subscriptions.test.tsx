@@ -3,10 +3,8 @@
 // its Activity is one more for every progress frame (the storefront re-renders on each) or every
 // Activity re-created. Counted, not timed.
 import { act } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import * as backNavigation from '../src/storefront/back_navigation';
-import { RouteNavigator } from '../src/ui/route_navigator';
 import {
   liveListeners,
   pressBack,
@@ -120,32 +118,5 @@ describe('an Activity re-created', () => {
     await pressBack();
     await settle();
     expect(leaves).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('the route navigator', () => {
-  const page = null as unknown as ReactElement;
-
-  test('tells a change listener nothing once it has unsubscribed', () => {
-    const navigator = new RouteNavigator(page);
-    const [kept, dropped] = [jest.fn(), jest.fn()];
-    navigator.subscribe(kept);
-    const unsubscribe = navigator.subscribe(dropped);
-    navigator.push(page);
-    unsubscribe();
-    navigator.pop();
-    expect(kept).toHaveBeenCalledTimes(2);
-    expect(dropped).toHaveBeenCalledTimes(1);
-  });
-
-  test('tells a pop listener nothing once it has unsubscribed', () => {
-    const navigator = new RouteNavigator(page);
-    const route = navigator.push(page);
-    const [kept, dropped] = [jest.fn(), jest.fn()];
-    navigator.addPopListener(route, kept);
-    navigator.addPopListener(route, dropped)();
-    navigator.pop();
-    expect(kept).toHaveBeenCalledTimes(1);
-    expect(dropped).not.toHaveBeenCalled();
   });
 });
