@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { onBackRequest } from '../src/storefront/back_navigation';
 import type { RouteNavigator } from '../src/ui/route_navigator';
 import {
+  changeAppState,
   pressBack,
   resumeApp,
   settle,
@@ -166,6 +167,28 @@ describe('back navigation', () => {
     await settle();
     expect(count(host.messageNames, 'WebView.canGoBack')).toBe(5);
     expect(leaves).toHaveBeenCalledTimes(1);
+  });
+
+  test('the app stays left until it is active again: a leave decided meanwhile leaves nothing', async () => {
+    const { host, leaves } = await appWithHistory();
+    host.hold('WebView.canGoBack', 2);
+    await pressBack();
+    await pressBack();
+    await act(async () => host.held[0].release());
+    await settle();
+    expect(leaves).toHaveBeenCalledTimes(1);
+
+    await changeAppState('inactive', 'background');
+    await act(async () => host.held[0].release()); // the second request decides to leave too
+    await settle();
+    expect(leaves).toHaveBeenCalledTimes(1);
+
+    await changeAppState('active');
+    host.navigate('https://shop.example/after-resume');
+    const before = host.log.length;
+    await pressBack();
+    await settle();
+    expect(host.messageNames.slice(before)).toEqual(['WebView.canGoBack', 'WebView.goBack']);
   });
 
   test('leave, resume, and back works again: it steps back, then leaves again', async () => {

@@ -55,15 +55,21 @@ export async function pressBack(): Promise<void> {
   );
 }
 
-/** The app comes back to the foreground after it was left. */
-export async function resumeApp(): Promise<void> {
+/** React Native reports the app's state changing to each of `states` in turn. */
+export async function changeAppState(...states: AppStateStatus[]): Promise<void> {
+  stillRunning(currentTest());
   await whileOpen(() =>
     act(async () => {
-      for (const state of ['background', 'active'] as const) {
+      for (const state of states) {
         for (const listener of [...appStateListeners]) listener(state);
       }
     }),
   );
+}
+
+/** The app comes back to the foreground after it was left. */
+export function resumeApp(): Promise<void> {
+  return changeAppState('background', 'active');
 }
 
 /** The value of the progress bar, or null while there is none. */
