@@ -172,6 +172,36 @@ describe('main', () => {
     expect(lockPortraitUp).toHaveBeenCalledTimes(1);
   });
 
+  // React Native unmounts the root with its Activity and renders a new one in the next: each
+  // root's listener must go with it. The root's store is reached through React's own hook.
+  test("an unsubscribed root listener is not told of the app's mount", async () => {
+    jest.mocked(lockPortraitUp).mockResolvedValue();
+    let react!: typeof import('react');
+    let main!: typeof import('../src/app/main');
+    let rntl!: typeof import('@testing-library/react-native/pure');
+    jest.isolateModules(() => {
+      react = require('react');
+      rntl = require('@testing-library/react-native/pure');
+      const { registerPlatformViews } = require('../src/app/register_platform_views');
+      const Host: typeof InMemoryAndroidHost =
+        require('../hosts/in_memory/in_memory_host').InMemoryAndroidHost;
+      registerPlatformViews(() => new Host().platform);
+      main = require('../src/app/main');
+    });
+    lastRenderer = rntl;
+    const store = jest.spyOn(react, 'useSyncExternalStore');
+    rntl.render(<main.HostRoot />);
+    const [subscribe] = store.mock.calls[0];
+    const [kept, dropped] = [jest.fn(), jest.fn()];
+    subscribe(kept);
+    subscribe(dropped)();
+
+    await rntl.act(() => main.main());
+
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
   test('a failing orientation request ends main with the error and mounts nothing', async () => {
     jest.mocked(lockPortraitUp).mockRejectedValue(new Error('orientation refused'));
     const { main, rntl } = freshProcess();
