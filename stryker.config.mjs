@@ -31,6 +31,9 @@ export default {
     'modules/zarvik-webview/src/**/*.ts',
     '!src/app/theme_colors.ts', // generated from the owner's colour
     '!src/config/settings.ts', // the owner's values, which the build checks
+    // Read as text by test/android_protocol_names.test.ts and held to the Kotlin's views; with the
+    // faults written in, its calls no longer read as the views' names.
+    '!modules/zarvik-webview/src/native_views.ts',
   ],
   testRunner: 'jest',
   jest: {
@@ -39,6 +42,9 @@ export default {
       // Stryker resolves the environment it wraps from the sandbox, without Jest's <rootDir>.
       testEnvironment: './test/environment.js',
       testPathIgnorePatterns: [...jest.testPathIgnorePatterns, ...kOwnEnvironment],
+      // The package's link in node_modules is relative, and the sandbox links to this project's
+      // node_modules: without this, the app would import the module from here, with no faults in.
+      moduleNameMapper: { '^zarvik-webview$': '<rootDir>/modules/zarvik-webview/index.ts' },
     },
   },
   coverageAnalysis: 'perTest',

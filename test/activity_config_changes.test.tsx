@@ -1,4 +1,3 @@
-import { render, screen } from '@testing-library/react-native';
 import type { AndroidConfig } from 'expo/config-plugins';
 import * as fs from 'node:fs';
 
@@ -6,8 +5,13 @@ import {
   declareHandledConfigChanges,
   kHandledConfigChanges,
 } from '../plugins/with_activity_config_changes';
-import { AppRoot } from '../src/app/app_root';
-import { progressBarValue, pressBack, settle, startApp } from '../hosts/in_memory/app_harness';
+import {
+  progressBarValue,
+  pressBack,
+  remountApp,
+  settle,
+  startApp,
+} from '../hosts/in_memory/app_harness';
 
 // Android's published list of the configuration changes an activity may declare.
 function androidConfigChanges(): string[] {
@@ -67,8 +71,7 @@ describe('configuration changes', () => {
     await settle();
 
     host.destroyActivity();
-    screen.unmount();
-    render(<AppRoot />); // React Native renders the app again in the new Activity
+    await remountApp(); // React Native renders the app again in the new Activity
     await settle();
 
     const second = host.webView;

@@ -3,11 +3,13 @@ import { act, screen } from '@testing-library/react-native';
 import { onBackRequest } from '../src/storefront/back_navigation';
 import type { RouteNavigator } from '../src/ui/route_navigator';
 import {
+  changeAppState,
   pressBack,
   resumeApp,
   settle,
   startApp,
   unhandledRejectionsDuring,
+  unmountApp,
 } from '../hosts/in_memory/app_harness';
 
 jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
@@ -70,7 +72,7 @@ describe('back navigation', () => {
       const before = host.log.length;
       await pressBack();
 
-      screen.unmount();
+      await unmountApp();
       await act(async () => host.held[0].release());
       await settle();
 
@@ -165,6 +167,28 @@ describe('back navigation', () => {
     await settle();
     expect(count(host.messageNames, 'WebView.canGoBack')).toBe(5);
     expect(leaves).toHaveBeenCalledTimes(1);
+  });
+
+  test('the app stays left until it is active again: a leave decided meanwhile leaves nothing', async () => {
+    const { host, leaves } = await appWithHistory();
+    host.hold('WebView.canGoBack', 2);
+    await pressBack();
+    await pressBack();
+    await act(async () => host.held[0].release());
+    await settle();
+    expect(leaves).toHaveBeenCalledTimes(1);
+
+    await changeAppState('inactive', 'background');
+    await act(async () => host.held[0].release()); // the second request decides to leave too
+    await settle();
+    expect(leaves).toHaveBeenCalledTimes(1);
+
+    await changeAppState('active');
+    host.navigate('https://shop.example/after-resume');
+    const before = host.log.length;
+    await pressBack();
+    await settle();
+    expect(host.messageNames.slice(before)).toEqual(['WebView.canGoBack', 'WebView.goBack']);
   });
 
   test('leave, resume, and back works again: it steps back, then leaves again', async () => {

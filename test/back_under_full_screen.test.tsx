@@ -4,7 +4,13 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { pressBack, progressBarValue, settle, startApp } from '../hosts/in_memory/app_harness';
+import {
+  pressBack,
+  progressBarValue,
+  settle,
+  startApp,
+  unhandledRejectionsDuring,
+} from '../hosts/in_memory/app_harness';
 
 jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
 jest.mock(
@@ -92,5 +98,54 @@ describe.each<[string, (host: Host) => void, number | null]>([
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(host.webView.index).toBe(shown);
     expect(leaves).not.toHaveBeenCalled();
+  });
+});
+
+describe('back pressed just as the page leaves full screen by itself', () => {
+  // Back closes the full-screen page and answers the element's callback; before the host has
+  // carried the answer out, the page leaves full screen on its own and the host lets go of the
+  // callback. The answer then finds nothing to answer, which is no fault of anyone's.
+  test('closes the page once, with no rejection left unhandled', async () => {
+    const { host, element, leaves } = await videoFullScreen();
+    const shown = host.webView.index;
+    const before = host.log.length;
+
+    const unhandled = await unhandledRejectionsDuring(async () => {
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+        host.hideCustomView();
+      });
+      await settle();
+    });
+
+    expect(unhandled).toEqual([]);
+    expect(host.log.slice(before)).toEqual([
+      { name: 'CustomViewCallback.onCustomViewHidden', id: element.callback, args: [] },
+    ]);
+    expect(elementsShown()).toEqual([]);
+    expect(host.webView.fullScreen).toBeNull();
+    expect(leaves).not.toHaveBeenCalled();
+
+    await pressBack();
+    await settle();
+    expect(host.messageNames.slice(-2)).toEqual(['WebView.canGoBack', 'WebView.goBack']);
+    expect(host.webView.index).toBe(shown - 1);
+  });
+
+  test('an answer that fails while the page is still full screen is still reported', async () => {
+    const { host } = await videoFullScreen();
+    host.fail('CustomViewCallback.onCustomViewHidden');
+
+    const unhandled = await unhandledRejectionsDuring(async () => {
+      await pressBack();
+      await settle();
+    });
+
+    expect(unhandled).toEqual([
+      expect.objectContaining({
+        message: 'CustomViewCallback.onCustomViewHidden failed on the host',
+      }),
+    ]);
+    expect(elementsShown()).toEqual([]);
   });
 });

@@ -124,12 +124,17 @@ describe('main', () => {
     const answer = heldOrientationAnswer();
     const { main, register, rntl, reactNative, Host } = freshProcess();
     const registered = jest.spyOn(reactNative.AppRegistry, 'registerComponent');
+    const allowRTL = jest.spyOn(reactNative.I18nManager, 'allowRTL');
+    const forceRTL = jest.spyOn(reactNative.I18nManager, 'forceRTL');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     register.registerPlatformViews(() => new Host().platform);
 
     const started = main.main();
     expect(registered).toHaveBeenCalledWith('main', expect.any(Function));
     expect(lockPortraitUp).toHaveBeenCalledTimes(1);
+    // Left to right whatever the phone's language: never allowed, nor forced, to mirror.
+    expect(allowRTL.mock.calls).toEqual([[false]]);
+    expect(forceRTL.mock.calls).toEqual([[false]]);
     expect(reactNative.I18nManager.isRTL).toBe(false);
     rntl.render(<main.HostRoot />);
     expect(rntl.screen.toJSON()).toBeNull();
@@ -165,6 +170,36 @@ describe('main', () => {
       'No web view implementation is registered',
     );
     expect(lockPortraitUp).toHaveBeenCalledTimes(1);
+  });
+
+  // React Native unmounts the root with its Activity and renders a new one in the next: each
+  // root's listener must go with it. The root's store is reached through React's own hook.
+  test("an unsubscribed root listener is not told of the app's mount", async () => {
+    jest.mocked(lockPortraitUp).mockResolvedValue();
+    let react!: typeof import('react');
+    let main!: typeof import('../src/app/main');
+    let rntl!: typeof import('@testing-library/react-native/pure');
+    jest.isolateModules(() => {
+      react = require('react');
+      rntl = require('@testing-library/react-native/pure');
+      const { registerPlatformViews } = require('../src/app/register_platform_views');
+      const Host: typeof InMemoryAndroidHost =
+        require('../hosts/in_memory/in_memory_host').InMemoryAndroidHost;
+      registerPlatformViews(() => new Host().platform);
+      main = require('../src/app/main');
+    });
+    lastRenderer = rntl;
+    const store = jest.spyOn(react, 'useSyncExternalStore');
+    rntl.render(<main.HostRoot />);
+    const [subscribe] = store.mock.calls[0];
+    const [kept, dropped] = [jest.fn(), jest.fn()];
+    subscribe(kept);
+    subscribe(dropped)();
+
+    await rntl.act(() => main.main());
+
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
   });
 
   test('a failing orientation request ends main with the error and mounts nothing', async () => {

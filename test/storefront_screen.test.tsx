@@ -3,7 +3,7 @@ import { Appearance, DeviceEventEmitter, StyleSheet } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
 import { StorefrontScreenState } from '../src/storefront/storefront_screen_state';
-import { progressBarValue, settle, startApp } from '../hosts/in_memory/app_harness';
+import { progressBarValue, settle, startApp, unmountApp } from '../hosts/in_memory/app_harness';
 import { kTestThemeColors } from '../hosts/test_shop';
 
 jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
@@ -81,11 +81,13 @@ describe('the storefront screen', () => {
     await settle();
     const before = commits.count;
     const viewRendersBefore = host.viewRenders.get(host.webView.id);
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
 
     act(() => {
       for (let progress = 1; progress <= 100; progress++) host.reportProgress(progress % 97);
     });
     expect(commits.count).toBe(before); // nothing rendered before the frame
+    expect(frames).toHaveBeenCalledTimes(1); // one frame asked for, however many reports
     await settle();
 
     expect(commits.count).toBe(before + 1);
@@ -109,7 +111,7 @@ describe('the storefront screen', () => {
     await settle();
     await reports(host, 40);
     const target = host.webView.chromeClient!;
-    screen.unmount();
+    await unmountApp();
     const after = commits.count;
 
     await act(async () => {

@@ -31,3 +31,12 @@ test.each([
 ])('accepts %s', (_, text, authority) => {
   expect(parseUri(text)).toEqual({ scheme: 'https', authority, path: '/', text });
 });
+
+test.each([
+  ['a path', '/p/1?size=2#top', { authority: null, path: '/p/1' }],
+  ['a relative path', 'p/1', { authority: null, path: 'p/1' }],
+  ['an authority and a path', '//cdn.example/a.js', { authority: 'cdn.example', path: '/a.js' }],
+  ['nothing', '', { authority: null, path: '' }],
+])('reads a reference without a scheme: %s', (_, text, parts) => {
+  expect(parseUri(text)).toEqual({ scheme: '', ...parts, text });
+});

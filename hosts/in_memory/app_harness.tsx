@@ -1,6 +1,12 @@
-import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, render, renderAsync, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { AppState, BackHandler, DeviceEventEmitter } from 'react-native';
+import {
+  AppState,
+  BackHandler,
+  DeviceEventEmitter,
+  Keyboard,
+  type AppStateStatus,
+} from 'react-native';
 
 import { AppRoot } from '../../src/app/app_root';
 import { LinearProgressIndicator } from '../../src/ui/linear_progress_indicator';
@@ -49,18 +55,21 @@ export async function pressBack(): Promise<void> {
   );
 }
 
-/** The app comes back to the foreground after it was left. */
-export async function resumeApp(): Promise<void> {
-  const listeners = jest
-    .mocked(AppState.addEventListener)
-    .mock.calls.filter(([type]) => type === 'change')
-    .map(([, listener]) => listener);
+/** React Native reports the app's state changing to each of `states` in turn. */
+export async function changeAppState(...states: AppStateStatus[]): Promise<void> {
+  stillRunning(currentTest());
   await whileOpen(() =>
     act(async () => {
-      for (const listener of listeners) listener('background');
-      for (const listener of listeners) listener('active');
+      for (const state of states) {
+        for (const listener of [...appStateListeners]) listener(state);
+      }
     }),
   );
+}
+
+/** The app comes back to the foreground after it was left. */
+export function resumeApp(): Promise<void> {
+  return changeAppState('background', 'active');
 }
 
 /** The value of the progress bar, or null while there is none. */
@@ -70,6 +79,68 @@ export function progressBarValue(): number | null {
   return bars[0]?.props.value ?? null;
 }
 
+// The app's AppState listeners, as React Native keeps them: one removed hears no more changes.
+// (React Native's Jest preset stands a mock in for AppState that keeps and tells no one.)
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+
+/** How many subscriptions the app holds on React Native's process-wide emitters, by emitter. */
+export interface LiveListeners {
+  back: number;
+  keyboard: number;
+  appState: number;
+}
+
+let liveListenerCounts: (() => LiveListeners) | null = null;
+
+/** The app's live subscriptions now: made and not yet removed. */
+export function liveListeners(): LiveListeners {
+  if (!liveListenerCounts) throw new Error('no app is running: startApp first');
+  return liveListenerCounts();
+}
+
+// Counts the subscriptions made through `add` and not yet removed; the emitter's own listeners
+// (Keyboard keeps two of its own) are not the app's and do not count.
+function counted<A extends unknown[], S extends { remove(): void }>(
+  add: (...args: A) => S,
+): { add: (...args: A) => S; live: () => number } {
+  const live = new Set<object>();
+  return {
+    add: (...args) => {
+      const subscription = add(...args);
+      const entry = {};
+      live.add(entry);
+      return {
+        ...subscription,
+        remove: () => {
+          live.delete(entry);
+          subscription.remove();
+        },
+      };
+    },
+    live: () => live.size,
+  };
+}
+
+function countListeners(): () => LiveListeners {
+  const back = counted(BackHandler.addEventListener.bind(BackHandler));
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation(back.add);
+  const keyboard = counted(Keyboard.addListener.bind(Keyboard));
+  jest.spyOn(Keyboard, 'addListener').mockImplementation(keyboard.add);
+  appStateListeners.clear();
+  const appState = counted((type: string, listener: (state: AppStateStatus) => void) => {
+    if (type !== 'change') throw new Error(`the in-memory host sends no AppState ${type} events`);
+    appStateListeners.add(listener);
+    return { remove: () => void appStateListeners.delete(listener) };
+  });
+  jest
+    .spyOn(AppState, 'addEventListener')
+    .mockImplementation(appState.add as unknown as typeof AppState.addEventListener);
+  return () => ({ back: back.live(), keyboard: keyboard.live(), appState: appState.live() });
+}
+
+let unmountShown: (() => Promise<void>) | null = null;
+let renderShown: (() => Promise<void>) | null = null;
+
 /**
  * Starts the app on an in-memory Android host, as the launcher does once start-up has mounted it.
  * When the test ends, however it ends, the app is unmounted and the host closed.
@@ -78,15 +149,44 @@ export function startApp(host = new InMemoryAndroidHost()) {
   installWebViewPlatform(host.platform);
   const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   const commits = { count: 0 };
-  atTestEnd(() => {
-    cleanup();
+  liveListenerCounts = countListeners();
+  atTestEnd(async () => {
+    // Every tree rendered, one unmount after the other, each act() scope closed before the next.
+    await cleanupAsync();
+    unmountShown = renderShown = liveListenerCounts = null;
     host.close();
     leaves.mockRestore();
   });
-  render(
+  const app = (
     <Profiler id="app" onRender={() => (commits.count += 1)}>
       <AppRoot />
-    </Profiler>,
+    </Profiler>
   );
+  renderShown = async () => {
+    unmountShown = (await renderAsync(app)).unmountAsync;
+  };
+  unmountShown = render(app).unmountAsync;
   return { host, leaves, commits };
+}
+
+/** The app leaves the screen for good (its Activity is destroyed), in an act() scope now closed. */
+export async function unmountApp(): Promise<void> {
+  const test = currentTest();
+  if (!unmountShown) throw new Error('no app is shown: startApp first');
+  const unmount = unmountShown;
+  unmountShown = null;
+  await whileOpen(unmount);
+  stillRunning(test);
+}
+
+/**
+ * React Native renders the app again, as in a new Activity once the old one is destroyed: the app
+ * shown is unmounted and a new one rendered, each in an act() scope closed before the next opens.
+ */
+export async function remountApp(): Promise<void> {
+  const test = currentTest();
+  if (!renderShown) throw new Error('no app was started: startApp first');
+  if (unmountShown) await unmountApp();
+  await whileOpen(renderShown);
+  stillRunning(test);
 }

@@ -4,7 +4,7 @@
 
 let running = 0; // the test now running, counted from the first
 let openActs = 0;
-const teardowns: (() => void)[] = [];
+const teardowns: (() => void | Promise<void>)[] = [];
 
 /** The test now running, for `stillRunning` to compare with later. */
 export function currentTest(): number {
@@ -16,8 +16,8 @@ export function stillRunning(test: number): void {
   if (test !== running) throw new Error('the test that started this has ended (did it time out?)');
 }
 
-/** Runs `teardown` when the test now running ends. */
-export function atTestEnd(teardown: () => void): void {
+/** Runs `teardown` when the test now running ends; the test's end waits for it to settle. */
+export function atTestEnd(teardown: () => void | Promise<void>): void {
   teardowns.push(teardown);
 }
 
@@ -39,5 +39,5 @@ export async function whileOpen<T>(body: () => Promise<T>): Promise<T> {
 export async function endTest(): Promise<void> {
   running += 1;
   while (openActs > 0) await new Promise((resolve) => setTimeout(resolve, 1));
-  for (const teardown of teardowns.splice(0).reverse()) teardown();
+  for (const teardown of teardowns.splice(0).reverse()) await teardown();
 }

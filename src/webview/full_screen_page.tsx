@@ -22,6 +22,7 @@ export function fullScreenHandlers(
   connection: WebViewConnection,
 ): FullScreenHandlers {
   let shown: Route | null = null;
+  let hides = 0; // the page's own hides so far
   return {
     show(viewId, callbackId) {
       const replaced = shown;
@@ -31,7 +32,14 @@ export function fullScreenHandlers(
           if (shown !== route) return; // the page itself left full screen
           // Closed by back: tell the web view to leave full screen too.
           shown = null;
-          void connection.send('CustomViewCallback.onCustomViewHidden', callbackId);
+          const hidesBefore = hides;
+          connection.send('CustomViewCallback.onCustomViewHidden', callbackId).catch((error) => {
+            // The page left full screen by itself before the host had the answer, and the host let
+            // go of the callback with it: there was nothing left to tell. The host reports the hide
+            // before it fails the answer, both from its main queue in order.
+            if (hides > hidesBefore) return;
+            throw error;
+          });
         },
       );
       shown = route;
@@ -39,6 +47,7 @@ export function fullScreenHandlers(
       if (replaced) navigator.remove(replaced);
     },
     hide() {
+      hides += 1;
       const route = shown;
       shown = null;
       // The page may have been closed by back already; then there is nothing left to pop.

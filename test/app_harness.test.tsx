@@ -1,0 +1,31 @@
+// The in-memory harness itself: what one test leaves behind must not reach the next one.
+import { screen } from '@testing-library/react-native';
+
+import { remountApp, settle, startApp } from '../hosts/in_memory/app_harness';
+
+jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
+jest.mock(
+  '../src/app/theme_colors',
+  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
+);
+
+// The two run in this order: the second fails when the first left an act() scope open, since
+// React then never commits the second test's render.
+describe('an app rendered again in a new Activity', () => {
+  test('is the only app shown', async () => {
+    const { host } = startApp();
+    await settle();
+    host.destroyActivity();
+    await remountApp();
+    await settle();
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+    expect(host.webViews.size).toBe(1);
+  });
+
+  test('leaves nothing open: the next test starts its app on the screen', async () => {
+    const { host } = startApp();
+    await settle();
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+    expect(host.webView.history).toEqual(['https://storefront.test/']);
+  });
+});
