@@ -78,12 +78,12 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     });
   });
   session.on('Fetch.requestPaused', (paused) => void continueRequest(host, webView, paused));
-  // Which navigations send a POST again: a reload, or a step back or forth in history.
+  // Only a reload sends a POST again. A step back or forth to a POST entry loads from the cache
+  // alone and fails with net::ERR_CACHE_MISS on a miss, in the WebView as in this engine: both
+  // take it from Chromium's navigation layer (navigation_request.cc, UpdateLoadFlagsWithCacheFlags:
+  // LOAD_ONLY_FROM_CACHE for a history navigation with POST), so the host leaves it to the engine.
   session.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType }) => {
-    if (frameId !== mainFrameId) return;
-    if (navigationType === 'reload' || navigationType === 'historyDifferentDocument') {
-      webView.resending.add(loaderId);
-    }
+    if (frameId === mainFrameId && navigationType === 'reload') webView.resending.add(loaderId);
   });
   session.on('Fetch.authRequired', ({ requestId }) => {
     handOverToClient(

@@ -48,7 +48,7 @@ export interface WebViewState extends ChromiumWebView {
   /** The URL the error page the host shows in the navigation's place stands for. */
   errorPageFor: string | null;
   readonly documentMimeTypes: Map<string, string>;
-  /** The main frame's navigations under way that send a page's form again, by loader id. */
+  /** The main frame's reloads under way, which would send a page's form again, by loader id. */
   readonly resending: Set<string>;
   /** The callback of the page's full screen, while it is full screen. */
   fullScreenCallback: number | null;

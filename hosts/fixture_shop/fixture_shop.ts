@@ -165,7 +165,8 @@ function clientHints(request: http.IncomingMessage): Record<string, string> {
  * Pages under a name of the test's own, so that tests running side by side count apart:
  * /who/NAME shows what the request said of its sender and how often it was asked for; /order/NAME
  * posts an order to /order/NAME/placed, whose page reloads itself once, and /order/NAME/orders
- * says how many orders were placed.
+ * says how many orders were placed. Under /order/NAME?store=no the placed page may not be kept
+ * in a cache (Cache-Control: no-store), as many shops answer an order.
  */
 function countedPage(
   [path, kind, name, step]: RegExpExecArray,
@@ -194,7 +195,8 @@ function countedPage(
   }
   return page(
     'Your basket',
-    `<form method="post" action="${placed}"><input name="item" value="1">
+    `<form method="post" action="${placed}${escapeHtml(new URL(request.url ?? '/', 'https://shop').search)}">
+<input name="item" value="1">
 <button id="place-order">Place the order</button></form>`,
   );
 }
@@ -213,7 +215,8 @@ function serve(
     };
     const counted = /^\/(who|order)\/([\w-]+)(\/placed|\/orders)?$/.exec(url.pathname);
     if (counted) {
-      html(200, countedPage(counted, request, requests));
+      const kept = url.searchParams.get('store') === 'no' ? { 'cache-control': 'no-store' } : {};
+      html(200, countedPage(counted, request, requests), kept);
       return;
     }
     switch (url.pathname) {
