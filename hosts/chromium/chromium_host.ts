@@ -207,7 +207,7 @@ export class ChromiumHost implements WebViewHost {
       }
       case 'SslErrorHandler.cancel': {
         const handler = this.#objects.take(name, id, 'SslErrorHandler');
-        await refuseCertificate(handler.session, handler.eventId, handler.document);
+        await refuseCertificate(handler.webView, handler.eventId, handler.document);
         return null;
       }
       case 'ValueCallback.onReceiveValue': {
@@ -304,6 +304,8 @@ export class ChromiumHost implements WebViewHost {
       committedUrl: null,
       unshowable: null,
       documentRequested: null,
+      certificatesHeld: true,
+      ownRefusals: 0,
       errorPageFor: null,
       documentMimeTypes: new Map(),
       resending: new Set(),

@@ -111,6 +111,14 @@ function pages({
         `<img id="look" src="${untrustedUrl}look.svg" alt="">
 <a id="old-sale" href="/sale-2019">Last year's sale</a>`,
       ),
+    // A link to the untrusted site from a page that steps its own history a moment after it is
+    // followed, as a shop's scripts do, while the certificate waits for the app.
+    '/checkout-step': () =>
+      page(
+        'Checkout',
+        `<a id="secure-checkout" href="${untrustedUrl}"
+onclick="setTimeout(() => history.pushState({}, '', '#left'), 300)">Pay</a>`,
+      ),
     '/slow': () => page('Slow page', '<img id="picture" src="/slow-picture.svg" alt="">'),
     // Its picture's server takes the request and never answers: the page never finishes.
     '/stuck': () => page('Stuck page', '<img id="stuck" src="/never-answers.svg" alt="">'),
