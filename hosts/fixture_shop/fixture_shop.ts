@@ -209,10 +209,81 @@ function countedPage(
   );
 }
 
+/** What each worker request of /who/NAME said of its sender, by path. */
+type Heard = Map<string, { userAgent: string; hints: Record<string, string> }>;
+
+const kWorkerScript = `self.addEventListener('install', (event) =>
+  event.waitUntil(fetch(new URL('from-worker', location.href)).then(() => self.skipWaiting())));`;
+
+/**
+ * Workers under a name of the test's own: /who/NAME/workers starts a service worker, whose script
+ * fetches /who/NAME/from-worker as it installs, and a dedicated worker that fetches it too; the
+ * server notes what each of those requests said of its sender, and /who/NAME/heard shows it.
+ */
+function workerPage(
+  [, name, step]: RegExpExecArray,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  heard: Heard,
+): void {
+  const base = `/who/${name}/`;
+  if (step === 'workers') {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(
+      page(
+        'Workers',
+        `<p id="workers"></p>
+<script>
+const done = (text) => (document.getElementById('workers').textContent = text);
+new Worker('${base}worker.js?dedicated');
+navigator.serviceWorker
+  .register('${base}service-worker.js', { scope: '${base}' })
+  .then((registration) => new Promise((resolve) => {
+    const worker = registration.installing || registration.waiting || registration.active;
+    if (worker.state === 'activated') return resolve();
+    worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+  }))
+  .then(() => done('ready'), (error) => done(String(error)));
+</script>`,
+      ),
+    );
+    return;
+  }
+  if (step === 'heard') {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(
+      page(
+        'Heard',
+        `<pre id="heard">${escapeHtml(
+          JSON.stringify(
+            Object.fromEntries(
+              [...heard].flatMap(([key, said]) =>
+                key.startsWith(base) ? [[key.slice(base.length), said]] : [],
+              ),
+            ),
+          ),
+        )}</pre>`,
+      ),
+    );
+    return;
+  }
+  const key = `${step}${request.url?.includes('?dedicated') ? '?dedicated' : ''}`;
+  const said = { userAgent: request.headers['user-agent'] ?? '', hints: clientHints(request) };
+  heard.set(`${base}${key}`, said);
+  if (step === 'from-worker') {
+    response.writeHead(204);
+    response.end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'text/javascript' });
+  response.end(step === 'worker.js' ? `fetch('${base}from-worker?dedicated');` : kWorkerScript);
+}
+
 function serve(
   addresses: () => Addresses,
   requests: (path: string, method?: string) => number,
 ): http.RequestListener {
+  const heard: Heard = new Map();
   return (request, response) => {
     const url = new URL(request.url ?? '/', 'http://shop');
     // A same-page step reloaded from the server shows the steps page again.
@@ -221,6 +292,14 @@ function serve(
       response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
       response.end(body);
     };
+    const worker =
+      /^\/who\/([\w-]+)\/(workers|service-worker\.js|worker\.js|from-worker|heard)$/.exec(
+        url.pathname,
+      );
+    if (worker) {
+      workerPage(worker, request, response, heard);
+      return;
+    }
     const counted = /^\/(who|order)\/([\w-]+)(\/placed|\/orders)?$/.exec(url.pathname);
     if (counted) {
       const kept = url.searchParams.get('store') === 'no' ? { 'cache-control': 'no-store' } : {};
