@@ -207,7 +207,9 @@ export class ChromiumHost implements WebViewHost {
       }
       case 'SslErrorHandler.cancel': {
         const handler = this.#objects.take(name, id, 'SslErrorHandler');
-        await refuseCertificate(handler.webView, handler.eventId, handler.document);
+        // A web view gone meanwhile took its load with it: there is nothing left to refuse.
+        const webView = this.#webViews.get(handler.webView);
+        if (webView) await refuseCertificate(webView, handler.eventId, handler.document);
         return null;
       }
       case 'ValueCallback.onReceiveValue': {

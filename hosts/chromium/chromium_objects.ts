@@ -1,14 +1,14 @@
 import type { CDPSession } from 'playwright-core';
 
 import type { HostObjects } from '../host_objects';
-import type { WebViewState } from './web_view_state';
 
 /** Objects the host hands over with an event, which the component answers on. */
 export type HostObject =
   | { kind: 'HttpAuthHandler'; session: CDPSession; requestId: string }
   | {
       kind: 'SslErrorHandler';
-      webView: WebViewState;
+      /** The web view the certificate was refused in. */
+      webView: number;
       eventId: number;
       /** The main frame's document request the certificate was refused for, if it was. */
       document: DocumentRequest | null;

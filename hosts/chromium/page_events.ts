@@ -148,7 +148,7 @@ function certificateError(
     'WebViewClient',
     {
       kind: 'SslErrorHandler',
-      webView,
+      webView: webView.id,
       eventId,
       document: url === webView.documentRequested?.url ? webView.documentRequested : null,
     },
