@@ -1,4 +1,4 @@
-import { startAppOnChromium, type HintingNavigator } from './chromium_app';
+import { pageFinished, startAppOnChromium, type HintingNavigator } from './chromium_app';
 
 jest.mock('../src/config/settings', () => ({
   ...jest.requireActual('../hosts/test_shop').kTestSettings,
@@ -61,5 +61,35 @@ describe('what a site sees of the app on the desktop engine, without a custom us
     });
     expect(seen.userAgent).toContain(`Chrome/${app.host.browser.version()} `);
     expect(engineMajor).not.toBe('');
+  });
+
+  test("a page's workers are fetched, and fetch, as the phone: its user agent and client hints", async () => {
+    const app = await startAppOnChromium();
+    const engineMajor = app.host.browser.version().split('.')[0];
+    const own = new URL(app.page.url()).pathname;
+
+    const workers = pageFinished(app.host, `${own}/workers`);
+    await app.page.evaluate((path) => (location.href = path), `${own}/workers`);
+    await workers;
+    await app.page.locator('#workers').filter({ hasText: /./ }).waitFor();
+    expect(await app.page.textContent('#workers')).toBe('ready');
+    const heardPage = pageFinished(app.host, `${own}/heard`);
+    await app.page.evaluate((path) => (location.href = path), `${own}/heard`);
+    await heardPage;
+
+    const phone = {
+      userAgent: expect.stringMatching(kWebViewUserAgent),
+      hints: {
+        'sec-ch-ua': expect.stringContaining(`"Android WebView";v="${engineMajor}"`),
+        'sec-ch-ua-mobile': '?1',
+        'sec-ch-ua-platform': '"Android"',
+      },
+    };
+    expect(JSON.parse((await app.page.textContent('#heard'))!)).toEqual({
+      'service-worker.js': phone,
+      'from-worker': phone,
+      'worker.js?dedicated': phone,
+      'from-worker?dedicated': phone,
+    });
   });
 });

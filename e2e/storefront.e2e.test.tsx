@@ -146,6 +146,42 @@ describe('the app on Chromium', () => {
     expect(untrustedUrl()).toMatch(/^https:/);
   });
 
+  test('the untrusted page is refused and finishes also when the page shown stepped its history before the app answered', async () => {
+    let stepped: Promise<unknown> = Promise.resolve();
+    const app = await startAppOnChromium({
+      // The app's answer comes once the page has made its step, as a slow app's would.
+      onLaunched: (host) => {
+        const send = host.send.bind(host);
+        host.send = (message) =>
+          message.name === 'SslErrorHandler.cancel'
+            ? stepped.then(() => send(message))
+            : send(message);
+      },
+    });
+    await openFromHome(app, 'catalog', '/catalog');
+    const shown = pageFinished(app.host, '/checkout-step');
+    await app.page.evaluate(() => (location.href = '/checkout-step'));
+    await shown;
+    const { session } = app.host.webView();
+    stepped = new Promise<void>((resolve) =>
+      session.on('Page.navigatedWithinDocument', ({ url }) => {
+        if (url.endsWith('#left')) resolve();
+      }),
+    );
+    const refused = eventNamed(app, 'WebViewClient.onReceivedSslError');
+    const finished = app.host.waitForEvent(
+      (event) => event.name === 'WebViewClient.onPageFinished' && event.url === untrustedUrl(),
+    );
+
+    await app.page.click('#secure-checkout', { noWaitAfter: true });
+
+    const { handler } = await refused;
+    await finished;
+    expect(messagesNamed(app, 'SslErrorHandler.cancel').map((m) => m.id)).toEqual([handler]);
+    expect(await app.page.locator('#secure').count()).toBe(0);
+    await waitFor(() => expect(progressBarValue()).toBeNull());
+  });
+
   test('camera, microphone and location are refused', async () => {
     const app = await startAppOnChromium();
     await openFromHome(app, 'device', '/device');

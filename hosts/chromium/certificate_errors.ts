@@ -1,4 +1,5 @@
-import type { CDPSession } from 'playwright-core';
+import type { DocumentRequest } from './chromium_objects';
+import { ignore, type WebViewState } from './web_view_state';
 
 /** Whether the engine's network error is a certificate it refused, as Android reports an SSL error. */
 export function isCertificateError(errorText: string): boolean {
@@ -10,20 +11,48 @@ export function isCertificateError(errorText: string): boolean {
  * of a held certificate aborts the request (net::ERR_ABORTED) and shows nothing; for the main
  * frame's document the host then lets the engine refuse the address itself, with its own
  * certificate error and error page in the navigation's place, so that what watches the page
- * (the site check, `try`) still learns why the page failed. The server sees no request either way.
+ * (the site check, `try`) still learns why the page failed, and the load finishes, as the
+ * WebView's does after cancel (WebViewSslTest#testOnReceivedSslErrorCancel). The server sees no
+ * request either way.
+ *
+ * The engine may have let go of the certificate before the app answers: DevTools cancels every
+ * held certificate error when any navigation of the page finishes, a same-page step or a frame's
+ * (SecurityHandler::DidFinishNavigation), where the WebView keeps waiting for the app. Then the
+ * load has ended unseen, and the host still shows the refusal, unless the main frame has asked
+ * for another document since.
+ *
+ * The answer does not wait for the engine's own refusal: that load's end is reported like any
+ * other, and the app's messages, an answer to another handler among them, go on meanwhile.
  */
 export async function refuseCertificate(
-  session: CDPSession,
+  webView: WebViewState,
   eventId: number,
-  document: string | null,
+  document: DocumentRequest | null,
 ): Promise<void> {
-  await session.send('Security.handleCertificateError', { eventId, action: 'cancel' });
+  const { session } = webView;
+  const held = await session
+    .send('Security.handleCertificateError', { eventId, action: 'cancel' })
+    .then(
+      () => true,
+      () => false,
+    );
   if (document === null) return;
+  if (!held && webView.documentRequested?.requestId !== document.requestId) return;
+  webView.ownRefusals += 1;
   await session.send('Security.setOverrideCertificateErrors', { override: false });
-  try {
-    // DevTools answers once the navigation has failed or committed its error page.
-    await session.send('Page.navigate', { url: document });
-  } finally {
-    await session.send('Security.setOverrideCertificateErrors', { override: true });
-  }
+  webView.certificatesHeld = false;
+  // DevTools answers once the navigation has failed or committed its error page.
+  session
+    .send('Page.navigate', { url: document.url })
+    .catch(ignore)
+    .finally(() => holdCertificatesAgain(webView))
+    .catch(ignore);
+}
+
+// The last of the engine's own refusals under way gives the app back the certificates to answer.
+async function holdCertificatesAgain(webView: WebViewState): Promise<void> {
+  webView.ownRefusals -= 1;
+  if (webView.ownRefusals > 0) return;
+  await webView.session.send('Security.setOverrideCertificateErrors', { override: true });
+  if (webView.ownRefusals === 0) webView.certificatesHeld = true;
 }

@@ -6,6 +6,7 @@ import { watchFullScreen } from './full_screen';
 import { webViewArea, kTryPhone } from './phones';
 import { presentTouchScreen, setUserAgent } from './phone_identity';
 import { answerWindowOpenWithClosingWindow, blockPopups } from './popup_blocker';
+import { presentWorkersAsPhone } from './worker_identity';
 
 /**
  * The phone the pages are laid out for, by default `try`'s: the web view fills its screen inside
@@ -34,6 +35,7 @@ export async function startEngine(
   const browser = await launchChromium(options);
   try {
     await blockPopups(browser);
+    await presentWorkersAsPhone(browser);
     const context = await browser.newContext({
       ...kPhoneScreen,
       ...options.screen,

@@ -216,7 +216,9 @@ export class ChromiumHost implements WebViewHost {
       }
       case 'SslErrorHandler.cancel': {
         const handler = this.#objects.take(name, id, 'SslErrorHandler');
-        await refuseCertificate(handler.session, handler.eventId, handler.document);
+        // A web view gone meanwhile took its load with it: there is nothing left to refuse.
+        const webView = this.#webViews.get(handler.webView);
+        if (webView) await refuseCertificate(webView, handler.eventId, handler.document);
         return null;
       }
       case 'ValueCallback.onReceiveValue': {
@@ -317,6 +319,8 @@ export class ChromiumHost implements WebViewHost {
       committedUrl: null,
       unshowable: null,
       documentRequested: null,
+      certificatesHeld: true,
+      ownRefusals: 0,
       errorPageFor: null,
       documentMimeTypes: new Map(),
       resending: new Set(),

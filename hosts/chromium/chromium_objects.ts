@@ -7,14 +7,21 @@ export type HostObject =
   | { kind: 'HttpAuthHandler'; session: CDPSession; requestId: string }
   | {
       kind: 'SslErrorHandler';
-      session: CDPSession;
+      /** The web view the certificate was refused in. */
+      webView: number;
       eventId: number;
-      /** The address of the main frame's document the certificate was refused for, if it was. */
-      document: string | null;
+      /** The main frame's document request the certificate was refused for, if it was. */
+      document: DocumentRequest | null;
     }
   | { kind: 'Message'; session: CDPSession; requestId: string }
   | { kind: 'ValueCallback'; session: CDPSession; backendNodeId: number }
   | { kind: 'CustomViewCallback'; session: CDPSession };
+
+/** A document request of the main frame: its address and its request id. */
+export interface DocumentRequest {
+  readonly url: string;
+  readonly requestId: string;
+}
 
 /** The objects of one host, under the shared rules of the TypeScript hosts. */
 export type ChromiumObjects = HostObjects<HostObject>;

@@ -29,7 +29,9 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   });
   session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
     progress.requestStarted(requestId);
-    if (type === 'Document' && frameId === mainFrameId) webView.documentRequested = request.url;
+    if (type === 'Document' && frameId === mainFrameId) {
+      webView.documentRequested = { url: request.url, requestId };
+    }
     if (type === 'Document' && frameId === mainFrameId && !isShowable(request.url)) {
       webView.unshowable = { requestId, url: request.url + (request.urlFragment ?? '') };
     }
@@ -78,12 +80,12 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     });
   });
   session.on('Fetch.requestPaused', (paused) => void continueRequest(host, webView, paused));
-  // Which navigations send a POST again: a reload, or a step back or forth in history.
+  // Only a reload sends a POST again. A step back or forth to a POST entry loads from the cache
+  // alone and fails with net::ERR_CACHE_MISS on a miss, in the WebView as in this engine: both
+  // take it from Chromium's navigation layer (navigation_request.cc, UpdateLoadFlagsWithCacheFlags:
+  // LOAD_ONLY_FROM_CACHE for a history navigation with POST), so the host leaves it to the engine.
   session.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType }) => {
-    if (frameId !== mainFrameId) return;
-    if (navigationType === 'reload' || navigationType === 'historyDifferentDocument') {
-      webView.resending.add(loaderId);
-    }
+    if (frameId === mainFrameId && navigationType === 'reload') webView.resending.add(loaderId);
   });
   session.on('Fetch.authRequired', ({ requestId }) => {
     handOverToClient(
@@ -111,7 +113,8 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   session.on('Security.certificateError', ({ eventId, requestURL, errorType }) => {
     // DevTools names the error without the network error's prefix (ERR_CERT_AUTHORITY_INVALID).
     host.certificateRefused(requestURL, `net::${errorType}`);
-    certificateError(host, webView, eventId, requestURL);
+    // One the engine refuses itself for the host holds nothing, and the app has answered already.
+    if (webView.certificatesHeld) certificateError(host, webView, eventId, requestURL);
   });
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
     const shown = fullScreenReport(name, payload);
@@ -145,9 +148,9 @@ function certificateError(
     'WebViewClient',
     {
       kind: 'SslErrorHandler',
-      session: webView.session,
+      webView: webView.id,
       eventId,
-      document: url === webView.documentRequested ? url : null,
+      document: url === webView.documentRequested?.url ? webView.documentRequested : null,
     },
     (target, handler) => ({ name: 'WebViewClient.onReceivedSslError', target, handler }),
     (id) => ({ name: 'SslErrorHandler.cancel', id, args: [] }),

@@ -62,11 +62,13 @@ export async function continueRequest(
 }
 
 /**
- * A reload or a step in history to the result of a form's POST asks the app first
+ * A reload of the result of a form's POST asks the app first
  * (WebViewClient.onFormResubmission: "As the host application if the browser should resend data
  * as the requested page was a result of a POST. The default is to not resend the data."): the
  * request waits for the app's answer, and without a client it is not sent. The app's only answer
- * is dontResend, which drops the request, as the WebView drops the pending reload.
+ * is dontResend, which drops the request, as the WebView drops the pending reload. Android asks
+ * only on a reload (WebViewClientTest#testOnFormResubmission; the repost warning comes from
+ * NavigationControllerImpl::Reload).
  */
 function askToResend(host: HostSide, webView: WebViewState, requestId: string): void {
   handOverToClient(

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { ChromiumObjects, HostObject } from './chromium_objects';
+import type { ChromiumObjects, DocumentRequest, HostObject } from './chromium_objects';
 import type { LoadProgress } from './chromium_progress';
 import type {
   HeaderMap,
@@ -43,12 +43,19 @@ export interface WebViewState extends ChromiumWebView {
   committedUrl: string | null;
   /** The main frame's navigation to a scheme the WebView cannot show, while it is under way. */
   unshowable: { readonly requestId: string; readonly url: string } | null;
-  /** The address of the main frame's last document request. */
-  documentRequested: string | null;
+  /** The main frame's last document request. */
+  documentRequested: DocumentRequest | null;
+  /**
+   * Whether the engine holds each refused certificate for the app to answer, as of its last
+   * answer to the host: not while the host lets the engine refuse one itself.
+   */
+  certificatesHeld: boolean;
+  /** How many refused certificates the engine is refusing itself for the host just now. */
+  ownRefusals: number;
   /** The URL the error page the host shows in the navigation's place stands for. */
   errorPageFor: string | null;
   readonly documentMimeTypes: Map<string, string>;
-  /** The main frame's navigations under way that send a page's form again, by loader id. */
+  /** The main frame's reloads under way, which would send a page's form again, by loader id. */
   readonly resending: Set<string>;
   /** The callback of the page's full screen, while it is full screen. */
   fullScreenCallback: number | null;

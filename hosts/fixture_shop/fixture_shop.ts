@@ -111,6 +111,14 @@ function pages({
         `<img id="look" src="${untrustedUrl}look.svg" alt="">
 <a id="old-sale" href="/sale-2019">Last year's sale</a>`,
       ),
+    // A link to the untrusted site from a page that steps its own history a moment after it is
+    // followed, as a shop's scripts do, while the certificate waits for the app.
+    '/checkout-step': () =>
+      page(
+        'Checkout',
+        `<a id="secure-checkout" href="${untrustedUrl}"
+onclick="setTimeout(() => history.pushState({}, '', '#left'), 300)">Pay</a>`,
+      ),
     '/slow': () => page('Slow page', '<img id="picture" src="/slow-picture.svg" alt="">'),
     // Its picture's server takes the request and never answers: the page never finishes.
     '/stuck': () => page('Stuck page', '<img id="stuck" src="/never-answers.svg" alt="">'),
@@ -165,7 +173,8 @@ function clientHints(request: http.IncomingMessage): Record<string, string> {
  * Pages under a name of the test's own, so that tests running side by side count apart:
  * /who/NAME shows what the request said of its sender and how often it was asked for; /order/NAME
  * posts an order to /order/NAME/placed, whose page reloads itself once, and /order/NAME/orders
- * says how many orders were placed.
+ * says how many orders were placed. Under /order/NAME?store=no the placed page may not be kept
+ * in a cache (Cache-Control: no-store), as many shops answer an order.
  */
 function countedPage(
   [path, kind, name, step]: RegExpExecArray,
@@ -194,15 +203,87 @@ function countedPage(
   }
   return page(
     'Your basket',
-    `<form method="post" action="${placed}"><input name="item" value="1">
+    `<form method="post" action="${placed}${escapeHtml(new URL(request.url ?? '/', 'https://shop').search)}">
+<input name="item" value="1">
 <button id="place-order">Place the order</button></form>`,
   );
+}
+
+/** What each worker request of /who/NAME said of its sender, by path. */
+type Heard = Map<string, { userAgent: string; hints: Record<string, string> }>;
+
+const kWorkerScript = `self.addEventListener('install', (event) =>
+  event.waitUntil(fetch(new URL('from-worker', location.href)).then(() => self.skipWaiting())));`;
+
+/**
+ * Workers under a name of the test's own: /who/NAME/workers starts a service worker, whose script
+ * fetches /who/NAME/from-worker as it installs, and a dedicated worker that fetches it too; the
+ * server notes what each of those requests said of its sender, and /who/NAME/heard shows it.
+ */
+function workerPage(
+  [, name, step]: RegExpExecArray,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  heard: Heard,
+): void {
+  const base = `/who/${name}/`;
+  if (step === 'workers') {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(
+      page(
+        'Workers',
+        `<p id="workers"></p>
+<script>
+const done = (text) => (document.getElementById('workers').textContent = text);
+new Worker('${base}worker.js?dedicated');
+navigator.serviceWorker
+  .register('${base}service-worker.js', { scope: '${base}' })
+  .then((registration) => new Promise((resolve) => {
+    const worker = registration.installing || registration.waiting || registration.active;
+    if (worker.state === 'activated') return resolve();
+    worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+  }))
+  .then(() => done('ready'), (error) => done(String(error)));
+</script>`,
+      ),
+    );
+    return;
+  }
+  if (step === 'heard') {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(
+      page(
+        'Heard',
+        `<pre id="heard">${escapeHtml(
+          JSON.stringify(
+            Object.fromEntries(
+              [...heard].flatMap(([key, said]) =>
+                key.startsWith(base) ? [[key.slice(base.length), said]] : [],
+              ),
+            ),
+          ),
+        )}</pre>`,
+      ),
+    );
+    return;
+  }
+  const key = `${step}${request.url?.includes('?dedicated') ? '?dedicated' : ''}`;
+  const said = { userAgent: request.headers['user-agent'] ?? '', hints: clientHints(request) };
+  heard.set(`${base}${key}`, said);
+  if (step === 'from-worker') {
+    response.writeHead(204);
+    response.end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'text/javascript' });
+  response.end(step === 'worker.js' ? `fetch('${base}from-worker?dedicated');` : kWorkerScript);
 }
 
 function serve(
   addresses: () => Addresses,
   requests: (path: string, method?: string) => number,
 ): http.RequestListener {
+  const heard: Heard = new Map();
   return (request, response) => {
     const url = new URL(request.url ?? '/', 'http://shop');
     // A same-page step reloaded from the server shows the steps page again.
@@ -211,9 +292,18 @@ function serve(
       response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
       response.end(body);
     };
+    const worker =
+      /^\/who\/([\w-]+)\/(workers|service-worker\.js|worker\.js|from-worker|heard)$/.exec(
+        url.pathname,
+      );
+    if (worker) {
+      workerPage(worker, request, response, heard);
+      return;
+    }
     const counted = /^\/(who|order)\/([\w-]+)(\/placed|\/orders)?$/.exec(url.pathname);
     if (counted) {
-      html(200, countedPage(counted, request, requests));
+      const kept = url.searchParams.get('store') === 'no' ? { 'cache-control': 'no-store' } : {};
+      html(200, countedPage(counted, request, requests), kept);
       return;
     }
     switch (url.pathname) {
