@@ -20,7 +20,7 @@ const kHome = <StorefrontScreen />;
  * first route is the storefront. It reads nothing from its surroundings, so it builds once.
  */
 export function AppRoot() {
-  const [navigator] = useState(() => new RouteNavigator(kHome));
+  const navigator = useState(() => new RouteNavigator(kHome))[0];
   return (
     <ThemeContext.Provider value={kAppTheme}>
       <SafeAreaProvider>
