@@ -11,10 +11,10 @@ jest.unmock('../src/ui/safe_area');
 const kFrame = { x: 0, y: 0, width: 360, height: 780 };
 const kBars: EdgeInsets = { top: 24, right: 0, bottom: 48, left: 0 };
 
-let renders = 0;
+const rendered = jest.fn();
 function ShowInsets() {
   const { top, right, bottom, left } = useSafeAreaInsets();
-  renders += 1;
+  rendered();
   return <Text testID="insets">{[top, right, bottom, left].join(' ')}</Text>;
 }
 
@@ -25,7 +25,6 @@ function measure(insets: EdgeInsets) {
 
 describe('SafeAreaProvider', () => {
   beforeEach(() => {
-    renders = 0;
     render(
       <SafeAreaProvider>
         <ShowInsets />
@@ -42,7 +41,7 @@ describe('SafeAreaProvider', () => {
   test('hands down new insets, and leaves its children alone for the same ones', () => {
     measure(kBars);
     measure({ ...kBars });
-    expect(renders).toBe(1);
+    expect(rendered).toHaveBeenCalledTimes(1);
     // One side at a time: a rotation moves the navigation bar to the right or left.
     let insets = kBars;
     for (const change of [{ top: 0 }, { right: 30 }, { bottom: 0 }, { left: 30 }]) {
@@ -51,7 +50,7 @@ describe('SafeAreaProvider', () => {
       const { top, right, bottom, left } = insets;
       expect(screen.getByTestId('insets')).toHaveTextContent([top, right, bottom, left].join(' '));
     }
-    expect(renders).toBe(5);
+    expect(rendered).toHaveBeenCalledTimes(5);
   });
 });
 
