@@ -1,12 +1,15 @@
 // Builds, side by side, the Android bundles of this app, of an empty Expo app and of a naive web
 // view wrapper; prints their sizes, what each of the app's dependencies adds, and the app's renders
-// and host messages. Fails when the app's bundle is over its budget.
+// and host messages. Fails when the app's bundle is over either budget.
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-const kBudget = 1.02;
+// The app's bundle over the naive wrapper's, and what the app adds to an empty app over what the
+// naive wrapper adds to it.
+const kBudget = 1.016;
+const kOwnCostBudget = 2.15;
 const kBenchDir = __dirname;
 const kRoot = path.dirname(kBenchDir);
 const kOut = path.join(kBenchDir, 'out');
@@ -126,6 +129,7 @@ async function main(): Promise<void> {
   ]);
   const [empty, naive, ours, ...withoutDependency] = sizes;
   const ratio = ours / naive;
+  const ownCostRatio = (ours - empty) / (naive - empty);
   // EXPO_OVERRIDE_METRO_CONFIG is Expo CLI's hook for tools; without it no package is stubbed.
   if (withoutDependency[dependencies.indexOf('react-native')] >= ours) {
     throw new Error(
@@ -141,6 +145,8 @@ async function main(): Promise<void> {
   console.log(row('budget', `${kBudget.toFixed(4)}`));
   console.log(row('naive wrapper over the empty app', bytes(naive - empty)));
   console.log(row('this app over the empty app', bytes(ours - empty)));
+  console.log(row("that over the naive wrapper's", `${ownCostRatio.toFixed(4)}`));
+  console.log(row('budget', `${kOwnCostBudget.toFixed(4)}`));
   console.log('');
   console.log("What each of this app's dependencies adds (the bundle without it, stubbed out)");
   dependencies.forEach((dependency, i) => {
@@ -157,6 +163,8 @@ async function main(): Promise<void> {
     bytes: { empty, naive, ours },
     ratio,
     budget: kBudget,
+    ownCostRatio,
+    ownCostBudget: kOwnCostBudget,
     dependencies: Object.fromEntries(
       dependencies.map((dependency, i) => [dependency, ours - withoutDependency[i]]),
     ),
@@ -164,14 +172,28 @@ async function main(): Promise<void> {
   };
   fs.writeFileSync(path.join(kOut, 'result.json'), `${JSON.stringify(result, null, 2)}\n`);
 
+  const over: string[] = [];
   if (ratio > kBudget) {
-    console.error(
-      `\nOVER BUDGET: this app's bundle is ${ratio.toFixed(4)} times the naive wrapper's ` +
-        `(at most ${kBudget}): ${bytes(ours - Math.floor(naive * kBudget))} too many.`,
+    over.push(
+      `this app's bundle is ${ratio.toFixed(4)} times the naive wrapper's (at most ${kBudget}): ` +
+        `${bytes(ours - Math.floor(naive * kBudget))} too many`,
     );
+  }
+  const ownCostLimit = empty + Math.floor((naive - empty) * kOwnCostBudget);
+  if (ownCostRatio > kOwnCostBudget) {
+    over.push(
+      `this app adds ${ownCostRatio.toFixed(4)} times what the naive wrapper adds to the empty ` +
+        `app (at most ${kOwnCostBudget}): ${bytes(ours - ownCostLimit)} too many`,
+    );
+  }
+  if (over.length > 0) {
+    console.error(`\nOVER BUDGET: ${over.join('; ')}.`);
     process.exitCode = 1;
   } else {
-    console.log(`\nWithin budget: ${ratio.toFixed(4)} <= ${kBudget}.`);
+    console.log(
+      `\nWithin budget: ${ratio.toFixed(4)} <= ${kBudget}, own cost ${ownCostRatio.toFixed(4)} ` +
+        `<= ${kOwnCostBudget}.`,
+    );
   }
 }
 

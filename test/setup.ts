@@ -2,8 +2,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// The app imports the safe-area context module itself, past the package's index (see
-// src/ui/scaffold.tsx): it gets whatever stands for the package, this mock or a test's own.
-jest.mock('react-native-safe-area-context/src/SafeAreaContext', () =>
-  require('react-native-safe-area-context'),
-);
+// The app's own safe-area provider and hook (src/ui/safe_area.tsx) talk to the package's native
+// view: they get whatever stands for the package, this mock or a test's own.
+jest.mock('../src/ui/safe_area', () => require('react-native-safe-area-context'));

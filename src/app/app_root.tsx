@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-// Past the package's index, as in src/ui/scaffold.tsx.
-import { SafeAreaProvider } from 'react-native-safe-area-context/src/SafeAreaContext';
 
 import { StorefrontScreen } from '../storefront/storefront_screen';
 import { RouteNavigator, RouteNavigatorView } from '../ui/route_navigator';
+import { SafeAreaProvider } from '../ui/safe_area';
 import { ThemeContext, type Theme } from '../ui/theme';
 import { kThemeColors } from './theme_colors';
 
@@ -21,7 +20,7 @@ const kHome = <StorefrontScreen />;
  * first route is the storefront. It reads nothing from its surroundings, so it builds once.
  */
 export function AppRoot() {
-  const [navigator] = useState(() => new RouteNavigator(kHome));
+  const navigator = useState(() => new RouteNavigator(kHome))[0];
   return (
     <ThemeContext.Provider value={kAppTheme}>
       <SafeAreaProvider>

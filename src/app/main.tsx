@@ -35,10 +35,14 @@ function mount(root: ReactElement): void {
   for (const listener of [...rootListeners]) listener();
 }
 
-/** Start-up: binds to the host, locks upright portrait, and once the host has answered, shows the app. */
-export async function main(): Promise<void> {
+/**
+ * Start-up: binds to the host, locks upright portrait, and once the host has answered, shows the
+ * app. A promise chain, not an async function: Hermes compiles one into a generator and its driver.
+ */
+export function main(): Promise<void> {
   ensureUiBinding();
-  await lockPortraitUp();
-  ensureUiBinding();
-  mount(kAppRoot);
+  return lockPortraitUp().then(() => {
+    ensureUiBinding();
+    mount(kAppRoot);
+  });
 }

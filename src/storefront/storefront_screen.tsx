@@ -11,11 +11,11 @@ import { StorefrontScreenState } from './storefront_screen_state';
 /** The app's home screen: the shop's website, with a progress bar above it while a page loads. */
 export function StorefrontScreen() {
   const markNeedsBuild = useNextFrameRebuild();
-  const [state] = useState(() => {
+  const state = useState(() => {
     const created = new StorefrontScreenState(markNeedsBuild);
     created.initState();
     return created;
-  });
+  })[0];
   useLayoutEffect(() => {
     state.inserted();
     return () => state.removed();
@@ -39,8 +39,8 @@ export function StorefrontScreen() {
 
 /** Rebuilds at the next frame, once however many changes come before it. */
 function useNextFrameRebuild(): () => void {
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
-  const [markNeedsBuild] = useState(() => {
+  const rebuild = useReducer((builds: number) => builds + 1, 0)[1];
+  const markNeedsBuild = useState(() => {
     let scheduled = false;
     return () => {
       if (scheduled) return;
@@ -50,7 +50,7 @@ function useNextFrameRebuild(): () => void {
         rebuild();
       });
     };
-  });
+  })[0];
   return markNeedsBuild;
 }
 

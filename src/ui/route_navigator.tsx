@@ -70,8 +70,7 @@ export class RouteNavigator {
   remove(route: Route): void {
     const index = this.#routes.indexOf(route as RouteEntry);
     if (index < 1) return;
-    const [entry] = this.#routes.splice(index, 1);
-    this.#popped(entry);
+    this.#popped(this.#routes.splice(index, 1)[0]);
   }
 
   /** Listens for `route` being popped; returns the unsubscribe. */

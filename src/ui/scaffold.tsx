@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-// The package's context module alone: its index also loads SafeAreaView and the initial-window
-// lookup, about 4 KB of bytecode the app never uses, paid at every cold start.
-import { useSafeAreaInsets } from 'react-native-safe-area-context/src/SafeAreaContext';
-
 import { useTheme } from './theme';
 import { useKeyboardHeight } from './keyboard_height';
+import { useSafeAreaInsets } from './safe_area';
 
 /**
  * A screen with the theme's scaffold background and its body inside the safe area on all four

@@ -53,7 +53,7 @@ export class WebViewHandle {
 
     void connection.send('WebView.new', this.webViewId);
     void connection.send('WebView.getSettings', this.webViewId, this.#settingsId);
-    for (const [name, value] of kCreationSettings) void this.#setting(name, value);
+    for (const setting of kCreationSettings) void this.#setting(setting[0], setting[1]);
     void connection.send('WebChromeClient.new', this.#chromeClientId);
     void connection.send('WebView.setWebChromeClient', this.webViewId, this.#chromeClientId);
   }
@@ -166,7 +166,7 @@ export class WebViewHandle {
     const { connection, webViewId } = this;
     void connection.send('WebView.new', webViewId);
     void connection.send('WebView.getSettings', webViewId, this.#settingsId);
-    for (const [name, value] of this.#settings) void this.#setting(name, value);
+    this.#settings.forEach((value, name) => void this.#setting(name, value));
     void connection.send('WebView.setWebChromeClient', webViewId, this.#chromeClientId);
     if (this.#listener) void this.setLoadListener(this.#listener);
     if (recovery.kind === 'reload') void this.#loadUrl(recovery.page);

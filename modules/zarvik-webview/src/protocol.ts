@@ -180,7 +180,9 @@ export function decodeHostEvent(raw: unknown): HostEvent | null {
   if (typeof name !== 'string' || !Object.hasOwn(kHostEvents, name)) return null;
   if (!isComponentId(record.target)) return null;
   const handedOver = new Set<unknown>();
-  for (const [field, kind] of Object.entries(kHostEvents[name as HostEventName])) {
+  const kinds: { readonly [field: string]: FieldKind } = kHostEvents[name as HostEventName];
+  for (const field of Object.keys(kinds)) {
+    const kind = kinds[field];
     const value = record[field];
     if (!Object.hasOwn(record, field) || !hasFieldKind(value, kind)) return null;
     if (typeof kind === 'object') {
