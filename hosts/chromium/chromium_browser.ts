@@ -75,6 +75,37 @@ export interface ChromiumLaunchOptions {
    * on every system, for that key alone.
    */
   readonly trustedServerKeys?: readonly string[];
+  /**
+   * Closes the engine when it aborts: the commands' interrupt, which they handle themselves (the
+   * engine runs in a process group of its own, so Ctrl-C in a terminal does not reach it).
+   */
+  readonly stop?: AbortSignal;
+}
+
+/**
+ * The engine would not start. Named by `name`, as the commands read it across module worlds: the
+ * path that was run, and the last line the engine wrote, if it wrote any.
+ */
+export class EngineStartError extends Error {
+  override readonly name = 'EngineStartError';
+  readonly executablePath: string;
+  readonly engineSaid: string | null;
+
+  constructor(executablePath: string, cause: unknown) {
+    const text = cause instanceof Error ? cause.message : String(cause);
+    super(`${executablePath} does not start: ${text.split('\n')[0]}`, { cause });
+    this.executablePath = executablePath;
+    // Playwright's launch log holds the engine's own lines as "[pid=N][err] ...".
+    const said = [...text.matchAll(/^\[pid=\d+\]\[(?:err|out)\] (.+)$/gm)].map((m) => m[1].trim());
+    this.engineSaid = said.filter((line) => line !== '').at(-1) ?? null;
+  }
+}
+
+function stopOn(signal: AbortSignal, browser: Browser): void {
+  const stop = () => void browser.close().catch(() => {});
+  if (signal.aborted) stop();
+  else signal.addEventListener('abort', stop, { once: true });
+  browser.on('disconnected', () => signal.removeEventListener('abort', stop));
 }
 
 /**
@@ -98,11 +129,15 @@ export async function launchChromium(options: ChromiumLaunchOptions = {}): Promi
         : kLaunchFlags,
       downloadsPath: options.downloadsPath,
       env: trusting ? { ...process.env, HOME: trusting.home } : undefined,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     if (trusting) browser.on('disconnected', trusting.remove);
+    if (options.stop) stopOn(options.stop, browser);
     return browser;
   } catch (error) {
     trusting?.remove();
-    throw error;
+    throw new EngineStartError(executablePath, error);
   }
 }

@@ -72,6 +72,8 @@ export class ChromiumHost implements WebViewHost {
   readonly #sentAtEvent = new WeakMap<HostMessage, number>();
   #receiver: ((raw: unknown) => void) | null = null;
   #queue: Promise<void> = Promise.resolve();
+  /** Why no event will come any more (the engine ended, or the host was closed), or null. */
+  #ended: Error | null = null;
 
   private constructor(browser: Browser, context: BrowserContext, options: ChromiumHostOptions) {
     this.#browser = browser;
@@ -91,6 +93,7 @@ export class ChromiumHost implements WebViewHost {
       certificateRefused: (url, errorType) =>
         void this.refusedCertificates.push({ url, errorType }),
     };
+    browser.on('disconnected', () => this.#end(new Error('the engine ended')));
   }
 
   /** Starts a Chromium (see `launchChromium`) and a host on it. */
@@ -138,6 +141,7 @@ export class ChromiumHost implements WebViewHost {
     matches: (event: HostEvent) => boolean,
     timeoutMs = kEventWaitMs,
   ): Promise<HostEvent> {
+    if (this.#ended !== null) return Promise.reject(this.#ended);
     return this.#waiters.next(matches, timeoutMs);
   }
 
@@ -153,8 +157,13 @@ export class ChromiumHost implements WebViewHost {
 
   /** Ends the engine; waiting for an event fails from then on. */
   async close(): Promise<void> {
-    this.#waiters.failAll(new Error('the host was closed'));
+    this.#end(new Error('the host was closed'));
     await this.#browser.close();
+  }
+
+  #end(why: Error): void {
+    this.#ended ??= why;
+    this.#waiters.failAll(why);
   }
 
   #carriedOut(message: HostMessage, outcome: MessageOutcome): void {

@@ -53,6 +53,8 @@ export interface CheckOptions {
   readonly screenshots?: string;
   /** The check's phone: one whose pictures Play takes as they are. */
   readonly phone: PhoneScreen;
+  /** Whether to print where each page's time went. */
+  readonly verbose: boolean;
 }
 
 /** The options, or the usage to print for --help; a mistake throws, naming it. */
@@ -79,5 +81,6 @@ export function readCheckCommandLine(argv: readonly string[]): CheckOptions | { 
         ? undefined
         : folderToWrite('screenshots', options.screenshots),
     phone: kPlayPhone,
+    verbose: options.verbose !== undefined,
   };
 }

@@ -1,13 +1,15 @@
 // The run behind `npm run check:site`, in the app's world (see ../run_in_app.ts): the whole app on
 // Chromium against the site, walking the site's own links and reporting, page by page, what the
 // app does differently from a browser.
+import { performance } from 'node:perf_hooks';
+
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import { kCustomUserAgent } from '../../src/config/settings';
 import type { EngineTrust } from '../engine_trust';
 import { otherOriginWarning, startPageFailure } from './page_watch';
 import { PlayPictures } from './play_pictures';
-import { crawlSite, type CrawlLimits } from './site_crawl';
-import { pageLines, summaryLines, type SiteReport } from './site_report';
+import { crawlSite, type CrawlLimits, type LoadTiming } from './site_crawl';
+import { hasFindings, pageLines, summaryLines, type SiteReport } from './site_report';
 import { startWatched } from './watched_start';
 
 // Google Play shows up to eight phone screenshots.
@@ -27,24 +29,48 @@ export interface SiteCheckOptions {
   readonly warn: (line: string) => void;
   /** Prints one line of the check's account, as it happens. */
   readonly print: (line: string) => void;
+  /** Adds where each page's time went to its lines. */
+  readonly verbose?: boolean;
+  /**
+   * The command's interrupt: the check then stops after the page it is on, and reports the pages
+   * checked so far (the engine is closed, so whatever waits for it ends).
+   */
+  readonly stop?: AbortSignal;
 }
 
-/** The report, or the line that says why the start page is not shown. */
-export type SiteCheckResult = { readonly report: SiteReport } | { readonly failure: string };
+/**
+ * The report and whether it holds findings (what the app loses), or the line that says why the
+ * start page is not shown.
+ */
+export type SiteCheckResult =
+  { readonly report: SiteReport; readonly findings: boolean } | { readonly failure: string };
 
 export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheckResult> {
-  const { url, limits, print } = options;
+  const { url, limits, print, stop } = options;
   const startedAt = Date.now();
+  // Since the process started: loading the app's code into its world, before the check.
+  const startupMs = performance.now();
   print(
     `Checking ${url} in the app, up to ${limits.maxPages} pages and ${limits.timeLimitS} s, ` +
       `${limits.delayS} s between pages.`,
   );
   const startTimeoutS = Math.min(limits.pageTimeoutS, limits.timeLimitS);
+  const busyBefore = performance.eventLoopUtilization();
   const { watch, visit, app } = await startWatched(url, startTimeoutS * 1000, options.phone, {
     executablePath: options.executablePath,
     ...options.trust,
+    stop,
   });
+  const startMs = Date.now() - startedAt;
+  const startAppMs = Math.min(performance.eventLoopUtilization(busyBefore).active, startMs);
+  // The start page's engine time holds the engine's own start.
+  const startTiming: LoadTiming = { engineMs: startMs - startAppMs, appMs: startAppMs };
   try {
+    if (stop?.aborted) {
+      const report = emptyReport(options, startedAt, startupMs);
+      for (const line of summaryLines(report)) print(line);
+      return { report, findings: false };
+    }
     const failure = startPageFailure(url, visit, startTimeoutS);
     if (failure !== null) return { failure };
     const moved = otherOriginWarning(url, visit);
@@ -52,6 +78,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       options.warn(moved);
       print(`Checking ${new URL(visit.documentUrl!).origin}/, the site the start page ends on.`);
     }
+    const site = `${new URL(visit.documentUrl ?? url).origin}/`;
     const { screenshots } = options;
     const crawl = await crawlSite(
       app,
@@ -60,9 +87,11 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       limits,
       startedAt,
       (page, index) => {
-        for (const line of pageLines(page, index, url)) print(line);
+        for (const line of pageLines(page, index, site, options.verbose)) print(line);
       },
       screenshots ? new PlayPictures(screenshots, kPlayScreenshots, options.phone) : null,
+      stop,
+      startTiming,
     );
     const report: SiteReport = {
       url,
@@ -72,14 +101,32 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       customUserAgent: kCustomUserAgent.trim() !== '',
       stoppedBy: crawl.stoppedBy,
       seconds: (Date.now() - startedAt) / 1000,
+      startupMs,
       limits: { maxPages: limits.maxPages, timeLimitS: limits.timeLimitS },
       notOpened: crawl.notOpened,
       otherSites: crawl.otherSites,
     };
     for (const line of summaryLines(report)) print(line);
     if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);
-    return { report };
+    return { report, findings: hasFindings(report) };
   } finally {
     await app.close();
   }
+}
+
+/** The report of a check interrupted before its start page was read. */
+function emptyReport(options: SiteCheckOptions, startedAt: number, startupMs: number): SiteReport {
+  return {
+    url: options.url,
+    site: new URL(options.url).origin,
+    pages: [],
+    userAgent: null,
+    customUserAgent: kCustomUserAgent.trim() !== '',
+    stoppedBy: 'interrupted',
+    seconds: (Date.now() - startedAt) / 1000,
+    startupMs,
+    limits: { maxPages: options.limits.maxPages, timeLimitS: options.limits.timeLimitS },
+    notOpened: { robots: 0, pastLimits: 0, robotsLinks: [], pastLimitsLinks: [], cutAfter: null },
+    otherSites: [],
+  };
 }

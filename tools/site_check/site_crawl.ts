@@ -2,6 +2,7 @@
 // site's own links, one page at a time with a pause between pages, within a number of pages and a
 // time, never opening what robots.txt asks crawlers to leave alone; then the first page of each
 // other site the pages link to, once.
+import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { CDPSession } from 'playwright-core';
@@ -34,8 +35,9 @@ export interface Crawl {
 
 // The longest Crawl-delay honoured; a site asking for more is checked at this pace.
 const kMaxCrawlDelayS = 30;
-// Links kept waiting to be opened; the rest only counted.
-const kMaxQueued = 2000;
+// Links kept waiting to be opened, and listed in the report when they are not; past that, a site's
+// links are only counted, and the report says after which one its list is cut.
+const kMaxQueued = 50_000;
 // Other sites whose first page is opened, and the time each may take: a look, not a check.
 const kMaxOtherSites = 10;
 const kOtherSiteTimeoutS = 10;
@@ -51,6 +53,7 @@ interface CrawlContext {
   readonly startedAt: number;
   readonly onPage: (page: PageReport, index: number) => void;
   readonly pictures: PlayPictures | null;
+  readonly stop: AbortSignal | undefined;
 }
 
 function isWebAddress(url: URL): boolean {
@@ -65,7 +68,10 @@ function isStoreLink(url: URL): boolean {
   );
 }
 
-/** Walks the site from its start page, already open in `app` (its visit is `start`). */
+/**
+ * Walks the site from its start page, already open in `app` (its visit is `start`, which took
+ * `startTiming`). When `stop` aborts, it ends after the page it is on, which it leaves unreported.
+ */
 export async function crawlSite(
   app: StartedApp,
   watch: PageWatch,
@@ -74,6 +80,8 @@ export async function crawlSite(
   startedAt: number,
   onPage: (page: PageReport, index: number) => void,
   pictures: PlayPictures | null = null,
+  stop?: AbortSignal,
+  startTiming: LoadTiming = { engineMs: 0, appMs: 0 },
 ): Promise<Crawl> {
   const scanner = new PageScanner(app.page);
   await scanner.start();
@@ -86,16 +94,23 @@ export async function crawlSite(
     startedAt,
     onPage,
     pictures,
+    stop,
   };
   const site = new URL(start.documentUrl ?? start.requested).origin;
   const pages: PageReport[] = [];
-  const notOpened: NotOpened = { robots: 0, pastLimits: 0, robotsLinks: [], pastLimitsLinks: [] };
+  const notOpened: NotOpened = {
+    robots: 0,
+    pastLimits: 0,
+    robotsLinks: [],
+    pastLimitsLinks: [],
+    cutAfter: null,
+  };
   const otherSites = new Map<string, OtherSite>();
   const linkedFrom = new Map<string, string[]>();
   const seen = new Set<string>([withoutFragment(start.requested)]);
   const queue: string[] = [];
 
-  const first = await readVisit(context, start, startedAt, pages, linkedFrom);
+  const first = await readVisit(context, start, startedAt, startTiming, pages, linkedFrom);
   if (pageProblem(start, limits.pageTimeoutS) !== null) {
     return { pages, stoppedBy: 'start page failed', notOpened, otherSites: [] };
   }
@@ -123,8 +138,11 @@ export async function crawlSite(
       if (!robots.allows(url)) {
         notOpened.robots += 1;
         notOpened.robotsLinks.push(href);
-      } else if (queue.length >= kMaxQueued) notOpened.pastLimits += 1;
-      else queue.push(href);
+      } else if (notOpened.cutAfter === null && queue.length < kMaxQueued) queue.push(href);
+      else {
+        notOpened.pastLimits += 1;
+        notOpened.cutAfter ??= queue.at(-1)!;
+      }
     }
   };
   enqueue(first, start);
@@ -132,7 +150,13 @@ export async function crawlSite(
   const pauseMs = 1000 * Math.max(limits.delayS, Math.min(robots.crawlDelayS, kMaxCrawlDelayS));
   const deadline = startedAt + limits.timeLimitS * 1000;
   let stoppedBy: StopReason = 'all pages checked';
+  // The pause runs from the end of the last load: the time spent reading a page is a pause too.
+  let lastLoadEnded = Date.now();
   while (queue.length > 0) {
+    if (stop?.aborted) {
+      stoppedBy = 'interrupted';
+      break;
+    }
     if (pages.length >= limits.maxPages) {
       stoppedBy = 'page limit';
       break;
@@ -141,7 +165,13 @@ export async function crawlSite(
       stoppedBy = 'time limit';
       break;
     }
-    await sleep(pauseMs);
+    await sleep(Math.max(0, lastLoadEnded + pauseMs - Date.now()), undefined, {
+      signal: stop,
+    }).catch(() => {});
+    if (stop?.aborted) {
+      stoppedBy = 'interrupted';
+      break;
+    }
     const openedAt = Date.now();
     // A busy machine may oversleep the deadline.
     const timeLeftMs = deadline - openedAt;
@@ -151,14 +181,25 @@ export async function crawlSite(
     }
     const url = queue.shift()!;
     const cutShort = timeLeftMs < limits.pageTimeoutS * 1000;
-    const visit = await openPage(context, url, Math.min(limits.pageTimeoutS * 1000, timeLeftMs));
+    const { visit, timing } = await openPage(
+      context,
+      url,
+      Math.min(limits.pageTimeoutS * 1000, timeLeftMs),
+    );
+    lastLoadEnded = Date.now();
+    if (stop?.aborted) {
+      // Stopped by the interrupt, not by the site: not opened.
+      queue.unshift(url);
+      stoppedBy = 'interrupted';
+      break;
+    }
     if (visit.timedOut && cutShort) {
       // The check ran out of time, not the page: that says nothing about the site.
       queue.unshift(url);
       stoppedBy = 'time limit';
       break;
     }
-    enqueue(await readVisit(context, visit, openedAt, pages, linkedFrom), visit);
+    enqueue(await readVisit(context, visit, openedAt, timing, pages, linkedFrom), visit);
   }
   notOpened.pastLimits += queue.length;
   notOpened.pastLimitsLinks.push(...queue);
@@ -191,10 +232,13 @@ async function lookAtOtherSites(
   deadline: number,
 ): Promise<void> {
   for (const other of sites) {
+    if (context.stop?.aborted) return;
     const timeoutMs = Math.min(kOtherSiteTimeoutS * 1000, deadline - Date.now() - pauseMs);
     if (timeoutMs <= 0) return;
-    await sleep(pauseMs);
-    const visit = await openPage(context, other.firstUrl, timeoutMs);
+    await sleep(pauseMs, undefined, { signal: context.stop }).catch(() => {});
+    if (context.stop?.aborted) return;
+    const { visit } = await openPage(context, other.firstUrl, timeoutMs);
+    if (context.stop?.aborted) return;
     other.problem = pageProblem(visit, timeoutMs / 1000);
   }
 }
@@ -203,10 +247,12 @@ async function readVisit(
   context: CrawlContext,
   visit: Visit,
   openedAt: number,
+  load: LoadTiming,
   pages: PageReport[],
   linkedFrom: ReadonlyMap<string, string[]>,
 ): Promise<PageContent | null> {
   const { limits, scanner } = context;
+  const readingFrom = Date.now();
   await context.watch.settled();
   const finalUrl = visit.documentUrl ?? visit.requested;
   // The same document under another address (/ and /index.html) is the same page.
@@ -232,18 +278,37 @@ async function readVisit(
     linkedFrom: linkedFrom.get(withoutFragment(visit.requested)) ?? [],
     alsoAt: [],
     documentHash: visit.documentHash,
+    hostsAsked: hostsOf(visit.requests),
+    timing: { ...load, checkMs: 0 },
   };
   pages.push(page);
-  context.onPage(page, pages.length - 1);
   if (context.pictures && pageProblem(visit, limits.pageTimeoutS) === null) {
     await context.pictures.take(context.app.page, finalUrl);
   }
+  page.timing.checkMs = (load.checkMs ?? 0) + Date.now() - readingFrom;
+  context.onPage(page, pages.length - 1);
   return content;
 }
 
+/**
+ * A load's time: in the engine (waiting for it), in this process (the app's code and its host,
+ * the main thread busy meanwhile), and the check's own waits around it.
+ */
+export interface LoadTiming {
+  readonly engineMs: number;
+  readonly appMs: number;
+  readonly checkMs?: number;
+}
+
 // As a customer following a link: the web view itself goes to the address.
-async function openPage(context: CrawlContext, url: string, timeoutMs: number): Promise<Visit> {
+async function openPage(
+  context: CrawlContext,
+  url: string,
+  timeoutMs: number,
+): Promise<{ visit: Visit; timing: LoadTiming }> {
   const { host } = context.app;
+  const from = Date.now();
+  const busyBefore = performance.eventLoopUtilization();
   const visit = context.watch.begin(url);
   const ended = host.waitForEvent(endsVisit, timeoutMs);
   context.session.send('Page.navigate', { url }).catch(() => {});
@@ -256,8 +321,21 @@ async function openPage(context: CrawlContext, url: string, timeoutMs: number): 
     await context.session.send('Page.stopLoading').catch(() => {});
     await stopped;
   }
+  const busy = performance.eventLoopUtilization(busyBefore);
+  const loadedAt = Date.now();
   await sleep(kFrameMs); // the app redraws at its next frame
-  return visit;
+  const appMs = Math.min(busy.active, loadedAt - from);
+  return {
+    visit,
+    timing: { engineMs: loadedAt - from - appMs, appMs, checkMs: Date.now() - loadedAt },
+  };
+}
+
+function hostsOf(urls: readonly string[]): string[] {
+  const hosts = new Set<string>();
+  for (const url of urls) if (URL.canParse(url)) hosts.add(new URL(url).host);
+  hosts.delete('');
+  return [...hosts];
 }
 
 function isLoadEnd(event: HostEvent): boolean {

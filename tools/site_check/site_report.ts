@@ -22,6 +22,20 @@ export interface PageReport {
   readonly alsoAt: string[];
   /** The SHA-256 of its document, or null when none was read. */
   readonly documentHash: string | null;
+  /** The hosts it asked anything of, its own included. */
+  readonly hostsAsked: readonly string[];
+  /** Where its time went, in ms: see `PageTiming`. */
+  readonly timing: PageTiming;
+}
+
+/**
+ * A page's time: waiting for the engine to load it, in this process while it loaded (the app's
+ * code and its host), and the check's own work (its waits, reading the page, the pictures).
+ */
+export interface PageTiming {
+  readonly engineMs: number;
+  readonly appMs: number;
+  checkMs: number;
 }
 
 /** The site's links not opened: those robots.txt disallows, and those past the limits. */
@@ -29,8 +43,13 @@ export interface NotOpened {
   robots: number;
   pastLimits: number;
   readonly robotsLinks: string[];
-  /** Those past the limits that were kept (the first 2000 or so; `pastLimits` counts all). */
+  /** Those past the limits, all of them unless `cutAfter` says where the list stops. */
   readonly pastLimitsLinks: string[];
+  /**
+   * The last link listed when a site has more than the check keeps (`pastLimits` counts them all),
+   * or null when `pastLimitsLinks` holds every one.
+   */
+  cutAfter: string | null;
 }
 
 /** Another site the pages link to, and what its first page showed, opened once. */
@@ -44,7 +63,8 @@ export interface OtherSite {
   problem: string | null | undefined;
 }
 
-export type StopReason = 'all pages checked' | 'page limit' | 'time limit' | 'start page failed';
+export type StopReason =
+  'all pages checked' | 'page limit' | 'time limit' | 'start page failed' | 'interrupted';
 
 export interface SiteReport {
   /** The start page asked for. */
@@ -58,6 +78,8 @@ export interface SiteReport {
   readonly customUserAgent: boolean;
   readonly stoppedBy: StopReason;
   readonly seconds: number;
+  /** How long the command took to start the run (the app's code loaded) before `seconds`. */
+  readonly startupMs: number;
   readonly limits: { readonly maxPages: number; readonly timeLimitS: number };
   readonly notOpened: NotOpened;
   readonly otherSites: readonly OtherSite[];
@@ -74,8 +96,21 @@ function path(url: string, site: string): string {
   }
 }
 
-/** The lines for one page, as the check prints them when it has read it. */
-export function pageLines(page: PageReport, index: number, site: string): string[] {
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+/**
+ * The lines for one page, as the check prints them when it has read it; `site` is the site
+ * checked, whose addresses show as paths. What fails to load is counted here and said once per
+ * site in the summary; `verbose` adds where the page's time went.
+ */
+export function pageLines(
+  page: PageReport,
+  index: number,
+  site: string,
+  verbose = false,
+): string[] {
   const status = page.status === null ? 'no answer' : String(page.status);
   const moved = page.finalUrl !== page.url ? ` -> ${path(page.finalUrl, site)}` : '';
   const lines = [`page ${index + 1}: ${path(page.url, site)}${moved} (${status})`];
@@ -85,12 +120,50 @@ export function pageLines(page: PageReport, index: number, site: string): string
   for (const kind of kDifferenceKinds) {
     const details = page.differences.filter((d) => d.kind === kind).map((d) => d.detail);
     if (details.length === 0) continue;
+    if (kind === 'resources') {
+      lines.push(`  ${kKindWords[kind].title}: ${details.length}, by site in the summary`);
+      continue;
+    }
     lines.push(`  ${kKindWords[kind].title}:`);
     for (const detail of details.slice(0, kDetailsShown)) lines.push(`    - ${detail}`);
     if (details.length > kDetailsShown)
       lines.push(`    - and ${details.length - kDetailsShown} more`);
   }
+  if (verbose) {
+    const { engineMs, appMs, checkMs } = page.timing;
+    lines.push(
+      `  time: ${seconds(engineMs)} the engine, ${seconds(appMs)} the app, ${seconds(checkMs)} ` +
+        "the check's own work",
+    );
+  }
   return lines;
+}
+
+/**
+ * Whether the check found anything the app loses: a difference on a page checked, or another
+ * site the pages link to whose first page the app does not show.
+ */
+export function hasFindings(report: SiteReport): boolean {
+  return (
+    report.pages.some((page) => page.differences.length > 0) ||
+    report.otherSites.some((site) => typeof site.problem === 'string')
+  );
+}
+
+/** Where the check's time went: the engine, the app, the check's own work, the pauses. */
+export function timeLine(report: SiteReport): string {
+  const sum = (of: (timing: PageTiming) => number) =>
+    report.pages.reduce((total, page) => total + of(page.timing), 0);
+  const engine = sum((t) => t.engineMs);
+  const app = sum((t) => t.appMs);
+  const check = sum((t) => t.checkMs);
+  const rest = Math.max(0, report.seconds * 1000 - engine - app - check);
+  return (
+    `Where the time went: ${seconds(report.startupMs)} starting (the app's code and the engine), ` +
+    `then ${seconds(engine)} the engine loading pages, ${seconds(app)} the app (its code and its ` +
+    `host, in this process), ${seconds(check)} the check reading pages, ` +
+    `${seconds(rest)} pauses between pages (--delay, robots.txt) and other sites' first pages.`
+  );
 }
 
 /** The kinds found, each with the pages it was found on, in the report's order. */
@@ -108,9 +181,10 @@ function count(n: number, one: string, many = `${one}s`): string {
 }
 
 export function summaryLines(report: SiteReport): string[] {
+  const site = `${report.site}/`;
   const lines = [
     '',
-    `Summary: ${count(report.pages.length, 'page')} of ${report.site}/ checked in ` +
+    `Summary: ${count(report.pages.length, 'page')} of ${site} checked in ` +
       `${Math.round(report.seconds)} s (${report.stoppedBy}; limits ${report.limits.maxPages} ` +
       `pages, ${report.limits.timeLimitS} s).`,
   ];
@@ -121,23 +195,23 @@ export function summaryLines(report: SiteReport): string[] {
     lines.push('What the app does differently from a browser on your site:');
     for (const [kind, pages] of found) {
       const words = kKindWords[kind];
-      const where = pages.slice(0, kDetailsShown).map((p) => path(p.url, report.url));
+      const where = pages.slice(0, kDetailsShown).map((p) => path(p.url, site));
       const more = pages.length > kDetailsShown ? `, and ${pages.length - kDetailsShown} more` : '';
       lines.push(
         `  ${words.title}: on ${count(pages.length, 'page')} (${where.join(', ')}${more})`,
       );
       if (kind === 'load-failed') {
         for (const page of pages.slice(0, kDetailsShown)) {
-          const from = page.linkedFrom.map((p) => path(p, report.url));
+          const from = page.linkedFrom.map((p) => path(p, site));
           if (from.length > 0)
-            lines.push(`    ${path(page.url, report.url)} is linked from ${from.join(', ')}`);
+            lines.push(`    ${path(page.url, site)} is linked from ${from.join(', ')}`);
         }
       }
       lines.push(`    In the app: ${words.inTheApp}.`);
       lines.push(`    What you can do: ${words.advice}.`);
     }
   }
-  const losses = resourceLossLines(report.pages);
+  const losses = resourceLossLines(report.pages, site);
   if (losses.length > 0) {
     lines.push('What does not load, by site:');
     for (const line of losses) lines.push(`  ${line}`);
@@ -158,21 +232,28 @@ export function summaryLines(report: SiteReport): string[] {
     );
   if (pastLimits > 0) {
     lines.push(`Not opened: ${count(pastLimits, 'more link')} of the site, past the limits.`);
-    if (report.stoppedBy === 'page limit') {
-      lines.push(
-        `  To open them too, run again with --max-pages ${report.pages.length + pastLimits}` +
-          ' (and a --time-limit to match); the JSON report (--report) lists them.',
-      );
-    }
+    const { cutAfter, pastLimitsLinks } = report.notOpened;
+    const listed =
+      cutAfter === null
+        ? 'the JSON report (--report) lists them all'
+        : `the JSON report (--report) lists the first ${pastLimitsLinks.length}, up to ` +
+          `${path(cutAfter, site)}; the rest are counted, not listed`;
+    lines.push(
+      report.stoppedBy === 'page limit'
+        ? `  To open them too, run again with --max-pages ${report.pages.length + pastLimits}` +
+            ` (and a --time-limit to match); ${listed}.`
+        : `  ${listed[0].toUpperCase()}${listed.slice(1)}.`,
+    );
   }
   const same = report.pages.filter((page) => page.alsoAt.length > 0);
   for (const page of same) {
-    const also = page.alsoAt.map((url) => path(url, report.url));
+    const also = page.alsoAt.map((url) => path(url, site));
     lines.push(
-      `Counted once: ${path(page.url, report.url)} is also at ${also.join(', ')} (the same page).`,
+      `Counted once: ${path(page.url, site)} is also at ${also.join(', ')} (the same page).`,
     );
   }
   lines.push(...otherSiteLines(report.otherSites));
+  lines.push(timeLine(report));
   lines.push(
     'Not looked at: what pages do after a tap or a form sent (only links are followed), pages ' +
       'behind a sign-in, and other sites past their first page.',

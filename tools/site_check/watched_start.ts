@@ -24,7 +24,7 @@ export function endsVisit(event: HostEvent): boolean {
 
 export type WatchedStartOptions = Pick<
   ChromiumHostOptions,
-  'executablePath' | 'trustedAuthorityFile' | 'trustedServerKeys' | 'onMessage' | 'onEvent'
+  'executablePath' | 'trustedAuthorityFile' | 'trustedServerKeys' | 'onMessage' | 'onEvent' | 'stop'
 >;
 
 export async function startWatched(

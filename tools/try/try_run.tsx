@@ -27,6 +27,10 @@ export interface TryRunOptions {
   readonly warn: (line: string) => void;
   /** Prints one line of the run's account, as it happens. */
   readonly print: (line: string) => void;
+  /** Prints each message the app sends its web view too. */
+  readonly verbose?: boolean;
+  /** The command's interrupt: the engine is closed, and the run ends without a picture. */
+  readonly stop?: AbortSignal;
 }
 
 export interface TryResult {
@@ -57,7 +61,13 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
   const { visit, app } = await startWatched(options.url, options.timeoutS * 1000, options.phone, {
     executablePath: options.executablePath,
     ...options.trust,
-    onMessage: (message, outcome) => print(`host  <- ${describeMessage(message, outcome)}`),
+    stop: options.stop,
+    onMessage: (message, outcome) => {
+      // What the app sends is the app's business; an owner asks for it with --verbose.
+      if (options.verbose || 'error' in outcome) {
+        print(`host  <- ${describeMessage(message, outcome)}`);
+      }
+    },
     onEvent: (event) => {
       if (event.name === 'WebChromeClient.onProgressChanged') print(`progress ${event.progress}%`);
       else if (event.name === 'WebViewClient.onPageFinished') print(`page finished ${event.url}`);
@@ -72,6 +82,7 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     bar = now;
   };
   try {
+    if (options.stop?.aborted) return { failure: null };
     const failure = startPageFailure(options.url, visit, options.timeoutS);
     for (const line of resourceLossLines([visit])) print(`resources: ${line}`);
     const moved = otherOriginWarning(options.url, visit);
