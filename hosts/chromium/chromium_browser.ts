@@ -75,11 +75,6 @@ export interface ChromiumLaunchOptions {
    * on every system, for that key alone.
    */
   readonly trustedServerKeys?: readonly string[];
-  /**
-   * Closes the engine when it aborts: the commands' interrupt, which they handle themselves (the
-   * engine runs in a process group of its own, so Ctrl-C in a terminal does not reach it).
-   */
-  readonly stop?: AbortSignal;
 }
 
 /**
@@ -99,13 +94,6 @@ export class EngineStartError extends Error {
     const said = [...text.matchAll(/^\[pid=\d+\]\[(?:err|out)\] (.+)$/gm)].map((m) => m[1].trim());
     this.engineSaid = said.filter((line) => line !== '').at(-1) ?? null;
   }
-}
-
-function stopOn(signal: AbortSignal, browser: Browser): void {
-  const stop = () => void browser.close().catch(() => {});
-  if (signal.aborted) stop();
-  else signal.addEventListener('abort', stop, { once: true });
-  browser.on('disconnected', () => signal.removeEventListener('abort', stop));
 }
 
 /**
@@ -129,12 +117,14 @@ export async function launchChromium(options: ChromiumLaunchOptions = {}): Promi
         : kLaunchFlags,
       downloadsPath: options.downloadsPath,
       env: trusting ? { ...process.env, HOME: trusting.home } : undefined,
+      // Whoever runs the engine handles its own signals (the commands wrap up on an interrupt,
+      // see ChromiumHostOptions.stop); the engine runs in a process group of its own, so Ctrl-C
+      // in a terminal does not reach it.
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
     if (trusting) browser.on('disconnected', trusting.remove);
-    if (options.stop) stopOn(options.stop, browser);
     return browser;
   } catch (error) {
     trusting?.remove();

@@ -38,6 +38,8 @@ export interface ChromiumHostOptions extends ChromiumLaunchOptions {
   readonly onMessage?: (message: HostMessage, outcome: MessageOutcome) => void;
   /** Sees each event before the component does. */
   readonly onEvent?: (event: HostEvent) => void;
+  /** Closes the host, and its engine, when it aborts: a command's interrupt. */
+  readonly stop?: AbortSignal;
 }
 
 export type MessageOutcome = { answer: HostValue } | { error: unknown };
@@ -74,6 +76,7 @@ export class ChromiumHost implements WebViewHost {
   #queue: Promise<void> = Promise.resolve();
   /** Why no event will come any more (the engine ended, or the host was closed), or null. */
   #ended: Error | null = null;
+  #closing: Promise<void> | null = null;
 
   private constructor(browser: Browser, context: BrowserContext, options: ChromiumHostOptions) {
     this.#browser = browser;
@@ -94,6 +97,13 @@ export class ChromiumHost implements WebViewHost {
         void this.refusedCertificates.push({ url, errorType }),
     };
     browser.on('disconnected', () => this.#end(new Error('the engine ended')));
+    const { stop } = options;
+    if (stop) {
+      const close = () => void this.close().catch(ignore);
+      if (stop.aborted) close();
+      else stop.addEventListener('abort', close, { once: true });
+      browser.on('disconnected', () => stop.removeEventListener('abort', close));
+    }
   }
 
   /** Starts a Chromium (see `launchChromium`) and a host on it. */
@@ -155,10 +165,14 @@ export class ChromiumHost implements WebViewHost {
     this.#state(id).session.send('Page.crash').catch(ignore);
   }
 
-  /** Ends the engine; waiting for an event fails from then on. */
-  async close(): Promise<void> {
+  /**
+   * Ends the engine; waiting for an event fails from then on. Every call waits for the same end,
+   * the engine's temporary folders removed.
+   */
+  close(): Promise<void> {
     this.#end(new Error('the host was closed'));
-    await this.#browser.close();
+    this.#closing ??= this.#browser.close();
+    return this.#closing;
   }
 
   #end(why: Error): void {

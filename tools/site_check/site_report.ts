@@ -252,7 +252,7 @@ export function summaryLines(report: SiteReport): string[] {
       `Counted once: ${path(page.url, site)} is also at ${also.join(', ')} (the same page).`,
     );
   }
-  lines.push(...otherSiteLines(report.otherSites));
+  lines.push(...otherSiteLines(report.otherSites, report.stoppedBy === 'interrupted'));
   lines.push(timeLine(report));
   lines.push(
     'Not looked at: what pages do after a tap or a form sent (only links are followed), pages ' +
@@ -261,7 +261,7 @@ export function summaryLines(report: SiteReport): string[] {
   return lines;
 }
 
-function otherSiteLines(sites: readonly OtherSite[]): string[] {
+function otherSiteLines(sites: readonly OtherSite[], interrupted: boolean): string[] {
   if (sites.length === 0) return [];
   const links = sites.reduce((sum, site) => sum + site.links, 0);
   const lines = [
@@ -271,7 +271,7 @@ function otherSiteLines(sites: readonly OtherSite[]): string[] {
   for (const site of sites) {
     const verdict =
       site.problem === undefined
-        ? 'not opened (time or number of sites)'
+        ? `not opened (${interrupted ? 'the check was interrupted' : 'time or number of sites'})`
         : site.problem === null
           ? 'the app shows it'
           : `the app shows no page of it: ${site.problem}`;
