@@ -27,9 +27,19 @@ export function runCommand(script: string, args: readonly string[]): Promise<Out
 }
 
 /** Fails unless the command succeeded; the failure shows its exit code and what it wrote to stderr. */
-export function expectSuccess({ code, stderr }: Outcome): void {
-  expect(code === 0 ? 'exit 0' : `exit ${code}: ${stderr}`).toBe('exit 0');
+export function expectSuccess(outcome: Outcome): void {
+  expectExit(outcome, 0);
 }
+
+/** Fails unless the command exited with `exitCode`; the failure shows what it wrote to stderr. */
+export function expectExit({ code, stderr }: Outcome, exitCode: number): void {
+  expect(code === exitCode ? `exit ${exitCode}` : `exit ${code}: ${stderr}`).toBe(
+    `exit ${exitCode}`,
+  );
+}
+
+/** The site check's exit when it finds what the app loses on the pages checked. */
+export const kFoundExit = 1;
 
 const tempDirs: string[] = [];
 

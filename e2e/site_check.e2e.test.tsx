@@ -9,14 +9,15 @@ import { kAppTheme } from '../src/app/app_root';
 import type { DifferenceKind } from '../tools/site_check/differences';
 import { kKindWords } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
-import { expectSuccess, kCheckScript, runCommand, tempDir } from './command_runs';
+import { expectExit, kCheckScript, kFoundExit, runCommand, tempDir } from './command_runs';
 import { authorityFile, shopUrl } from '../hosts/fixture_shop/shop_settings';
 import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
 
-async function checkSite(url: string, args: readonly string[]) {
+/** Checks the site, which is to end with `exitCode`: 0 with no findings, kFoundExit with some. */
+async function checkSite(url: string, args: readonly string[], exitCode: number) {
   const reportFile = path.join(tempDir(), 'report.json');
   const outcome = await runCommand(kCheckScript, [url, '--report', reportFile, ...args]);
-  expectSuccess(outcome);
+  expectExit(outcome, exitCode);
   const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
   return { ...outcome, report };
 }
@@ -32,16 +33,20 @@ function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
 test('the site check finds every kind of difference the fixture shop has, and nothing else', async () => {
   const screenshots = path.join(tempDir(), 'play');
   // A user agent of the test's own: the shop's setting is the shop's business.
-  const { stdout, report } = await checkSite(shopUrl(), [
-    '--user-agent',
-    'ZarvikSiteCheck/1.0 (test)',
-    '--ca',
-    authorityFile(),
-    '--delay',
-    '0.2',
-    '--screenshots',
-    screenshots,
-  ]);
+  const { stdout, report } = await checkSite(
+    shopUrl(),
+    [
+      '--user-agent',
+      'ZarvikSiteCheck/1.0 (test)',
+      '--ca',
+      authorityFile(),
+      '--delay',
+      '0.2',
+      '--screenshots',
+      screenshots,
+    ],
+    kFoundExit,
+  );
 
   const expected: Record<string, DifferenceKind[]> = {
     // The old shop on plain http, links to other apps and to a new window, a pop-up.
@@ -159,16 +164,20 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
 
   test('stops at its page limit with what it found, one page at a time, never hammering', async () => {
     const delayS = 0.5;
-    const { report } = await checkSite(site, [
-      '--ca',
-      pki.authorityFile,
-      '--max-pages',
-      '5',
-      '--delay',
-      String(delayS),
-      '--page-timeout',
-      '2',
-    ]);
+    const { report } = await checkSite(
+      site,
+      [
+        '--ca',
+        pki.authorityFile,
+        '--max-pages',
+        '5',
+        '--delay',
+        String(delayS),
+        '--page-timeout',
+        '2',
+      ],
+      kFoundExit,
+    );
 
     expect(report.stoppedBy).toBe('page limit');
     expect(report.pages.map((p) => new URL(p.url).pathname)).toEqual([
@@ -203,14 +212,11 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
     report.pages.flatMap((p) => p.differences.filter((d) => d.kind === 'load-failed'));
 
   test('stops at its time limit with what it found', async () => {
-    const { report, stdout } = await checkSite(`${site}many`, [
-      '--ca',
-      pki.authorityFile,
-      '--time-limit',
-      '8',
-      '--delay',
-      '2',
-    ]);
+    const { report, stdout } = await checkSite(
+      `${site}many`,
+      ['--ca', pki.authorityFile, '--time-limit', '8', '--delay', '2'],
+      0,
+    );
 
     expect(report.stoppedBy).toBe('time limit');
     expect(report.pages.length).toBeGreaterThanOrEqual(1);
@@ -225,14 +231,11 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
   });
 
   test('does not blame a page for loading past its own time limit', async () => {
-    const { report, stdout } = await checkSite(`${site}waits`, [
-      '--ca',
-      pki.authorityFile,
-      '--time-limit',
-      '8',
-      '--delay',
-      '0.2',
-    ]);
+    const { report, stdout } = await checkSite(
+      `${site}waits`,
+      ['--ca', pki.authorityFile, '--time-limit', '8', '--delay', '0.2'],
+      0,
+    );
 
     // /hold never answers; the check's time runs out long before the page's 30 s.
     expect(report.stoppedBy).toBe('time limit');
