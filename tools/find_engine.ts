@@ -110,11 +110,14 @@ export function engineFailure(
   error: unknown,
   platform: NodeJS.Platform = process.platform,
 ): CommandFailure | null {
-  if (!(error instanceof Error) || error.name !== 'EngineStartError') return null;
-  const { executablePath, engineSaid } = error as Error & {
+  // Thrown in the run's world, whose Error is not this one's.
+  if (typeof error !== 'object' || error === null) return null;
+  const { name, executablePath, engineSaid } = error as {
+    name?: unknown;
     executablePath?: string;
     engineSaid?: string | null;
   };
+  if (name !== 'EngineStartError') return null;
   const said = engineSaid ? ` (it says: ${engineSaid})` : '';
   return new CommandFailure(
     `the engine ${executablePath ?? ''} does not start${said}: ${whatToInstall(platform)}, or ` +

@@ -24,6 +24,9 @@ export type Interrupt = keyof typeof kInterruptCodes;
 
 // How long a command may take to wrap up after an interrupt before it is ended as it stands.
 const kWrapUpMs = 15_000;
+// An interrupt this soon after the first is the same one passed on again (by npm, by tsx, by a
+// process group's signal reaching each process), not the owner's second.
+const kSameInterruptMs = 1000;
 
 /** A failure an owner or a site can cause: one line, and the exit code (1 unless given). */
 export class CommandFailure extends Error {
@@ -55,12 +58,21 @@ export function runProgram(
   command: Command | null,
   main: (argv: readonly string[], interrupted: AbortSignal) => Promise<number>,
 ): void {
-  process.on('uncaughtException', internalError);
   const interruption = new AbortController();
   let interruptCode: number | null = null;
+  let interruptedAt = 0;
+  // Once the engine is being stopped, what fails on its way out is the interrupt's doing, and the
+  // wrap-up goes on.
+  process.on('uncaughtException', (error) => {
+    if (interruptCode === null) internalError(error);
+  });
   const onInterrupt = (signal: Interrupt) => {
-    if (interruptCode !== null) process.exit(interruptCode);
+    if (interruptCode !== null) {
+      if (Date.now() - interruptedAt >= kSameInterruptMs) process.exit(interruptCode);
+      return;
+    }
     interruptCode = kInterruptCodes[signal];
+    interruptedAt = Date.now();
     process.stderr.write(
       `${signal === 'SIGINT' ? 'interrupted' : 'terminated'}: writing what was found so far ` +
         '(interrupt again to stop at once)\n',

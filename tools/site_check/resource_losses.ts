@@ -95,6 +95,14 @@ function where(pages: number, of: number): string {
   return `on ${pages} of ${of} pages`;
 }
 
+/** The hosts of `urls`, each once. */
+export function hostsOf(urls: readonly string[]): string[] {
+  const hosts = new Set<string>();
+  for (const url of urls) if (URL.canParse(url)) hosts.add(new URL(url).host);
+  hosts.delete('');
+  return [...hosts];
+}
+
 const kPagesListed = 5;
 
 /** The pages of a tally, as paths of `site` (the first few, and how many more), or ''. */

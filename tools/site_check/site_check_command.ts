@@ -38,20 +38,24 @@ async function main(argv: readonly string[], interrupted: AbortSignal): Promise<
         print: (line) => console.log(line),
         verbose: options.verbose,
         stop: interrupted,
+        keepReport: (report) => {
+          if (options.report) writeReport(options.report, report);
+        },
       }),
   ).catch((error: unknown) => {
     throw engineFailure(error) ?? error;
   });
   if ('failure' in result) throw new CommandFailure(result.failure);
-  if (options.report) {
-    try {
-      fs.writeFileSync(options.report, `${JSON.stringify(result.report, null, 2)}\n`);
-    } catch (error) {
-      const { code } = error as NodeJS.ErrnoException;
-      throw new CommandFailure(`the report cannot be written to ${options.report} (${code})`);
-    }
-  }
   return result.findings ? kExit.found : kExit.ok;
+}
+
+function writeReport(file: string, report: object): void {
+  try {
+    fs.writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    throw new CommandFailure(`the report cannot be written to ${file} (${code})`);
+  }
 }
 
 runProgram(kCheck, main);

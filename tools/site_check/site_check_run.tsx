@@ -31,6 +31,8 @@ export interface SiteCheckOptions {
   readonly print: (line: string) => void;
   /** Adds where each page's time went to its lines. */
   readonly verbose?: boolean;
+  /** Keeps the report (writes it), as soon as the summary is printed, before the engine closes. */
+  readonly keepReport?: (report: SiteReport) => void;
   /**
    * The command's interrupt: the check then stops after the page it is on, and reports the pages
    * checked so far (the engine is closed, so whatever waits for it ends).
@@ -69,6 +71,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     if (stop?.aborted) {
       const report = emptyReport(options, startedAt, startupMs);
       for (const line of summaryLines(report)) print(line);
+      options.keepReport?.(report);
       return { report, findings: false };
     }
     const failure = startPageFailure(url, visit, startTimeoutS);
@@ -108,6 +111,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     };
     for (const line of summaryLines(report)) print(line);
     if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);
+    options.keepReport?.(report);
     return { report, findings: hasFindings(report) };
   } finally {
     await app.close();

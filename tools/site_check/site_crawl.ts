@@ -11,6 +11,7 @@ import { withoutFragment } from '../../hosts/chromium/chromium_host';
 import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import type { StartedApp } from '../../hosts/chromium/app_on_chromium';
 import { findDifferences } from './find_differences';
+import { hostsOf } from './resource_losses';
 import { PageScanner, type PageContent } from './page_scan';
 import { downloaded, finished, pageProblem, type PageWatch, type Visit } from './page_watch';
 import type { PlayPictures } from './play_pictures';
@@ -329,13 +330,6 @@ async function openPage(
     visit,
     timing: { engineMs: loadedAt - from - appMs, appMs, checkMs: Date.now() - loadedAt },
   };
-}
-
-function hostsOf(urls: readonly string[]): string[] {
-  const hosts = new Set<string>();
-  for (const url of urls) if (URL.canParse(url)) hosts.add(new URL(url).host);
-  hosts.delete('');
-  return [...hosts];
 }
 
 function isLoadEnd(event: HostEvent): boolean {

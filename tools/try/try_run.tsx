@@ -10,7 +10,7 @@ import type { HostMessage, HostValue } from '../../modules/zarvik-webview/src/pr
 import type { EngineTrust } from '../engine_trust';
 import { phonePicture } from '../phone_picture';
 import { otherOriginWarning, startPageFailure } from '../site_check/page_watch';
-import { resourceLossLines } from '../site_check/resource_losses';
+import { hostsOf, resourceLossLines } from '../site_check/resource_losses';
 import { startWatched } from '../site_check/watched_start';
 
 export interface TryRunOptions {
@@ -84,7 +84,8 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
   try {
     if (options.stop?.aborted) return { failure: null };
     const failure = startPageFailure(options.url, visit, options.timeoutS);
-    for (const line of resourceLossLines([visit])) print(`resources: ${line}`);
+    const start = { ...visit, hostsAsked: hostsOf(visit.requests) };
+    for (const line of resourceLossLines([start], options.url)) print(`resources: ${line}`);
     const moved = otherOriginWarning(options.url, visit);
     if (moved !== null) options.warn(moved);
     if (failure === null) {
