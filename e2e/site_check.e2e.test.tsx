@@ -198,6 +198,9 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
     expect(requests.some((r) => r.path.startsWith('/private'))).toBe(false);
     expect(report.notOpened.robots).toBe(1);
     expect(report.notOpened.pastLimits).toBeGreaterThan(kLinksPerPage / 2);
+    // The report lists every one of them.
+    expect(report.notOpened.pastLimitsLinks).toHaveLength(report.notOpened.pastLimits);
+    expect(report.notOpened.cutAfter).toBeNull();
     // The engine gives up a redirect loop after 20 steps; besides that, one request per page.
     const pages = opened().filter((r) => r.path !== '/loop');
     expect(pages.map((r) => r.path)).toEqual(['/', '/hold', '/many', '/many-0']);
