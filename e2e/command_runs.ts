@@ -37,13 +37,14 @@ export function runCommand(
 
 /**
  * Runs a command in a process group of its own, as a terminal runs it, and sends the whole group
- * `signal` (as Ctrl-C does) once its output matches `when`; `tmp` is its temporary folder.
+ * `signal` (as Ctrl-C does) once its output matches `when`, or once `when` settles; `tmp` is its
+ * temporary folder.
  */
 export function interruptCommand(
   script: string,
   args: readonly string[],
   tmp: string,
-  when: RegExp,
+  when: RegExp | Promise<void>,
   signal: NodeJS.Signals,
 ): Promise<Outcome> {
   return new Promise((resolve) => {
@@ -55,12 +56,15 @@ export function interruptCommand(
     let stdout = '';
     let stderr = '';
     let sent = false;
+    const send = () => {
+      if (sent) return;
+      sent = true;
+      process.kill(-child.pid!, signal);
+    };
+    if (!(when instanceof RegExp)) void when.then(send);
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      if (!sent && when.test(stdout)) {
-        sent = true;
-        process.kill(-child.pid!, signal);
-      }
+      if (when instanceof RegExp && when.test(stdout)) send();
     });
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('close', (code) => resolve({ code, stdout, stderr }));

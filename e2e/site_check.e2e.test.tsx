@@ -9,7 +9,14 @@ import { kAppTheme } from '../src/app/app_root';
 import type { DifferenceKind } from '../tools/site_check/differences';
 import { kKindWords } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
-import { expectExit, kCheckScript, kFoundExit, runCommand, tempDir } from './command_runs';
+import {
+  expectExit,
+  interruptCommand,
+  kCheckScript,
+  kFoundExit,
+  runCommand,
+  tempDir,
+} from './command_runs';
 import { authorityFile, shopUrl } from '../hosts/fixture_shop/shop_settings';
 import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
 
@@ -112,6 +119,8 @@ function rgbOf(hex: string): number[] {
 describe('on a site that is slow, huge, redirects in a loop and has thousands of links', () => {
   const kLinksPerPage = 3000;
   const requests: { path: string; at: number }[] = [];
+  // Told when /hold, which never answers, is asked for.
+  let holdAsked = () => {};
   let server: https.Server;
   let site: string;
   let pki: TestPki;
@@ -130,7 +139,7 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
       } else if (url === '/loop') {
         response.writeHead(302, { location: '/loop' }).end();
       } else if (url === '/hold') {
-        // never answers
+        holdAsked(); // and never answers
       } else if (url === '/') {
         response.end(
           page(
@@ -247,5 +256,35 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
     expect(report.notOpened.pastLimits).toBe(1);
     expect(opened().map((r) => r.path)).toEqual(['/waits', '/hold']);
     expect(stdout).toContain('Not opened: 1 more link of the site, past the limits.');
+  });
+
+  test('an interrupt during a load ends it at once, and leaves that page unopened, not failed', async () => {
+    const reportFile = path.join(tempDir(), 'report.json');
+    const asked = new Promise<void>((resolve) => (holdAsked = resolve));
+    const { code } = await interruptCommand(
+      kCheckScript,
+      [
+        site,
+        '--ca',
+        pki.authorityFile,
+        '--delay',
+        '0.2',
+        '--page-timeout',
+        '120',
+        '--report',
+        reportFile,
+      ],
+      tempDir(),
+      asked,
+      'SIGINT',
+    );
+
+    expect(code).toBe(130);
+    const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
+    expect(report.stoppedBy).toBe('interrupted');
+    expect(report.pages.map((p) => new URL(p.url).pathname)).toEqual(['/', '/loop']);
+    expect(report.notOpened.pastLimitsLinks).toContain(`${site}hold`);
+    // It did not wait for the page's 120 s.
+    expect(report.seconds).toBeLessThan(120);
   });
 });
