@@ -2,6 +2,7 @@ import type { Difference } from '../../tools/site_check/differences';
 import { offlineHosts, resourceLossLines } from '../../tools/site_check/resource_losses';
 import {
   hasFindings,
+  offlineSites,
   pageLines,
   summaryLines,
   type OtherSite,
@@ -141,6 +142,36 @@ describe('a machine offline', () => {
       'no other site resolves (cdn.test, fonts.test, maps.test): this machine seems offline, or ' +
         'without a name service; check again with a network to know what your pages lose',
     ]);
+  });
+
+  test('counts the other sites linked to, and what only the machine misses is no finding', () => {
+    const pages = [
+      {
+        ...unresolved('/', ['cdn.test']),
+        differences: [
+          {
+            kind: 'resources' as const,
+            detail: 'https://cdn.test/x.js (net::ERR_NAME_NOT_RESOLVED)',
+          },
+        ],
+      },
+    ];
+    const linked = {
+      ...otherSite('the address does not resolve (no such host name) (net::ERR_NAME_NOT_RESOLVED)'),
+      origin: 'https://social.test',
+    };
+    const offline = report(pages, { otherSites: [linked] });
+
+    expect(offlineSites(offline)).toEqual(['social.test', 'cdn.test']);
+    expect(hasFindings(offline)).toBe(false);
+    expect(summaryLines(offline)).toContain(
+      '  no other site resolves (social.test, cdn.test): this machine seems offline, or without ' +
+        'a name service; check again with a network to know what your pages lose',
+    );
+    // Another site that answered says the machine is online: the failures are the site's.
+    const online = report(pages, { otherSites: [linked, otherSite(null)] });
+    expect(offlineSites(online)).toEqual([]);
+    expect(hasFindings(online)).toBe(true);
   });
 
   test.each([

@@ -127,15 +127,27 @@ function pathOn(url: string, site: string): string {
 
 const kNotResolved = 'net::ERR_NAME_NOT_RESOLVED';
 
+/** What became of the other sites the pages link to, opened apart from the pages. */
+export interface LinkedSites {
+  /** The hosts whose first page did not resolve. */
+  readonly unresolved: readonly string[];
+  /** The hosts whose first page answered. */
+  readonly answered: readonly string[];
+}
+
 /**
  * The other sites (hosts but `site`'s) that did not resolve, when that is every other site the
- * pages asked anything of and there are at least two: then it is the machine that is offline
- * (or has no name service), not those sites that are gone. Empty otherwise.
+ * pages asked anything of or link to, and there are at least two: then it is the machine that is
+ * offline (or has no name service), not those sites that are gone. Empty otherwise.
  */
-export function offlineHosts(pages: readonly PageResources[], site: string): string[] {
+export function offlineHosts(
+  pages: readonly PageResources[],
+  site: string,
+  linked: LinkedSites = { unresolved: [], answered: [] },
+): string[] {
   const own = new URL(site).host;
-  const failed = new Set<string>();
-  const answered = new Set<string>();
+  const failed = new Set<string>(linked.unresolved);
+  const answered = new Set<string>(linked.answered);
   for (const page of pages) {
     for (const host of page.hostsAsked ?? []) if (host !== own) answered.add(host);
     for (const { url, why: reason } of page.lostResources) {
@@ -151,10 +163,14 @@ export function offlineHosts(pages: readonly PageResources[], site: string): str
  * One line per site whose requests failed or were never answered, on `pages` (of `site`, which
  * the pages are listed on, in a line under it, when given).
  */
-export function resourceLossLines(pages: readonly PageResources[], site?: string): string[] {
+export function resourceLossLines(
+  pages: readonly PageResources[],
+  site?: string,
+  linked?: LinkedSites,
+): string[] {
   const lines: string[] = [];
   const them = pages.length === 1 ? 'the page shows' : 'these pages show';
-  const offline = site === undefined ? [] : offlineHosts(pages, site);
+  const offline = site === undefined ? [] : offlineHosts(pages, site, linked);
   if (offline.length > 0) {
     lines.push(
       `no other site resolves (${offline.join(', ')}): this machine seems offline, or without ` +

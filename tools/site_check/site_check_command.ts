@@ -46,7 +46,15 @@ async function main(argv: readonly string[], interrupted: AbortSignal): Promise<
     throw engineFailure(error) ?? error;
   });
   if ('failure' in result) throw new CommandFailure(result.failure);
-  return result.findings ? kExit.found : kExit.ok;
+  if (result.findings) return kExit.found;
+  if (result.offline.length > 0) {
+    throw new CommandFailure(
+      `no other site resolves (${result.offline.join(', ')}): this machine seems offline, so ` +
+        'what your pages take from other sites is unchecked; check again with a network',
+      kExit.machine,
+    );
+  }
+  return kExit.ok;
 }
 
 function writeReport(file: string, report: object): void {

@@ -9,7 +9,7 @@ import type { EngineTrust } from '../engine_trust';
 import { otherOriginWarning, startPageFailure } from './page_watch';
 import { PlayPictures } from './play_pictures';
 import { crawlSite, type CrawlLimits, type LoadTiming } from './site_crawl';
-import { hasFindings, pageLines, summaryLines, type SiteReport } from './site_report';
+import { hasFindings, offlineSites, pageLines, summaryLines, type SiteReport } from './site_report';
 import { startWatched } from './watched_start';
 
 // Google Play shows up to eight phone screenshots.
@@ -45,7 +45,13 @@ export interface SiteCheckOptions {
  * start page is not shown.
  */
 export type SiteCheckResult =
-  { readonly report: SiteReport; readonly findings: boolean } | { readonly failure: string };
+  | {
+      readonly report: SiteReport;
+      readonly findings: boolean;
+      /** The other sites that did not resolve, when none did: the machine seems offline. */
+      readonly offline: readonly string[];
+    }
+  | { readonly failure: string };
 
 export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheckResult> {
   const { url, limits, print, stop } = options;
@@ -72,7 +78,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       const report = emptyReport(options, startedAt, startupMs);
       for (const line of summaryLines(report)) print(line);
       options.keepReport?.(report);
-      return { report, findings: false };
+      return { report, findings: false, offline: [] };
     }
     const failure = startPageFailure(url, visit, startTimeoutS);
     if (failure !== null) return { failure };
@@ -112,7 +118,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     for (const line of summaryLines(report)) print(line);
     if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);
     options.keepReport?.(report);
-    return { report, findings: hasFindings(report) };
+    return { report, findings: hasFindings(report), offline: offlineSites(report) };
   } finally {
     await app.close();
   }

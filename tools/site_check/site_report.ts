@@ -1,7 +1,7 @@
 // The site check's report: a line or two per page as it goes, and a summary a shop owner can act on.
 import { kDifferenceKinds, kKindWords, type Difference, type DifferenceKind } from './differences';
 import type { LostResource, Resource } from './page_watch';
-import { resourceLossLines } from './resource_losses';
+import { offlineHosts, resourceLossLines, type LinkedSites } from './resource_losses';
 
 export interface PageReport {
   /** The address opened. */
@@ -139,14 +139,39 @@ export function pageLines(
   return lines;
 }
 
+const kNotResolved = 'ERR_NAME_NOT_RESOLVED';
+
+function linkedSites(report: SiteReport): LinkedSites {
+  const host = (site: OtherSite) => new URL(site.origin).host;
+  return {
+    unresolved: report.otherSites.filter((s) => s.problem?.includes(kNotResolved)).map(host),
+    answered: report.otherSites
+      .filter((s) => s.problem !== undefined && !s.problem?.includes(kNotResolved))
+      .map(host),
+  };
+}
+
+/** The other sites that did not resolve because this machine seems offline (see offlineHosts). */
+export function offlineSites(report: SiteReport): string[] {
+  return offlineHosts(report.pages, `${report.site}/`, linkedSites(report));
+}
+
 /**
  * Whether the check found anything the app loses: a difference on a page checked, or another
- * site the pages link to whose first page the app does not show.
+ * site the pages link to whose first page the app does not show; what only an offline machine
+ * misses (other sites that do not resolve, when none does) is not the site's.
  */
 export function hasFindings(report: SiteReport): boolean {
+  const offline = new Set(offlineSites(report));
+  const hostOf = (url: string) => (URL.canParse(url) ? new URL(url).host : '');
+  // A resource's detail starts with its address.
+  const machines = (difference: Difference) =>
+    difference.kind === 'resources' && offline.has(hostOf(difference.detail.split(' ')[0]));
   return (
-    report.pages.some((page) => page.differences.length > 0) ||
-    report.otherSites.some((site) => typeof site.problem === 'string')
+    report.pages.some((page) => page.differences.some((d) => !machines(d))) ||
+    report.otherSites.some(
+      (site) => typeof site.problem === 'string' && !offline.has(hostOf(site.origin)),
+    )
   );
 }
 
@@ -211,7 +236,7 @@ export function summaryLines(report: SiteReport): string[] {
       lines.push(`    What you can do: ${words.advice}.`);
     }
   }
-  const losses = resourceLossLines(report.pages, site);
+  const losses = resourceLossLines(report.pages, site, linkedSites(report));
   if (losses.length > 0) {
     lines.push('What does not load, by site:');
     for (const line of losses) lines.push(`  ${line}`);
