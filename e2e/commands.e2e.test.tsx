@@ -4,6 +4,8 @@ import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { execFileSync } from 'node:child_process';
+import * as https from 'node:https';
+import type { AddressInfo } from 'node:net';
 
 import type { SiteReport } from '../tools/site_check/site_report';
 import {
@@ -16,6 +18,7 @@ import {
   tempDir,
 } from './command_runs';
 import { authorityFile, shopUrl, untrustedUrl } from '../hosts/fixture_shop/shop_settings';
+import { makeTestPki } from '../hosts/fixture_shop/test_pki';
 
 const kCommands = [
   ['npm run try', kTryScript],
@@ -349,6 +352,36 @@ describe('npm run check:site as a gate', () => {
       ),
     ]);
   });
+});
+
+test('npm run check:site says once that the machine seems offline when no other site resolves (exit 3)', async () => {
+  const pki = makeTestPki(tempDir());
+  // Two other sites, neither of which resolves (.invalid never does): what an offline machine sees.
+  const server = https.createServer(pki.shop, (_request, response) => {
+    response.setHeader('content-type', 'text/html');
+    response.end(
+      '<!doctype html><title>Shop</title><link rel="stylesheet" href="https://fonts.invalid/f.css">' +
+        '<script src="https://cdn.invalid/app.js"></script><p>Shop</p>',
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const site = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const { code, stdout, stderr } = await run(kCheckScript, [site, '--ca', pki.authorityFile]);
+
+    expect(code).toBe(3);
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(
+        /^error: no other site resolves \((fonts|cdn)\.invalid, (fonts|cdn)\.invalid\): this machine seems offline/,
+      ),
+    ]);
+    expect(stdout.split('\n').filter((line) => line.includes('.invalid'))).toEqual([
+      expect.stringMatching(/^  no other site resolves \(\S+, \S+\): this machine seems offline/),
+    ]);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
 });
 
 describe('an interrupt', () => {
