@@ -115,6 +115,8 @@ async function main(): Promise<void> {
         engineSeconds: sum((page) => page.timing.engineMs),
         appSeconds: sum((page) => page.timing.appMs),
         checkSeconds: sum((page) => page.timing.checkMs),
+        otherSitesSeconds: seconds(report.otherSitesMs),
+        runSeconds: Math.round(report.seconds * 100) / 100,
       },
       ratio: Math.round((checkSeconds / links.seconds) * 10) / 10,
     };
@@ -128,7 +130,8 @@ async function main(): Promise<void> {
     console.log(
       `site check:         ${siteCheck.pages} pages in ${siteCheck.seconds.toFixed(2)} s ` +
         `(starting ${siteCheck.startingSeconds} s, engine ${siteCheck.engineSeconds} s, ` +
-        `app ${siteCheck.appSeconds} s, its own work ${siteCheck.checkSeconds} s)`,
+        `app ${siteCheck.appSeconds} s, its own work ${siteCheck.checkSeconds} s, other sites ` +
+        `${siteCheck.otherSitesSeconds} s; the run ${siteCheck.runSeconds} s of it)`,
     );
     console.log(`site check / link checker: ${result.ratio}`);
   } finally {

@@ -44,6 +44,7 @@ function report(pages: PageReport[], more: Partial<SiteReport> = {}): SiteReport
     limits: { maxPages: 30, timeLimitS: 300 },
     notOpened: { robots: 0, pastLimits: 0, robotsLinks: [], pastLimitsLinks: [], cutAfter: null },
     otherSites: [],
+    otherSitesMs: 1500,
     ...more,
   };
 }
@@ -118,7 +119,7 @@ describe('what fails to load, said once per site', () => {
     expect(summaryLines(report([page('/'), page('/a')]))).toContain(
       "Where the time went: 4.0 s starting (the app's code and the engine), then 1.6 s the engine " +
         'loading pages, 0.2 s the app (its code and its host, in this process), 0.6 s the check ' +
-        "reading pages, 7.6 s pauses between pages (--delay, robots.txt) and other sites' first pages.",
+        "reading pages, 6.1 s pauses between pages (--delay, robots.txt), 1.5 s other sites' first pages.",
     );
   });
 });

@@ -114,6 +114,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       limits: { maxPages: limits.maxPages, timeLimitS: limits.timeLimitS },
       notOpened: crawl.notOpened,
       otherSites: crawl.otherSites,
+      otherSitesMs: crawl.otherSitesMs,
     };
     for (const line of summaryLines(report)) print(line);
     if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);
@@ -138,5 +139,6 @@ function emptyReport(options: SiteCheckOptions, startedAt: number, startupMs: nu
     limits: { maxPages: options.limits.maxPages, timeLimitS: options.limits.timeLimitS },
     notOpened: { robots: 0, pastLimits: 0, robotsLinks: [], pastLimitsLinks: [], cutAfter: null },
     otherSites: [],
+    otherSitesMs: 0,
   };
 }

@@ -32,6 +32,8 @@ export interface Crawl {
   readonly stoppedBy: StopReason;
   readonly notOpened: NotOpened;
   readonly otherSites: OtherSite[];
+  /** The time spent opening the other sites' first pages. */
+  readonly otherSitesMs: number;
 }
 
 // The longest Crawl-delay honoured; a site asking for more is checked at this pace.
@@ -113,7 +115,7 @@ export async function crawlSite(
 
   const first = await readVisit(context, start, startedAt, startTiming, pages, linkedFrom);
   if (pageProblem(start, limits.pageTimeoutS) !== null) {
-    return { pages, stoppedBy: 'start page failed', notOpened, otherSites: [] };
+    return { pages, stoppedBy: 'start page failed', notOpened, otherSites: [], otherSitesMs: 0 };
   }
   const robots = await readRobots(scanner);
   const enqueue = (content: PageContent | null, visit: Visit) => {
@@ -205,8 +207,10 @@ export async function crawlSite(
   notOpened.pastLimits += queue.length;
   notOpened.pastLimitsLinks.push(...queue);
   const others = [...otherSites.values()];
+  const lookedFrom = Date.now();
   await lookAtOtherSites(context, others.slice(0, kMaxOtherSites), pauseMs, deadline);
-  return { pages, stoppedBy, notOpened, otherSites: others };
+  const otherSitesMs = Date.now() - lookedFrom;
+  return { pages, stoppedBy, notOpened, otherSites: others, otherSitesMs };
 }
 
 function countOtherSite(sites: Map<string, OtherSite>, url: URL, from: string): void {

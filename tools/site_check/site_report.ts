@@ -83,6 +83,8 @@ export interface SiteReport {
   readonly limits: { readonly maxPages: number; readonly timeLimitS: number };
   readonly notOpened: NotOpened;
   readonly otherSites: readonly OtherSite[];
+  /** The time spent opening the other sites' first pages, in ms. */
+  readonly otherSitesMs: number;
 }
 
 const kDetailsShown = 5;
@@ -182,12 +184,13 @@ export function timeLine(report: SiteReport): string {
   const engine = sum((t) => t.engineMs);
   const app = sum((t) => t.appMs);
   const check = sum((t) => t.checkMs);
-  const rest = Math.max(0, report.seconds * 1000 - engine - app - check);
+  const others = report.otherSitesMs;
+  const rest = Math.max(0, report.seconds * 1000 - engine - app - check - others);
   return (
     `Where the time went: ${seconds(report.startupMs)} starting (the app's code and the engine), ` +
     `then ${seconds(engine)} the engine loading pages, ${seconds(app)} the app (its code and its ` +
-    `host, in this process), ${seconds(check)} the check reading pages, ` +
-    `${seconds(rest)} pauses between pages (--delay, robots.txt) and other sites' first pages.`
+    `host, in this process), ${seconds(check)} the check reading pages, ${seconds(rest)} ` +
+    `pauses between pages (--delay, robots.txt), ${seconds(others)} other sites' first pages.`
   );
 }
 
