@@ -76,7 +76,7 @@ const otherSite = (problem: OtherSite['problem']): OtherSite => ({
 
 describe('findings, which set the exit code', () => {
   const lost: Difference = { kind: 'load-failed', detail: '/gone: the server answered 404' };
-  test.each([
+  test.each<[string, SiteReport, boolean]>([
     ['no page losing anything', report([page('/'), page('/a')]), false],
     [
       'a page that fails to load',
@@ -84,6 +84,21 @@ describe('findings, which set the exit code', () => {
       true,
     ],
     ['a failing third party', report([cdnDown('/')]), true],
+    ...(['slow', 'heavy', 'never-finishes'] as const).map((kind): [string, SiteReport, boolean] => [
+      `a page found ${kind}`,
+      report([page('/', { differences: [{ kind, detail: '/: it costs' }] })]),
+      true,
+    ]),
+    [
+      'only a tap that would send (--tap), which works as in a browser',
+      report([
+        page('/', {
+          tapped: 1,
+          differences: [{ kind: 'would-send', detail: '"Order": POST https://shop.test/order' }],
+        }),
+      ]),
+      false,
+    ],
     [
       'another site the app shows no page of',
       report([page('/')], { otherSites: [otherSite('its certificate is not trusted')] }),

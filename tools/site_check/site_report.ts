@@ -172,10 +172,14 @@ export function offlineSites(report: SiteReport): string[] {
   return offlineHosts(report.pages, `${report.site}/`, linkedSites(report));
 }
 
+// What a tap would send works in the app as in a browser: listed for the owner, lost by no one.
+const kNoLoss: ReadonlySet<DifferenceKind> = new Set(['would-send']);
+
 /**
- * Whether the check found anything the app loses: a difference on a page checked, or another
- * site the pages link to whose first page the app does not show; what only an offline machine
- * misses (other sites that do not resolve, when none does) is not the site's.
+ * Whether the check found anything the app loses: a difference on a page checked (a slow or heavy
+ * page too, which costs the customer time and data; not what a tap would send), or another site
+ * the pages link to whose first page the app does not show; what only an offline machine misses
+ * (other sites that do not resolve, when none does) is not the site's.
  */
 export function hasFindings(report: SiteReport): boolean {
   const offline = new Set(offlineSites(report));
@@ -183,8 +187,9 @@ export function hasFindings(report: SiteReport): boolean {
   // A resource's detail starts with its address.
   const machines = (difference: Difference) =>
     difference.kind === 'resources' && offline.has(hostOf(difference.detail.split(' ')[0]));
+  const lost = (difference: Difference) => !kNoLoss.has(difference.kind) && !machines(difference);
   return (
-    report.pages.some((page) => page.differences.some((d) => !machines(d))) ||
+    report.pages.some((page) => page.differences.some(lost)) ||
     report.otherSites.some(
       (site) => typeof site.problem === 'string' && !offline.has(hostOf(site.origin)),
     )
