@@ -143,6 +143,7 @@ export async function crawlSite(
         watch,
         scanner,
         open: async (url, timeoutMs) => (await openPage(context, url, timeoutMs)).visit,
+        stop,
         shownNoPage: (visit) => shownNoPage(visit, limits.pageTimeoutS),
         pauseMs,
         pageTimeoutMs: limits.pageTimeoutS * 1000,
