@@ -9,8 +9,10 @@ import type { AddressInfo } from 'node:net';
 
 import type { SiteReport } from '../tools/site_check/site_report';
 import {
+  expectExit,
   interruptCommand,
   kCheckScript,
+  kFoundExit,
   kPlayListingScript,
   kTryScript,
   runCommand as run,
@@ -216,7 +218,7 @@ test.each([
 
 test('npm run check:site reports a start page that never finishes, and checks it all the same', async () => {
   const report = path.join(tempDir(), 'stuck.json');
-  const { stdout, stderr } = await run(kCheckScript, [
+  const outcome = await run(kCheckScript, [
     shopUrl('/stuck'),
     '--ca',
     authorityFile(),
@@ -225,8 +227,11 @@ test('npm run check:site reports a start page that never finishes, and checks it
     '--report',
     report,
   ]);
+  const { stdout, stderr } = outcome;
 
+  // Shown, so no error line; never finishing is a finding all the same.
   expect(stderr).not.toMatch(/^error:/m);
+  expectExit(outcome, kFoundExit);
   expect(stdout).toMatch(
     /^ {4}- \S+\/stuck: it never finishes within 2 s: the bar stays at \d+ %; still waiting for \S+\/never-answers\.svg$/m,
   );
