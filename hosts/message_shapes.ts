@@ -12,6 +12,7 @@ import {
   type ValueKind,
 } from '../modules/zarvik-webview/src/protocol';
 import { kHostMessages } from '../modules/zarvik-webview/src/host_messages';
+import { kRefusalCodes } from '../modules/zarvik-webview/src/refusal_codes';
 
 export const kHostMessageNames = Object.keys(kHostMessages) as HostMessageName[];
 export const kHostEventNames = Object.keys(kHostEvents) as HostEventName[];
@@ -53,7 +54,6 @@ export function hasKind(value: unknown, kind: ValueKind): boolean {
       return Array.isArray(value) && value.every((item) => typeof item === 'string');
   }
 }
-import { kRefusalCodes } from '../modules/zarvik-webview/src/refusal_codes';
 
 /** The kinds of object a message acts on: the component's own, or one the host handed over. */
 export type ObjectKind =
