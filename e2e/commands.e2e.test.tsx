@@ -3,14 +3,24 @@ import * as path from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { execFileSync } from 'node:child_process';
+import * as https from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import type { SiteReport } from '../tools/site_check/site_report';
 import {
+  expectExit,
+  interruptCommand,
   kCheckScript,
+  kFoundExit,
   kPlayListingScript,
   kTryScript,
   runCommand as run,
+  runNpmScript,
   tempDir,
 } from './command_runs';
 import { authorityFile, shopUrl, untrustedUrl } from '../hosts/fixture_shop/shop_settings';
+import { makeTestPki } from '../hosts/fixture_shop/test_pki';
 
 const kCommands = [
   ['npm run try', kTryScript],
@@ -74,6 +84,11 @@ describe.each(kCommands)('%s', (_name, script) => {
       ],
       /^error: --ca: the certificate in \S+damaged\.pem is damaged: it cannot be read$/,
     ],
+    [
+      'a device given as the authority',
+      () => ['https://shop.example/', '--ca', '/dev/null'],
+      /^error: --ca: \/dev\/null is not a file \(a device, a pipe or a socket\): give the authority's certificate/,
+    ],
   ])('refuses %s in one line, before it starts', async (_case, args, line) => {
     const { code, stdout, stderr } = await run(script, args());
 
@@ -98,6 +113,17 @@ describe.each(kCommands)('%s', (_name, script) => {
     ],
     ['two URLs', ['https://shop.example/', 'https://shop.example/2'], 'error: give '],
     ['a scheme the app cannot open', ['ftp://shop.example/'], 'error: the URL must be https'],
+    [
+      'a port browsers refuse',
+      ['https://127.0.0.1:9/'],
+      'error: https://127.0.0.1:9/: port 9 belongs to another protocol (discard), one browsers ' +
+        'refuse to connect to (net::ERR_UNSAFE_PORT)',
+    ],
+    [
+      'port 0',
+      ['https://127.0.0.1:0/'],
+      'error: https://127.0.0.1:0/: port 0 is no port a server listens on, one browsers refuse',
+    ],
   ])('refuses %s with its usage', async (_case, args, line) => {
     const { code, stderr } = await run(script, args);
 
@@ -107,15 +133,33 @@ describe.each(kCommands)('%s', (_name, script) => {
   });
 
   test('warns that the phone refuses http, then fails on it as the phone does', async () => {
-    const { code, stderr } = await run(script, ['http://127.0.0.1:9/']);
+    const { code, stderr } = await run(script, ['http://127.0.0.1:8/']);
 
     expect(code).toBe(1);
     expect(stderr.split('\n')[0]).toMatch(
-      /^warning: http:\/\/127\.0\.0\.1:9\/ is plain http, which the phone refuses/,
+      /^warning: http:\/\/127\.0\.0\.1:8\/ is plain http, which the phone refuses/,
     );
     expect(stderr.split('\n')[1]).toMatch(
-      /^error: the start page http:\/\/127\.0\.0\.1:9\/ cannot be shown: it is plain http, which the phone refuses/,
+      /^error: the start page http:\/\/127\.0\.0\.1:8\/ cannot be shown: it is plain http, which the phone refuses/,
     );
+  });
+
+  test('names an engine that does not start, and what to install (exit 3)', async () => {
+    const engine = fileHolding(
+      'chromium',
+      '#!/bin/sh\necho "chromium: error while loading shared libraries: libnss3.so" >&2\nexit 127\n',
+    );
+    fs.chmodSync(engine, 0o755);
+    const { code, stderr } = await run(script, ['https://shop.example/'], {
+      ZARVIK_CHROMIUM: engine,
+    });
+
+    expect(code).toBe(3);
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      `error: the engine ${engine} does not start (it says: chromium: error while loading ` +
+        'shared libraries: libnss3.so): install Chromium (Debian, Ubuntu: sudo apt-get install ' +
+        'chromium), or set ZARVIK_CHROMIUM to the path of one that runs',
+    ]);
   });
 });
 
@@ -174,7 +218,7 @@ test.each([
 
 test('npm run check:site reports a start page that never finishes, and checks it all the same', async () => {
   const report = path.join(tempDir(), 'stuck.json');
-  const { stdout, stderr } = await run(kCheckScript, [
+  const outcome = await run(kCheckScript, [
     shopUrl('/stuck'),
     '--ca',
     authorityFile(),
@@ -183,8 +227,11 @@ test('npm run check:site reports a start page that never finishes, and checks it
     '--report',
     report,
   ]);
+  const { stdout, stderr } = outcome;
 
+  // Shown, so no error line; never finishing is a finding all the same.
   expect(stderr).not.toMatch(/^error:/m);
+  expectExit(outcome, kFoundExit);
   expect(stdout).toMatch(
     /^ {4}- \S+\/stuck: it never finishes within 2 s: the bar stays at \d+ %; still waiting for \S+\/never-answers\.svg$/m,
   );
@@ -214,6 +261,8 @@ test('npm run try --demo shows the demo shop served on this machine, and saves i
   const { code, stdout, stderr } = await run(kTryScript, ['--demo', '--screenshot', screenshot]);
 
   expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+  // What the app sends its web view is shown only with --verbose.
+  expect(stdout).not.toContain('host  <-');
   const demoUrl =
     /trying the demo shop served on this machine, (https:\/\/127\.0\.0\.1:\d+\/)/.exec(stdout)?.[1];
   expect(stdout).toContain(`page finished ${demoUrl}`);
@@ -261,4 +310,168 @@ runProgram(null, async () => {
 `,
   );
   return file;
+}
+
+test('npm run try --verbose shows each message the app sends its web view', async () => {
+  const screenshot = path.join(tempDir(), 'demo.png');
+  const { code, stdout } = await run(kTryScript, [
+    '--demo',
+    '--verbose',
+    '--screenshot',
+    screenshot,
+  ]);
+
+  expect(code).toBe(0);
+  expect(stdout).toMatch(
+    /^\s*[\d.]+s {2}host {2}<- WebView\.loadUrl\(\d+, "https:\/\/127\.0\.0\.1:\d+\/"/m,
+  );
+});
+
+test.each([
+  ['before the options', ['https://shop.example/', '--max-pages', '3'], '--max-pages'],
+  ['on a switch', ['--demo'], '--demo'],
+])(
+  'npm run without -- %s: says npm took them, and where the -- goes',
+  async (_case, args, option) => {
+    const script = option === '--demo' ? 'try' : 'check:site';
+    const { code, stdout, stderr } = await runNpmScript(script, args);
+
+    expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
+    expect(stderr.split('\n')[0]).toBe(
+      `error: npm took ${option} for itself: put -- before the command's options ` +
+        `(npm run ${script} -- <url> ${option} ...)`,
+    );
+  },
+);
+
+describe('npm run check:site as a gate', () => {
+  test('exits 0 when the app loses nothing on the pages checked', async () => {
+    const { code, stdout, stderr } = await run(kCheckScript, [
+      shopUrl('/catalog'),
+      '--ca',
+      authorityFile(),
+      '--max-pages',
+      '1',
+    ]);
+
+    expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+    expect(stdout).toContain('On the pages checked, the app behaves as a browser would.');
+  });
+
+  test('finds an existing report it cannot write before the crawl (exit 2)', async () => {
+    const report = fileHolding('locked.json', '{}\n');
+    const { code, stdout, stderr } = await whileLocked(report, () =>
+      run(kCheckScript, [shopUrl(), '--report', report]),
+    );
+
+    expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(
+        /^error: --report: \S+locked\.json cannot be written to \(E(PERM|ACCES)\)/,
+      ),
+    ]);
+  });
+});
+
+test('npm run check:site says once that the machine seems offline when no other site resolves (exit 3)', async () => {
+  const pki = makeTestPki(tempDir());
+  // Two other sites, neither of which resolves (.invalid never does): what an offline machine sees.
+  const server = https.createServer(pki.shop, (_request, response) => {
+    response.setHeader('content-type', 'text/html');
+    response.end(
+      '<!doctype html><title>Shop</title><link rel="stylesheet" href="https://fonts.invalid/f.css">' +
+        '<script src="https://cdn.invalid/app.js"></script><p>Shop</p>',
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const site = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const { code, stdout, stderr } = await run(kCheckScript, [site, '--ca', pki.authorityFile]);
+
+    expect(code).toBe(3);
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(
+        /^error: no other site resolves \((fonts|cdn)\.invalid, (fonts|cdn)\.invalid\): this machine seems offline/,
+      ),
+    ]);
+    expect(stdout.split('\n').filter((line) => line.includes('.invalid'))).toEqual([
+      expect.stringMatching(/^  no other site resolves \(\S+, \S+\): this machine seems offline/),
+    ]);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
+
+describe('an interrupt', () => {
+  // One temporary folder for the commands interrupted, so that their caches are made once.
+  let tmp: string;
+  beforeAll(() => {
+    tmp = tempDir();
+  });
+
+  // What is left in the command's temporary folder but the caches tsx and Jest's transform keep.
+  const leftBehind = () => fs.readdirSync(tmp).filter((name) => !/^(tsx-|jest_)/.test(name));
+
+  test.each([
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ] as const)(
+    'of the site check (%s) writes the summary and the report of the pages checked so far, ' +
+      'removes what it made, and exits %d',
+    async (signal, exitCode) => {
+      const reportFile = path.join(tempDir(), 'report.json');
+      const { code, stdout, stderr } = await interruptCommand(
+        kCheckScript,
+        [shopUrl(), '--ca', authorityFile(), '--delay', '0.2', '--report', reportFile],
+        tmp,
+        /^page 2: /m,
+        signal,
+      );
+
+      expect(code).toBe(exitCode);
+      expect(stderr).toMatch(/^(interrupted|terminated): writing what was found so far/);
+      const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
+      expect(report.stoppedBy).toBe('interrupted');
+      expect(report.pages.length).toBeGreaterThanOrEqual(2);
+      expect(report.notOpened.pastLimits).toBeGreaterThan(0);
+      const printed = stdout.match(/^page \d+: /gm) ?? [];
+      expect(printed).toHaveLength(report.pages.length);
+      expect(stdout).toContain(
+        `Summary: ${report.pages.length} pages of ${new URL(shopUrl()).origin}/ checked`,
+      );
+      expect(stdout).toMatch(/\(interrupted; limits 30 pages, 300 s\)/);
+      // The engine's profile, the download folder and the trust database are gone.
+      expect(leftBehind()).toEqual([]);
+    },
+  );
+
+  test('of npm run try ends it, removes what it made, and exits 130', async () => {
+    const { code } = await interruptCommand(
+      kTryScript,
+      ['--demo', '--screenshot', path.join(tempDir(), 'demo.png')],
+      tmp,
+      /start https:/,
+      'SIGINT',
+    );
+
+    expect(code).toBe(130);
+    expect(leftBehind()).toEqual([]);
+  });
+});
+
+/**
+ * Runs `body` while `file` is one nobody can write, root included (root writes past permissions,
+ * not past the immutable flag).
+ */
+async function whileLocked<T>(file: string, body: () => Promise<T>): Promise<T> {
+  const root = process.getuid?.() === 0;
+  if (root) execFileSync('chattr', ['+i', file]);
+  else fs.chmodSync(file, 0o444);
+  try {
+    return await body();
+  } finally {
+    if (root) execFileSync('chattr', ['-i', file]);
+    else fs.chmodSync(file, 0o644);
+  }
 }

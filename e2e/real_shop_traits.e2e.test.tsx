@@ -8,7 +8,14 @@ import { PNG } from 'pngjs';
 
 import type { DifferenceKind } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
-import { expectSuccess, kCheckScript, kTryScript, runCommand, tempDir } from './command_runs';
+import {
+  expectExit,
+  kCheckScript,
+  kFoundExit,
+  kTryScript,
+  runCommand,
+  tempDir,
+} from './command_runs';
 import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
 import {
   kTroubledProducts,
@@ -53,7 +60,8 @@ async function checkSite(url: string, args: readonly string[]) {
     '3',
     ...args,
   ]);
-  expectSuccess(outcome);
+  // Every page of the shop loses something in the app.
+  expectExit(outcome, kFoundExit);
   return { ...outcome, report: JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport };
 }
 

@@ -9,14 +9,22 @@ import { kAppTheme } from '../src/app/app_root';
 import type { DifferenceKind } from '../tools/site_check/differences';
 import { kKindWords } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
-import { expectSuccess, kCheckScript, runCommand, tempDir } from './command_runs';
+import {
+  expectExit,
+  interruptCommand,
+  kCheckScript,
+  kFoundExit,
+  runCommand,
+  tempDir,
+} from './command_runs';
 import { authorityFile, shopUrl } from '../hosts/fixture_shop/shop_settings';
 import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
 
-async function checkSite(url: string, args: readonly string[]) {
+/** Checks the site, which is to end with `exitCode`: 0 with no findings, kFoundExit with some. */
+async function checkSite(url: string, args: readonly string[], exitCode: number) {
   const reportFile = path.join(tempDir(), 'report.json');
   const outcome = await runCommand(kCheckScript, [url, '--report', reportFile, ...args]);
-  expectSuccess(outcome);
+  expectExit(outcome, exitCode);
   const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
   return { ...outcome, report };
 }
@@ -32,18 +40,22 @@ function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
 test('the site check finds every kind of difference the fixture shop has, and nothing else', async () => {
   const screenshots = path.join(tempDir(), 'play');
   // A user agent of the test's own: the shop's setting is the shop's business.
-  const { stdout, report } = await checkSite(shopUrl(), [
-    '--user-agent',
-    'ZarvikSiteCheck/1.0 (test)',
-    '--ca',
-    authorityFile(),
-    '--delay',
-    '0.2',
-    '--screenshots',
-    screenshots,
-    // The camera, microphone and location are asked for on a tap, the pop-ups opened on one.
-    '--tap',
-  ]);
+  const { stdout, report } = await checkSite(
+    shopUrl(),
+    [
+      '--user-agent',
+      'ZarvikSiteCheck/1.0 (test)',
+      '--ca',
+      authorityFile(),
+      '--delay',
+      '0.2',
+      '--screenshots',
+      screenshots,
+      // The camera, microphone and location are asked for on a tap, the pop-ups opened on one.
+      '--tap',
+    ],
+    kFoundExit,
+  );
 
   const expected: Record<string, DifferenceKind[]> = {
     // The old shop on plain http, links to other apps and to a new window, a pop-up.
@@ -109,6 +121,8 @@ function rgbOf(hex: string): number[] {
 describe('on a site that is slow, huge, redirects in a loop and has thousands of links', () => {
   const kLinksPerPage = 3000;
   const requests: { path: string; at: number }[] = [];
+  // Told when /hold, which never answers, is asked for.
+  let holdAsked = () => {};
   let server: https.Server;
   let site: string;
   let pki: TestPki;
@@ -127,7 +141,7 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
       } else if (url === '/loop') {
         response.writeHead(302, { location: '/loop' }).end();
       } else if (url === '/hold') {
-        // never answers
+        holdAsked(); // and never answers
       } else if (url === '/') {
         response.end(
           page(
@@ -161,16 +175,20 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
 
   test('stops at its page limit with what it found, one page at a time, never hammering', async () => {
     const delayS = 0.5;
-    const { report } = await checkSite(site, [
-      '--ca',
-      pki.authorityFile,
-      '--max-pages',
-      '5',
-      '--delay',
-      String(delayS),
-      '--page-timeout',
-      '2',
-    ]);
+    const { report } = await checkSite(
+      site,
+      [
+        '--ca',
+        pki.authorityFile,
+        '--max-pages',
+        '5',
+        '--delay',
+        String(delayS),
+        '--page-timeout',
+        '2',
+      ],
+      kFoundExit,
+    );
 
     expect(report.stoppedBy).toBe('page limit');
     expect(report.pages.map((p) => new URL(p.url).pathname)).toEqual([
@@ -191,6 +209,9 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
     expect(requests.some((r) => r.path.startsWith('/private'))).toBe(false);
     expect(report.notOpened.robots).toBe(1);
     expect(report.notOpened.pastLimits).toBeGreaterThan(kLinksPerPage / 2);
+    // The report lists every one of them.
+    expect(report.notOpened.pastLimitsLinks).toHaveLength(report.notOpened.pastLimits);
+    expect(report.notOpened.cutAfter).toBeNull();
     // The engine gives up a redirect loop after 20 steps; besides that, one request per page.
     const pages = opened().filter((r) => r.path !== '/loop');
     expect(pages.map((r) => r.path)).toEqual(['/', '/hold', '/many', '/many-0']);
@@ -205,14 +226,11 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
     report.pages.flatMap((p) => p.differences.filter((d) => d.kind === 'load-failed'));
 
   test('stops at its time limit with what it found', async () => {
-    const { report, stdout } = await checkSite(`${site}many`, [
-      '--ca',
-      pki.authorityFile,
-      '--time-limit',
-      '8',
-      '--delay',
-      '2',
-    ]);
+    const { report, stdout } = await checkSite(
+      `${site}many`,
+      ['--ca', pki.authorityFile, '--time-limit', '8', '--delay', '2'],
+      0,
+    );
 
     expect(report.stoppedBy).toBe('time limit');
     expect(report.pages.length).toBeGreaterThanOrEqual(1);
@@ -227,14 +245,11 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
   });
 
   test('does not blame a page for loading past its own time limit', async () => {
-    const { report, stdout } = await checkSite(`${site}waits`, [
-      '--ca',
-      pki.authorityFile,
-      '--time-limit',
-      '8',
-      '--delay',
-      '0.2',
-    ]);
+    const { report, stdout } = await checkSite(
+      `${site}waits`,
+      ['--ca', pki.authorityFile, '--time-limit', '8', '--delay', '0.2'],
+      0,
+    );
 
     // /hold never answers; the check's time runs out long before the page's 30 s.
     expect(report.stoppedBy).toBe('time limit');
@@ -243,5 +258,35 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
     expect(report.notOpened.pastLimits).toBe(1);
     expect(opened().map((r) => r.path)).toEqual(['/waits', '/hold']);
     expect(stdout).toContain('Not opened: 1 more link of the site, past the limits.');
+  });
+
+  test('an interrupt during a load ends it at once, and leaves that page unopened, not failed', async () => {
+    const reportFile = path.join(tempDir(), 'report.json');
+    const asked = new Promise<void>((resolve) => (holdAsked = resolve));
+    const { code } = await interruptCommand(
+      kCheckScript,
+      [
+        site,
+        '--ca',
+        pki.authorityFile,
+        '--delay',
+        '0.2',
+        '--page-timeout',
+        '120',
+        '--report',
+        reportFile,
+      ],
+      tempDir(),
+      asked,
+      'SIGINT',
+    );
+
+    expect(code).toBe(130);
+    const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
+    expect(report.stoppedBy).toBe('interrupted');
+    expect(report.pages.map((p) => new URL(p.url).pathname)).toEqual(['/', '/loop']);
+    expect(report.notOpened.pastLimitsLinks).toContain(`${site}hold`);
+    // It did not wait for the page's 120 s.
+    expect(report.seconds).toBeLessThan(120);
   });
 });

@@ -9,7 +9,15 @@ import { PNG } from 'pngjs';
 
 import type { DifferenceKind } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
-import { kCheckScript, kTryScript, runCommand, tempDir } from './command_runs';
+import {
+  expectExit,
+  interruptCommand,
+  kCheckScript,
+  kFoundExit,
+  kTryScript,
+  runCommand,
+  tempDir,
+} from './command_runs';
 import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
 import { startLivelyShop, type LivelyShop } from '../hosts/fixture_shop/lively_shop';
 
@@ -41,7 +49,8 @@ function details(report: SiteReport, pathname: string, kind: DifferenceKind): st
   return page.differences.filter((d) => d.kind === kind).map((d) => d.detail);
 }
 
-async function checkSite(url: string, args: readonly string[]) {
+/** Checks the site, which is to end with `exitCode`: 0 with no findings, kFoundExit with some. */
+async function checkSite(url: string, args: readonly string[], exitCode: number) {
   const reportFile = path.join(tempDir(), 'report.json');
   const outcome = await runCommand(kCheckScript, [
     url,
@@ -55,6 +64,7 @@ async function checkSite(url: string, args: readonly string[]) {
   ]);
   // A report is written whatever the check found; its exit code says what it found.
   expect(outcome.stderr).not.toMatch(/^error:/m);
+  expectExit(outcome, exitCode);
   return { ...outcome, report: JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport };
 }
 
@@ -62,7 +72,7 @@ describe('the site check, tapping, from a root that is a meta refresh', () => {
   let outcome: Awaited<ReturnType<typeof checkSite>>;
 
   beforeAll(async () => {
-    outcome = await checkSite(shop.url, ['--tap', '--page-timeout', '10']);
+    outcome = await checkSite(shop.url, ['--tap', '--page-timeout', '10'], kFoundExit);
   }, 170_000);
 
   test('follows the refresh and the script that sends a page on, and checks the site behind', () => {
@@ -122,8 +132,30 @@ describe('the site check, tapping, from a root that is a meta refresh', () => {
   });
 });
 
+test('an interrupt while it taps keeps the page with the taps done, and the report', async () => {
+  const reportFile = path.join(tempDir(), 'report.json');
+  const before = shop.requested.filter((line) => line === 'GET /dashboard').length;
+  // The first load of /dashboard, then a fresh one for each tap: the second tap's is under way.
+  const { code, stdout } = await interruptCommand(
+    kCheckScript,
+    [shop.url, '--ca', pki.authorityFile, '--report', reportFile, '--delay', '0.2', '--tap'],
+    tempDir(),
+    shop.asked('GET /dashboard', before + 3),
+    'SIGINT',
+  );
+
+  expect(code).toBe(130);
+  const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
+  expect(report.stoppedBy).toBe('interrupted');
+  expect(report.pages).toHaveLength(1);
+  expect(report.pages[0].finalUrl).toBe(at('/dashboard'));
+  expect(report.pages[0].tapped).toBeGreaterThanOrEqual(1);
+  expect(report.pages[0].tapped).toBeLessThan(7);
+  expect(stdout).toMatch(/^Summary: 1 page of /m);
+});
+
 test('a start page held by a CDN that never answers is a finding, and the check goes on from its links', async () => {
-  const { report, stdout } = await checkSite(at('/held'), ['--page-timeout', '3']);
+  const { report, stdout } = await checkSite(at('/held'), ['--page-timeout', '3'], kFoundExit);
 
   expect(report.pages.map((page) => new URL(page.url).pathname)).toEqual([
     '/held',
@@ -151,7 +183,12 @@ test.each([
 ] as const)(
   '%s is a %s page, naming the resource that made it so',
   async (pathname, kind, detail) => {
-    const { report } = await checkSite(at(pathname), ['--page-timeout', '30', '--max-pages', '1']);
+    // A slow or heavy page is a finding: it costs the customer time and data.
+    const { report } = await checkSite(
+      at(pathname),
+      ['--page-timeout', '30', '--max-pages', '1'],
+      kFoundExit,
+    );
 
     expect(details(report, pathname, kind)).toEqual([expect.stringMatching(detail)]);
   },

@@ -1,6 +1,7 @@
 // The command lines of `npm run try` and `npm run check:site`: one URL, named options that each
 // take a value, and --help. A mistake is a UsageError, which ends the command with one line and
 // the usage.
+import { unsafePort } from './unsafe_ports';
 
 export interface OptionSpec {
   /** The option's name without its dashes. */
@@ -44,8 +45,71 @@ export function usage(command: Command): string {
   ].join('\n');
 }
 
-/** Reads `argv` (the arguments after the script) against the command's options. */
-export function parseCommandLine(command: Command, argv: readonly string[]): Parsed {
+type Env = Readonly<Record<string, string | undefined>>;
+
+// Options npm has of its own: their npm_config_ variables are set without the owner, so they are
+// named only when the command line shows something was lost.
+const kNpmsOwn: Readonly<Record<string, (value: string) => boolean>> = {
+  ca: () => true,
+  // npm sets its own user agent, "npm/<version> node/<version> ..."
+  'user-agent': (value) => !value.startsWith('npm/'),
+};
+// Options npm reads as another of its own settings.
+const kNpmSetting: Readonly<Record<string, { name: string; value: string }>> = {
+  verbose: { name: 'loglevel', value: 'verbose' },
+};
+
+/**
+ * The command's options that npm took for its own: `npm run <script> <url> --max-pages 3`, without
+ * `--` before the options, leaves npm_config_max_pages in the environment (and the 3 as an
+ * argument). Those of npm's own options (`--ca`) only when `lost` (the arguments do not add up).
+ */
+export function swallowedByNpm(command: Command, env: Env, lost: boolean): string[] {
+  if (env.npm_lifecycle_event === undefined) return [];
+  return command.options
+    .filter((option) => {
+      const setting = kNpmSetting[option.name];
+      if (setting !== undefined) {
+        return lost && env[`npm_config_${setting.name}`] === setting.value;
+      }
+      const value = env[`npm_config_${option.name.replaceAll('-', '_')}`];
+      if (value === undefined) return false;
+      const npms = kNpmsOwn[option.name];
+      return npms === undefined || (lost && npms(value));
+    })
+    .map((option) => `--${option.name}`);
+}
+
+function npmTook(command: Command, options: readonly string[]): UsageError {
+  const script = command.name.replace(/ --$/, '');
+  return new UsageError(
+    `npm took ${options.join(', ')} for itself: put -- before the command's options ` +
+      `(${script} -- <url> ${options[0]} ...)`,
+  );
+}
+
+/**
+ * Reads `argv` (the arguments after the script) against the command's options; `env` is where
+ * npm leaves the options it took for its own.
+ */
+export function parseCommandLine(
+  command: Command,
+  argv: readonly string[],
+  env: Env = process.env,
+): Parsed {
+  try {
+    const parsed = parseArguments(command, argv);
+    const swallowed = swallowedByNpm(command, env, false);
+    if (swallowed.length > 0) throw npmTook(command, swallowed);
+    return parsed;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    const swallowed = swallowedByNpm(command, env, true);
+    throw swallowed.length > 0 ? npmTook(command, swallowed) : error;
+  }
+}
+
+function parseArguments(command: Command, argv: readonly string[]): Parsed {
   if (argv.includes('--help') || argv.includes('-h')) return { help: true };
   const known = new Map(command.options.map((o) => [o.name, o]));
   const options: Record<string, string> = {};
@@ -106,6 +170,13 @@ export function siteUrl(given: string): { url: URL; warning: string | null } {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new UsageError(`the URL must be https (or http): ${given}`);
   }
+  const port = unsafePort(url);
+  if (port !== null) {
+    throw new UsageError(
+      `${given}: ${port}, one browsers refuse to connect to (net::ERR_UNSAFE_PORT), as the ` +
+        "phone's WebView does: serve the site on another port, such as 443 or 8443",
+    );
+  }
   const warning =
     url.protocol === 'http:'
       ? `warning: ${url.href} is plain http, which the phone refuses (the app shows an error ` +
@@ -123,5 +194,11 @@ export function siteOptions(what: string): OptionSpec[] {
       value: 'file',
       help: `a PEM certificate authority to trust for this ${what} only (a local https site)`,
     },
+    { name: 'verbose', value: null, help: verboseHelp[what] ?? 'say more' },
   ];
 }
+
+const verboseHelp: Readonly<Record<string, string>> = {
+  try: "also print each message the app sends the web view (as Android's WebView gets it)",
+  check: "also print where each page's time went (the engine, the app, the check)",
+};

@@ -9,7 +9,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import type { ChromiumLaunchOptions } from '../hosts/chromium/chromium_browser';
-import { CommandFailure } from './program';
+import { CommandFailure, kExit } from './program';
 
 export type EngineTrust = Pick<ChromiumLaunchOptions, 'trustedAuthorityFile' | 'trustedServerKeys'>;
 
@@ -32,7 +32,7 @@ export function trustFor(
     throw new CommandFailure(
       '--ca needs certutil, to make the engine a certificate database of its own: install it ' +
         '(Debian, Ubuntu: sudo apt-get install libnss3-tools)',
-      2,
+      kExit.machine,
     );
   }
   return { trustedAuthorityFile: authorityFile };

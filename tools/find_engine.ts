@@ -1,11 +1,11 @@
 // Finds the desktop engine the commands run the app on: the one ZARVIK_CHROMIUM names, else a
 // Chrome, Chromium or Edge installed where each system puts it, else one line saying what to
-// install.
+// install; and says in one line which engine would not start, and what to do about it.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { kChromiumSetting } from '../hosts/chromium/chromium_browser';
-import { CommandFailure } from './program';
+import { CommandFailure, kExit } from './program';
 
 // On PATH, in order of preference (Linux, and any system where the owner put one there).
 const kCommandNames = [
@@ -78,7 +78,10 @@ export function findEngine(
   const configured = env[kChromiumSetting]?.trim();
   if (configured) {
     if (!isProgram(configured, platform)) {
-      throw new CommandFailure(`${kChromiumSetting}=${configured} is not a program that can run`);
+      throw new CommandFailure(
+        `${kChromiumSetting}=${configured} is not a program that can run`,
+        kExit.machine,
+      );
     }
     return configured;
   }
@@ -95,5 +98,30 @@ export function findEngine(
   throw new CommandFailure(
     `no Chrome, Chromium or Edge found: ${whatToInstall(platform)}, or set ${kChromiumSetting} ` +
       'to the path of one',
+    kExit.machine,
+  );
+}
+
+/**
+ * The one line for an engine that would not start (the host's EngineStartError, known by its name
+ * since the run's modules are not the command's), or null for any other error.
+ */
+export function engineFailure(
+  error: unknown,
+  platform: NodeJS.Platform = process.platform,
+): CommandFailure | null {
+  // Thrown in the run's world, whose Error is not this one's.
+  if (typeof error !== 'object' || error === null) return null;
+  const { name, executablePath, engineSaid } = error as {
+    name?: unknown;
+    executablePath?: string;
+    engineSaid?: string | null;
+  };
+  if (name !== 'EngineStartError') return null;
+  const said = engineSaid ? ` (it says: ${engineSaid})` : '';
+  return new CommandFailure(
+    `the engine ${executablePath ?? ''} does not start${said}: ${whatToInstall(platform)}, or ` +
+      `set ${kChromiumSetting} to the path of one that runs`,
+    kExit.machine,
   );
 }

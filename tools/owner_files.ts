@@ -4,13 +4,10 @@ import { X509Certificate } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { CommandFailure } from './program';
-
-// A mistake on the command line, as a usage error exits.
-const kMistake = 2;
+import { CommandFailure, kExit } from './program';
 
 function fail(option: string, words: string): never {
-  throw new CommandFailure(`--${option}: ${words}`, kMistake);
+  throw new CommandFailure(`--${option}: ${words}`, kExit.mistake);
 }
 
 function kindOf(file: string): 'file' | 'folder' | 'other' | null {
@@ -31,7 +28,14 @@ export function authorityFile(option: string, given: string): string {
   const file = path.resolve(given);
   const kind = kindOf(file);
   if (kind === null) fail(option, `no such file: ${given}`);
-  if (kind !== 'file') fail(option, `${given} is a folder, not a certificate file`);
+  if (kind === 'folder') fail(option, `${given} is a folder, not a certificate file`);
+  if (kind === 'other') {
+    fail(
+      option,
+      `${given} is not a file (a device, a pipe or a socket): give the authority's certificate, ` +
+        'a PEM file (-----BEGIN CERTIFICATE-----)',
+    );
+  }
   let text: string;
   try {
     text = fs.readFileSync(file, 'latin1');
@@ -39,8 +43,19 @@ export function authorityFile(option: string, given: string): string {
     fail(option, `${given} cannot be read (${(error as NodeJS.ErrnoException).code})`);
   }
   const pem = kCertificate.exec(text);
+  if (pem === null && isDerCertificate(file)) {
+    fail(
+      option,
+      `${given} holds a certificate in DER form: give it as PEM ` +
+        `(openssl x509 -inform der -in ${given} -out authority.pem)`,
+    );
+  }
   if (pem === null) {
-    const held = kPrivateKey.test(text) ? 'a private key' : 'no certificate';
+    const held = kPrivateKey.test(text)
+      ? 'a private key'
+      : text.length === 0
+        ? 'nothing (it is empty)'
+        : 'no certificate';
     fail(
       option,
       `${given} holds ${held}: give the authority's certificate, a PEM file ` +
@@ -55,16 +70,37 @@ export function authorityFile(option: string, given: string): string {
   return file;
 }
 
-/** The file given to `--option` to write into, as an absolute path: its folder must exist. */
+function isDerCertificate(file: string): boolean {
+  try {
+    new X509Certificate(fs.readFileSync(file));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The file given to `--option` to write into, as an absolute path: its folder must exist, and the
+ * file must take writing, tried as the write will be (opened, not changed), which finds whatever
+ * stands in the way: permissions, a read-only or immutable file, a read-only disk.
+ */
 export function fileToWrite(option: string, given: string): string {
   const file = path.resolve(given);
-  if (kindOf(file) === 'folder') fail(option, `${given} is a folder: give a file name`);
+  const kind = kindOf(file);
+  if (kind === 'folder') fail(option, `${given} is a folder: give a file name`);
   const folder = path.dirname(file);
   if (kindOf(folder) !== 'folder') fail(option, `the folder ${folder} does not exist`);
   try {
-    fs.accessSync(folder, fs.constants.W_OK);
-  } catch {
-    fail(option, `the folder ${folder} cannot be written to`);
+    if (kind === null) {
+      fs.closeSync(fs.openSync(file, 'wx'));
+      fs.rmSync(file);
+    } else {
+      fs.closeSync(fs.openSync(file, 'r+'));
+    }
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    if (kind === null) fail(option, `the folder ${folder} cannot be written to (${code})`);
+    fail(option, `${given} cannot be written to (${code}): give another file, or make it writable`);
   }
   return file;
 }

@@ -49,6 +49,12 @@ export async function startAppOnChromium(
   onLaunched: (host: ChromiumHost) => void,
 ): Promise<AppStart> {
   const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
+  // Removed with the app, and at the latest when the process ends, however it ends.
+  const removeDownloads = () => {
+    process.off('exit', removeDownloads);
+    fs.rmSync(downloadsPath, { recursive: true, force: true });
+  };
+  process.once('exit', removeDownloads);
   let asked = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timeRanOut = () => {};
@@ -66,7 +72,7 @@ export async function startAppOnChromium(
       },
     });
   } catch (error) {
-    fs.rmSync(downloadsPath, { recursive: true, force: true });
+    removeDownloads();
     throw error;
   }
   onLaunched(host);
@@ -85,7 +91,7 @@ export async function startAppOnChromium(
   if (!asked) {
     renderer.unmount();
     await host.close();
-    fs.rmSync(downloadsPath, { recursive: true, force: true });
+    removeDownloads();
     throw new Error(`the app asked for no start page within ${kAppStartBoundMs / 1000} s`);
   }
   const app: StartedApp = {
@@ -99,7 +105,7 @@ export async function startAppOnChromium(
     close: async () => {
       renderer.unmount();
       await host.close();
-      fs.rmSync(downloadsPath, { recursive: true, force: true });
+      removeDownloads();
     },
   };
   return { app, started };

@@ -78,6 +78,25 @@ export interface ChromiumLaunchOptions {
 }
 
 /**
+ * The engine would not start. Named by `name`, as the commands read it across module worlds: the
+ * path that was run, and the last line the engine wrote, if it wrote any.
+ */
+export class EngineStartError extends Error {
+  override readonly name = 'EngineStartError';
+  readonly executablePath: string;
+  readonly engineSaid: string | null;
+
+  constructor(executablePath: string, cause: unknown) {
+    const text = cause instanceof Error ? cause.message : String(cause);
+    super(`${executablePath} does not start: ${text.split('\n')[0]}`, { cause });
+    this.executablePath = executablePath;
+    // Playwright's launch log holds the engine's own lines as "[pid=N][err] ...".
+    const said = [...text.matchAll(/^\[pid=\d+\]\[(?:err|out)\] (.+)$/gm)].map((m) => m[1].trim());
+    this.engineSaid = said.filter((line) => line !== '').at(-1) ?? null;
+  }
+}
+
+/**
  * Starts a headless Chromium with a fresh profile. Its sandbox stays on, except for root, whom
  * Chromium refuses to sandbox. With `trustedAuthorityFile`, the engine runs with a home of its own
  * whose certificate database trusts that authority (see trusted_authority.ts).
@@ -98,11 +117,17 @@ export async function launchChromium(options: ChromiumLaunchOptions = {}): Promi
         : kLaunchFlags,
       downloadsPath: options.downloadsPath,
       env: trusting ? { ...process.env, HOME: trusting.home } : undefined,
+      // Whoever runs the engine handles its own signals (the commands wrap up on an interrupt,
+      // see ChromiumHostOptions.stop); the engine runs in a process group of its own, so Ctrl-C
+      // in a terminal does not reach it.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     if (trusting) browser.on('disconnected', trusting.remove);
     return browser;
   } catch (error) {
     trusting?.remove();
-    throw error;
+    throw new EngineStartError(executablePath, error);
   }
 }

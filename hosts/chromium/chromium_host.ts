@@ -44,6 +44,8 @@ export interface ChromiumHostOptions extends ChromiumLaunchOptions {
   readonly onMessage?: (message: HostMessage, outcome: MessageOutcome) => void;
   /** Sees each event before the component does. */
   readonly onEvent?: (event: HostEvent) => void;
+  /** Closes the host, and its engine, when it aborts: a command's interrupt. */
+  readonly stop?: AbortSignal;
 }
 
 export type MessageOutcome = { answer: HostValue } | { error: unknown };
@@ -78,6 +80,9 @@ export class ChromiumHost implements WebViewHost {
   readonly #sentAtEvent = new WeakMap<HostMessage, number>();
   #receiver: ((raw: unknown) => void) | null = null;
   #queue: Promise<void> = Promise.resolve();
+  /** Why no event will come any more (the engine ended, or the host was closed), or null. */
+  #ended: Error | null = null;
+  #closing: Promise<void> | null = null;
 
   private constructor(browser: Browser, context: BrowserContext, options: ChromiumHostOptions) {
     this.#browser = browser;
@@ -97,6 +102,14 @@ export class ChromiumHost implements WebViewHost {
       certificateRefused: (url, errorType) =>
         void this.refusedCertificates.push({ url, errorType }),
     };
+    browser.on('disconnected', () => this.#end(new Error('the engine ended')));
+    const { stop } = options;
+    if (stop) {
+      const close = () => void this.close().catch(ignore);
+      if (stop.aborted) close();
+      else stop.addEventListener('abort', close, { once: true });
+      browser.on('disconnected', () => stop.removeEventListener('abort', close));
+    }
   }
 
   /** Starts a Chromium (see `launchChromium`) and a host on it. */
@@ -144,6 +157,7 @@ export class ChromiumHost implements WebViewHost {
     matches: (event: HostEvent) => boolean,
     timeoutMs = kEventWaitMs,
   ): Promise<HostEvent> {
+    if (this.#ended !== null) return Promise.reject(this.#ended);
     return this.#waiters.next(matches, timeoutMs);
   }
 
@@ -157,10 +171,19 @@ export class ChromiumHost implements WebViewHost {
     this.#state(id).session.send('Page.crash').catch(ignore);
   }
 
-  /** Ends the engine; waiting for an event fails from then on. */
-  async close(): Promise<void> {
-    this.#waiters.failAll(new Error('the host was closed'));
-    await this.#browser.close();
+  /**
+   * Ends the engine; waiting for an event fails from then on. Every call waits for the same end,
+   * the engine's temporary folders removed.
+   */
+  close(): Promise<void> {
+    this.#end(new Error('the host was closed'));
+    this.#closing ??= this.#browser.close();
+    return this.#closing;
+  }
+
+  #end(why: Error): void {
+    this.#ended ??= why;
+    this.#waiters.failAll(why);
   }
 
   #carriedOut(message: HostMessage, outcome: MessageOutcome): void {

@@ -18,7 +18,12 @@ export interface TrustingHome {
 export function homeTrusting(caFile: string): TrustingHome {
   const pem = readCertificate(caFile);
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-trust-'));
-  const remove = () => fs.rmSync(home, { recursive: true, force: true });
+  // Removed with the engine, and at the latest when the process ends, however it ends.
+  const remove = () => {
+    process.off('exit', remove);
+    fs.rmSync(home, { recursive: true, force: true });
+  };
+  process.once('exit', remove);
   try {
     const database = path.join(home, '.pki', 'nssdb');
     fs.mkdirSync(database, { recursive: true });

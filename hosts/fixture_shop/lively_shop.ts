@@ -15,6 +15,8 @@ export interface LivelyShop {
   readonly silentCdn: string;
   /** The requests the shop got, as `METHOD /path`, in order. */
   readonly requested: string[];
+  /** Settles once the shop has got `line` (`METHOD /path`) `times` times. */
+  asked(line: string, times: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -113,11 +115,13 @@ function close(server: https.Server): Promise<void> {
 
 export async function startLivelyShop(pki: TestPki): Promise<LivelyShop> {
   const requested: string[] = [];
+  const waiting = new Set<() => void>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let silentCdn = '';
   const shop = https.createServer(pki.shop, (request, response) => {
     const url = request.url ?? '/';
     requested.push(`${request.method} ${url}`);
+    for (const look of waiting) look();
     if (url === '/slow-picture.svg') {
       const timer = setTimeout(() => {
         timers.delete(timer);
@@ -155,6 +159,16 @@ export async function startLivelyShop(pki: TestPki): Promise<LivelyShop> {
     url: `https://127.0.0.1:${shopPort}/`,
     silentCdn,
     requested,
+    asked: (line, times) =>
+      new Promise((resolve) => {
+        const look = () => {
+          if (requested.filter((asked) => asked === line).length < times) return;
+          waiting.delete(look);
+          resolve();
+        };
+        waiting.add(look);
+        look();
+      }),
     close: async () => {
       for (const timer of timers) clearTimeout(timer);
       await Promise.all([shop, silent].map(close));

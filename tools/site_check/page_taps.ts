@@ -30,6 +30,8 @@ export interface TapRun {
   readonly pageTimeoutMs: number;
   /** When the check must end, in ms since the epoch. */
   readonly deadline: number;
+  /** The command's interrupt: the taps end with those done so far. */
+  readonly stop?: AbortSignal;
 }
 
 export interface Taps {
@@ -44,15 +46,31 @@ function startsLoad(event: HostEvent): boolean {
 
 /** Taps each control of the page at `url`, now open, each in a fresh load of the page. */
 export async function tapControls(run: TapRun, url: string): Promise<Taps> {
-  const { app, watch, scanner } = run;
-  const controls = await scanner.controls(kMaxTapsPerPage).catch(() => []);
   const differences: Difference[] = [];
   let tapped = 0;
+  try {
+    for await (const found of tapEach(run, url)) {
+      differences.push(...found);
+      tapped += 1;
+    }
+  } catch (error) {
+    // The interrupt closes the engine under a tap: the page keeps the taps done before it.
+    if (!run.stop?.aborted) throw error;
+  }
+  return { differences, tapped };
+}
+
+/** What each tap sets off, one tap at a time. */
+async function* tapEach(run: TapRun, url: string): AsyncGenerator<Difference[]> {
+  const { app, watch, scanner, stop } = run;
+  const controls = await scanner.controls(kMaxTapsPerPage).catch(() => []);
   for (const control of controls) {
-    if (Date.now() + run.pauseMs + run.pageTimeoutMs + kTapWatchMs >= run.deadline) break;
-    await sleep(run.pauseMs);
+    if (stop?.aborted) return;
+    if (Date.now() + run.pauseMs + run.pageTimeoutMs + kTapWatchMs >= run.deadline) return;
+    await sleep(run.pauseMs, undefined, { signal: stop }).catch(() => {});
+    if (stop?.aborted) return;
     const fresh = await run.open(url, run.pageTimeoutMs);
-    if (run.shownNoPage(fresh)) break;
+    if (stop?.aborted || run.shownNoPage(fresh)) return;
     const where = await scanner.place(control).catch(() => null);
     if (where === null) continue;
     const tap = watch.begin(url);
@@ -62,7 +80,6 @@ export async function tapControls(run: TapRun, url: string): Promise<Taps> {
     );
     // A mouse click is a tap to the page: a user's gesture, which lets it open windows and files.
     await app.page.mouse.click(where.x, where.y);
-    tapped += 1;
     if (await loads) {
       try {
         await app.host.waitForEvent(endsVisit, run.pageTimeoutMs);
@@ -72,7 +89,6 @@ export async function tapControls(run: TapRun, url: string): Promise<Taps> {
     }
     await sleep(kFrameMs);
     await watch.settled();
-    differences.push(...tapDifferences(tap, control.label));
+    yield tapDifferences(tap, control.label);
   }
-  return { differences, tapped };
 }

@@ -1,13 +1,18 @@
 // What the customer loses when a page's resources do not load: the requests that failed (name not
 // found, refused, untrusted certificate, 400 and up, plain http refused) and those never answered,
-// counted by site, in one line per site.
+// counted by site, in one line per site, with the pages it was on; and one line, not one per
+// site, when no other site resolves at all (the machine is offline).
 import { isCertificateError } from '../../hosts/chromium/chromium_host';
 import type { LostResource, Resource } from './page_watch';
 
 /** One page's resources that did not load. */
 export interface PageResources {
+  /** The address opened, to list the page by. */
+  readonly url?: string;
   readonly lostResources: readonly LostResource[];
   readonly stillWaiting: readonly Resource[];
+  /** The hosts the page asked anything of, when known. */
+  readonly hostsAsked?: readonly string[];
 }
 
 // Playwright's resource types, as an owner names them.
@@ -90,29 +95,114 @@ function where(pages: number, of: number): string {
   return `on ${pages} of ${of} pages`;
 }
 
-/** One line per site whose requests failed or were never answered, on `pages`. */
-export function resourceLossLines(pages: readonly PageResources[]): string[] {
+/** The hosts of `urls`, each once. */
+export function hostsOf(urls: readonly string[]): string[] {
+  const hosts = new Set<string>();
+  for (const url of urls) if (URL.canParse(url)) hosts.add(new URL(url).host);
+  hosts.delete('');
+  return [...hosts];
+}
+
+const kPagesListed = 5;
+
+/** The pages of a tally, as paths of `site` (the first few, and how many more), or ''. */
+function pageList(pages: readonly PageResources[], entry: SiteTally, site: string): string {
+  const listed = [...entry.pages]
+    .map((index) => pages[index].url)
+    .filter((url): url is string => url !== undefined)
+    .map((url) => pathOn(url, site));
+  if (listed.length === 0) return '';
+  const more = listed.length > kPagesListed ? `, and ${listed.length - kPagesListed} more` : '';
+  return `  on ${listed.slice(0, kPagesListed).join(', ')}${more}`;
+}
+
+function pathOn(url: string, site: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === new URL(site).origin ? parsed.pathname + parsed.search : url;
+  } catch {
+    return url;
+  }
+}
+
+const kNotResolved = 'net::ERR_NAME_NOT_RESOLVED';
+
+/** What became of the other sites the pages link to, opened apart from the pages. */
+export interface LinkedSites {
+  /** The hosts whose first page did not resolve. */
+  readonly unresolved: readonly string[];
+  /** The hosts whose first page answered. */
+  readonly answered: readonly string[];
+}
+
+/**
+ * The other sites (hosts but `site`'s) that did not resolve, when that is every other site the
+ * pages asked anything of or link to, and there are at least two: then it is the machine that is
+ * offline (or has no name service), not those sites that are gone. Empty otherwise.
+ */
+export function offlineHosts(
+  pages: readonly PageResources[],
+  site: string,
+  linked: LinkedSites = { unresolved: [], answered: [] },
+): string[] {
+  const own = new URL(site).host;
+  const failed = new Set<string>(linked.unresolved);
+  const answered = new Set<string>(linked.answered);
+  for (const page of pages) {
+    for (const host of page.hostsAsked ?? []) if (host !== own) answered.add(host);
+    for (const { url, why: reason } of page.lostResources) {
+      const host = siteOf(url);
+      if (host !== own && reason === kNotResolved) failed.add(host);
+    }
+  }
+  for (const host of failed) answered.delete(host);
+  return failed.size >= 2 && answered.size === 0 ? [...failed] : [];
+}
+
+/**
+ * One line per site whose requests failed or were never answered, on `pages` (of `site`, which
+ * the pages are listed on, in a line under it, when given).
+ */
+export function resourceLossLines(
+  pages: readonly PageResources[],
+  site?: string,
+  linked?: LinkedSites,
+): string[] {
   const lines: string[] = [];
   const them = pages.length === 1 ? 'the page shows' : 'these pages show';
-  for (const [site, entry] of tally(pages, (page) => page.lostResources, why)) {
+  const offline = site === undefined ? [] : offlineHosts(pages, site, linked);
+  if (offline.length > 0) {
+    lines.push(
+      `no other site resolves (${offline.join(', ')}): this machine seems offline, or without ` +
+        'a name service; check again with a network to know what your pages lose',
+    );
+  }
+  const listPages = (entry: SiteTally) => {
+    const list = site === undefined || pages.length === 1 ? '' : pageList(pages, entry, site);
+    if (list !== '') lines.push(list);
+  };
+  for (const [host, entry] of tally(pages, (page) => page.lostResources, why)) {
+    if (offline.includes(host)) continue;
     const types = [...entry.types];
     const losses = types.map((type) => kTypeLoss[type]).filter((loss) => loss !== undefined);
     lines.push(
-      `${requestsWord(entry.count)} to ${site} failed ${where(entry.pages.size, pages.length)} ` +
+      `${requestsWord(entry.count)} to ${host} failed ${where(entry.pages.size, pages.length)} ` +
         `(${types.join(', ')}; ${[...entry.reasons].join(', ')}): ${them} without ` +
         (losses.length > 0 ? losses.join(' and ') : 'them'),
     );
+    listPages(entry);
   }
-  for (const [site, entry] of tally(
+  for (const [host, entry] of tally(
     pages,
     (page) => page.stillWaiting,
     () => '',
   )) {
     lines.push(
-      `${requestsWord(entry.count)} to ${site} never answered ${where(entry.pages.size, pages.length)} ` +
+      `${requestsWord(entry.count)} to ${host} never answered ${where(entry.pages.size, pages.length)} ` +
         `(${[...entry.types].join(', ')}): ${pages.length === 1 ? 'the page never finishes' : 'these pages never finish'}, ` +
         'the progress bar stays',
     );
+    listPages(entry);
   }
   return lines;
 }

@@ -14,6 +14,8 @@ import { authorityFile, fileToWrite, folderToWrite } from '../owner_files';
 import type { CrawlLimits } from './site_crawl';
 
 // Never faster than this between two pages, whatever is asked: the check must not burden a site.
+// It is also the default: the check opens one page at a time and waits for each to finish, as a
+// customer does, and a site that wants more asks with robots.txt's Crawl-delay.
 const kMinDelayS = 0.2;
 
 export const kCheck: Command = {
@@ -27,7 +29,7 @@ export const kCheck: Command = {
     {
       name: 'delay',
       value: 'seconds',
-      help: `the pause between pages (default 1, at least ${kMinDelayS})`,
+      help: `the pause between pages (default and least ${kMinDelayS})`,
     },
     { name: 'page-timeout', value: 'seconds', help: 'how long one page may take (default 30)' },
     {
@@ -58,6 +60,8 @@ export interface CheckOptions {
   readonly screenshots?: string;
   /** The check's phone: one whose pictures Play takes as they are. */
   readonly phone: PhoneScreen;
+  /** Whether to print where each page's time went. */
+  readonly verbose: boolean;
 }
 
 /** The options, or the usage to print for --help; a mistake throws, naming it. */
@@ -69,7 +73,7 @@ export function readCheckCommandLine(argv: readonly string[]): CheckOptions | { 
   const limits: CrawlLimits = {
     maxPages: positiveNumber(options, 'max-pages', 30, { min: 1, whole: true }),
     timeLimitS: positiveNumber(options, 'time-limit', 300),
-    delayS: positiveNumber(options, 'delay', 1, { min: kMinDelayS }),
+    delayS: positiveNumber(options, 'delay', kMinDelayS, { min: kMinDelayS }),
     pageTimeoutS: positiveNumber(options, 'page-timeout', 30),
     tap: options.tap !== undefined,
   };
@@ -85,5 +89,6 @@ export function readCheckCommandLine(argv: readonly string[]): CheckOptions | { 
         ? undefined
         : folderToWrite('screenshots', options.screenshots),
     phone: kPlayPhone,
+    verbose: options.verbose !== undefined,
   };
 }

@@ -1,14 +1,15 @@
 // The run behind `npm run check:site`, in the app's world (see ../run_in_app.ts): the whole app on
 // Chromium against the site, walking the site's own links and reporting, page by page, what the
 // app does differently from a browser.
+import { performance } from 'node:perf_hooks';
+
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import { kCustomUserAgent } from '../../src/config/settings';
 import type { EngineTrust } from '../engine_trust';
 import { otherOriginWarning, startPageFailure } from './page_watch';
-import { shownNoPage } from './site_crawl';
 import { PlayPictures } from './play_pictures';
-import { crawlSite, type CrawlLimits } from './site_crawl';
-import { pageLines, summaryLines, type SiteReport } from './site_report';
+import { crawlSite, shownNoPage, type CrawlLimits, type LoadTiming } from './site_crawl';
+import { hasFindings, offlineSites, pageLines, summaryLines, type SiteReport } from './site_report';
 import { startWatched } from './watched_start';
 
 // Google Play shows up to eight phone screenshots.
@@ -28,24 +29,57 @@ export interface SiteCheckOptions {
   readonly warn: (line: string) => void;
   /** Prints one line of the check's account, as it happens. */
   readonly print: (line: string) => void;
+  /** Adds where each page's time went to its lines. */
+  readonly verbose?: boolean;
+  /** Keeps the report (writes it), as soon as the summary is printed, before the engine closes. */
+  readonly keepReport?: (report: SiteReport) => void;
+  /**
+   * The command's interrupt: the check then stops after the page it is on, and reports the pages
+   * checked so far (the engine is closed, so whatever waits for it ends).
+   */
+  readonly stop?: AbortSignal;
 }
 
-/** The report, or the line that says why the start page is not shown. */
-export type SiteCheckResult = { readonly report: SiteReport } | { readonly failure: string };
+/**
+ * The report and whether it holds findings (what the app loses), or the line that says why the
+ * start page is not shown.
+ */
+export type SiteCheckResult =
+  | {
+      readonly report: SiteReport;
+      readonly findings: boolean;
+      /** The other sites that did not resolve, when none did: the machine seems offline. */
+      readonly offline: readonly string[];
+    }
+  | { readonly failure: string };
 
 export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheckResult> {
-  const { url, limits, print } = options;
+  const { url, limits, print, stop } = options;
   const startedAt = Date.now();
+  // Since the process started: loading the app's code into its world, before the check.
+  const startupMs = performance.now();
   print(
     `Checking ${url} in the app, up to ${limits.maxPages} pages and ${limits.timeLimitS} s, ` +
       `${limits.delayS} s between pages${limits.tap ? ', tapping each control of each page' : ''}.`,
   );
   const startTimeoutS = Math.min(limits.pageTimeoutS, limits.timeLimitS);
+  const busyBefore = performance.eventLoopUtilization();
   const { watch, visit, app } = await startWatched(url, startTimeoutS * 1000, options.phone, {
     executablePath: options.executablePath,
     ...options.trust,
+    stop,
   });
+  const startMs = Date.now() - startedAt;
+  const startAppMs = Math.min(performance.eventLoopUtilization(busyBefore).active, startMs);
+  // The start page's engine time holds the engine's own start.
+  const startTiming: LoadTiming = { engineMs: startMs - startAppMs, appMs: startAppMs };
   try {
+    if (stop?.aborted) {
+      const report = emptyReport(options, startedAt, startupMs);
+      for (const line of summaryLines(report)) print(line);
+      options.keepReport?.(report);
+      return { report, findings: false, offline: [] };
+    }
     // A start page that never finishes shows all the same: the check goes on from its links.
     const failure = shownNoPage(visit, startTimeoutS)
       ? startPageFailure(url, visit, startTimeoutS)
@@ -56,6 +90,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       options.warn(moved);
       print(`Checking ${new URL(visit.documentUrl!).origin}/, the site the start page ends on.`);
     }
+    const site = `${new URL(visit.documentUrl ?? url).origin}/`;
     const { screenshots } = options;
     const crawl = await crawlSite(
       app,
@@ -64,9 +99,11 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       limits,
       startedAt,
       (page, index) => {
-        for (const line of pageLines(page, index, url)) print(line);
+        for (const line of pageLines(page, index, site, options.verbose)) print(line);
       },
       screenshots ? new PlayPictures(screenshots, kPlayScreenshots, options.phone) : null,
+      stop,
+      startTiming,
     );
     const report: SiteReport = {
       url,
@@ -76,14 +113,35 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       customUserAgent: kCustomUserAgent.trim() !== '',
       stoppedBy: crawl.stoppedBy,
       seconds: (Date.now() - startedAt) / 1000,
+      startupMs,
       limits: { maxPages: limits.maxPages, timeLimitS: limits.timeLimitS },
       notOpened: crawl.notOpened,
       otherSites: crawl.otherSites,
+      otherSitesMs: crawl.otherSitesMs,
     };
     for (const line of summaryLines(report)) print(line);
     if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);
-    return { report };
+    options.keepReport?.(report);
+    return { report, findings: hasFindings(report), offline: offlineSites(report) };
   } finally {
     await app.close();
   }
+}
+
+/** The report of a check interrupted before its start page was read. */
+function emptyReport(options: SiteCheckOptions, startedAt: number, startupMs: number): SiteReport {
+  return {
+    url: options.url,
+    site: new URL(options.url).origin,
+    pages: [],
+    userAgent: null,
+    customUserAgent: kCustomUserAgent.trim() !== '',
+    stoppedBy: 'interrupted',
+    seconds: (Date.now() - startedAt) / 1000,
+    startupMs,
+    limits: { maxPages: options.limits.maxPages, timeLimitS: options.limits.timeLimitS },
+    notOpened: { robots: 0, pastLimits: 0, robotsLinks: [], pastLimitsLinks: [], cutAfter: null },
+    otherSites: [],
+    otherSitesMs: 0,
+  };
 }

@@ -2,6 +2,7 @@
 // site's own links, one page at a time with a pause between pages, within a number of pages and a
 // time, never opening what robots.txt asks crawlers to leave alone; then the first page of each
 // other site the pages link to, once.
+import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { CDPSession } from 'playwright-core';
@@ -9,6 +10,7 @@ import type { CDPSession } from 'playwright-core';
 import { withoutFragment } from '../../hosts/chromium/chromium_host';
 import type { StartedApp } from '../../hosts/chromium/app_on_chromium';
 import { findDifferences } from './find_differences';
+import { hostsOf } from './resource_losses';
 import { PageScanner, type PageContent } from './page_scan';
 import { tapControls, type TapRun } from './page_taps';
 import {
@@ -40,12 +42,15 @@ export interface Crawl {
   readonly stoppedBy: StopReason;
   readonly notOpened: NotOpened;
   readonly otherSites: OtherSite[];
+  /** The time spent opening the other sites' first pages. */
+  readonly otherSitesMs: number;
 }
 
 // The longest Crawl-delay honoured; a site asking for more is checked at this pace.
 const kMaxCrawlDelayS = 30;
-// Links kept waiting to be opened; the rest only counted.
-const kMaxQueued = 2000;
+// Links kept waiting to be opened, and listed in the report when they are not; past that, a site's
+// links are only counted, and the report says after which one its list is cut.
+const kMaxQueued = 50_000;
 // Other sites whose first page is opened, and the time each may take: a look, not a check.
 const kMaxOtherSites = 10;
 const kOtherSiteTimeoutS = 10;
@@ -62,6 +67,9 @@ interface CrawlContext {
   readonly pictures: PlayPictures | null;
   /** How the check taps each page's controls, or null when it does not. */
   taps: TapRun | null;
+  readonly stop: AbortSignal | undefined;
+  /** When the last load ended, in ms since the epoch: the pause before the next runs from it. */
+  lastLoadEnded: number;
 }
 
 function isWebAddress(url: URL): boolean {
@@ -76,7 +84,10 @@ function isStoreLink(url: URL): boolean {
   );
 }
 
-/** Walks the site from its start page, already open in `app` (its visit is `start`). */
+/**
+ * Walks the site from its start page, already open in `app` (its visit is `start`, which took
+ * `startTiming`). When `stop` aborts, it ends after the page it is on, which it leaves unreported.
+ */
 export async function crawlSite(
   app: StartedApp,
   watch: PageWatch,
@@ -85,6 +96,8 @@ export async function crawlSite(
   startedAt: number,
   onPage: (page: PageReport, index: number) => void,
   pictures: PlayPictures | null = null,
+  stop?: AbortSignal,
+  startTiming: LoadTiming = { engineMs: 0, appMs: 0 },
 ): Promise<Crawl> {
   const scanner = new PageScanner(app.page);
   await scanner.start();
@@ -98,15 +111,23 @@ export async function crawlSite(
     onPage,
     pictures,
     taps: null,
+    stop,
+    lastLoadEnded: Date.now(),
   };
   const pages: PageReport[] = [];
-  const notOpened: NotOpened = { robots: 0, pastLimits: 0, robotsLinks: [], pastLimitsLinks: [] };
+  const notOpened: NotOpened = {
+    robots: 0,
+    pastLimits: 0,
+    robotsLinks: [],
+    pastLimitsLinks: [],
+    cutAfter: null,
+  };
   const linkedFrom = new Map<string, string[]>();
 
   // A start page that never finishes still shows, with its links: the check goes on from there.
   if (shownNoPage(start, limits.pageTimeoutS)) {
-    await readVisit(context, start, startedAt, pages, linkedFrom);
-    return { pages, stoppedBy: 'start page failed', notOpened, otherSites: [] };
+    await readVisit(context, start, startedAt, startTiming, pages, linkedFrom);
+    return { pages, stoppedBy: 'start page failed', notOpened, otherSites: [], otherSitesMs: 0 };
   }
   const robots = await readRobots(scanner, start);
   const pauseMs = 1000 * Math.max(limits.delayS, Math.min(robots.crawlDelayS, kMaxCrawlDelayS));
@@ -121,14 +142,19 @@ export async function crawlSite(
         app,
         watch,
         scanner,
-        open: (url, timeoutMs) => openPage(context, url, timeoutMs),
+        open: async (url, timeoutMs) => (await openPage(context, url, timeoutMs)).visit,
+        stop,
         shownNoPage: (visit) => shownNoPage(visit, limits.pageTimeoutS),
         pauseMs,
         pageTimeoutMs: limits.pageTimeoutS * 1000,
         deadline,
       };
     }
-    return await walk(context, start, robots, pauseMs, deadline, pages, notOpened, linkedFrom);
+    return await walk(context, start, startTiming, robots, pauseMs, deadline, {
+      pages,
+      notOpened,
+      linkedFrom,
+    });
   } finally {
     await guard?.stop();
   }
@@ -137,19 +163,23 @@ export async function crawlSite(
 async function walk(
   context: CrawlContext,
   start: Visit,
+  startTiming: LoadTiming,
   robots: Robots,
   pauseMs: number,
   deadline: number,
-  pages: PageReport[],
-  notOpened: NotOpened,
-  linkedFrom: Map<string, string[]>,
+  found: {
+    readonly pages: PageReport[];
+    readonly notOpened: NotOpened;
+    readonly linkedFrom: Map<string, string[]>;
+  },
 ): Promise<Crawl> {
-  const { limits, startedAt } = context;
+  const { limits, startedAt, stop } = context;
+  const { pages, notOpened, linkedFrom } = found;
   const site = new URL(start.documentUrl ?? start.requested).origin;
   const otherSites = new Map<string, OtherSite>();
   const seen = new Set<string>([withoutFragment(start.requested)]);
   const queue: string[] = [];
-  const first = await readVisit(context, start, startedAt, pages, linkedFrom);
+  const first = await readVisit(context, start, startedAt, startTiming, pages, linkedFrom);
   const enqueue = (content: PageContent | null, visit: Visit) => {
     const from = visit.documentUrl ?? visit.requested;
     if (content === null || new URL(from).origin !== site) return;
@@ -173,14 +203,21 @@ async function walk(
       if (!robots.allows(url)) {
         notOpened.robots += 1;
         notOpened.robotsLinks.push(href);
-      } else if (queue.length >= kMaxQueued) notOpened.pastLimits += 1;
-      else queue.push(href);
+      } else if (notOpened.cutAfter === null && queue.length < kMaxQueued) queue.push(href);
+      else {
+        notOpened.pastLimits += 1;
+        notOpened.cutAfter ??= queue.at(-1)!;
+      }
     }
   };
   enqueue(first, start);
 
   let stoppedBy: StopReason = 'all pages checked';
   while (queue.length > 0) {
+    if (stop?.aborted) {
+      stoppedBy = 'interrupted';
+      break;
+    }
     if (pages.length >= limits.maxPages) {
       stoppedBy = 'page limit';
       break;
@@ -189,7 +226,15 @@ async function walk(
       stoppedBy = 'time limit';
       break;
     }
-    await sleep(pauseMs);
+    // The pause runs from the end of the last load (a tap's too): the time spent reading a page is
+    // a pause too.
+    await sleep(Math.max(0, context.lastLoadEnded + pauseMs - Date.now()), undefined, {
+      signal: stop,
+    }).catch(() => {});
+    if (stop?.aborted) {
+      stoppedBy = 'interrupted';
+      break;
+    }
     const openedAt = Date.now();
     // A busy machine may oversleep the deadline.
     const timeLeftMs = deadline - openedAt;
@@ -199,20 +244,32 @@ async function walk(
     }
     const url = queue.shift()!;
     const cutShort = timeLeftMs < limits.pageTimeoutS * 1000;
-    const visit = await openPage(context, url, Math.min(limits.pageTimeoutS * 1000, timeLeftMs));
+    const { visit, timing } = await openPage(
+      context,
+      url,
+      Math.min(limits.pageTimeoutS * 1000, timeLeftMs),
+    );
+    if (stop?.aborted) {
+      // Stopped by the interrupt, not by the site: not opened.
+      queue.unshift(url);
+      stoppedBy = 'interrupted';
+      break;
+    }
     if (visit.timedOut && cutShort) {
       // The check ran out of time, not the page: that says nothing about the site.
       queue.unshift(url);
       stoppedBy = 'time limit';
       break;
     }
-    enqueue(await readVisit(context, visit, openedAt, pages, linkedFrom), visit);
+    enqueue(await readVisit(context, visit, openedAt, timing, pages, linkedFrom), visit);
   }
   notOpened.pastLimits += queue.length;
   notOpened.pastLimitsLinks.push(...queue);
   const others = [...otherSites.values()];
+  const lookedFrom = Date.now();
   await lookAtOtherSites(context, others.slice(0, kMaxOtherSites), pauseMs, deadline);
-  return { pages, stoppedBy, notOpened, otherSites: others };
+  const otherSitesMs = Date.now() - lookedFrom;
+  return { pages, stoppedBy, notOpened, otherSites: others, otherSitesMs };
 }
 
 function countOtherSite(sites: Map<string, OtherSite>, url: URL, from: string): void {
@@ -239,10 +296,13 @@ async function lookAtOtherSites(
   deadline: number,
 ): Promise<void> {
   for (const other of sites) {
+    if (context.stop?.aborted) return;
     const timeoutMs = Math.min(kOtherSiteTimeoutS * 1000, deadline - Date.now() - pauseMs);
     if (timeoutMs <= 0) return;
-    await sleep(pauseMs);
-    const visit = await openPage(context, other.firstUrl, timeoutMs);
+    await sleep(pauseMs, undefined, { signal: context.stop }).catch(() => {});
+    if (context.stop?.aborted) return;
+    const { visit } = await openPage(context, other.firstUrl, timeoutMs);
+    if (context.stop?.aborted) return;
     other.problem = pageProblem(visit, timeoutMs / 1000);
   }
 }
@@ -251,10 +311,12 @@ async function readVisit(
   context: CrawlContext,
   visit: Visit,
   openedAt: number,
+  load: LoadTiming,
   pages: PageReport[],
   linkedFrom: ReadonlyMap<string, string[]>,
 ): Promise<PageContent | null> {
   const { limits, scanner } = context;
+  const readingFrom = Date.now();
   await context.watch.settled();
   const finalUrl = visit.documentUrl ?? visit.requested;
   // The same document under another address (/ and /index.html) is the same page.
@@ -293,18 +355,37 @@ async function readVisit(
     bytes: visit.bytes,
     hops: [...visit.hops],
     tapped: taps?.tapped ?? null,
+    hostsAsked: hostsOf(visit.requests),
+    timing: { ...load, checkMs: 0 },
   };
   pages.push(page);
+  page.timing.checkMs = (load.checkMs ?? 0) + Date.now() - readingFrom;
   context.onPage(page, pages.length - 1);
   return content;
 }
 
+/**
+ * A load's time: in the engine (waiting for it), in this process (the app's code and its host,
+ * the main thread busy meanwhile), and the check's own waits around it.
+ */
+export interface LoadTiming {
+  readonly engineMs: number;
+  readonly appMs: number;
+  readonly checkMs?: number;
+}
+
 // As a customer following a link: the web view itself goes to the address.
-async function openPage(context: CrawlContext, url: string, timeoutMs: number): Promise<Visit> {
+async function openPage(
+  context: CrawlContext,
+  url: string,
+  timeoutMs: number,
+): Promise<{ visit: Visit; timing: LoadTiming }> {
   const { host } = context.app;
   const { watch } = context;
+  const from = Date.now();
+  const busyBefore = performance.eventLoopUtilization();
   const visit = watch.begin(url);
-  const deadline = Date.now() + timeoutMs;
+  const deadline = from + timeoutMs;
   const ended = host.waitForEvent(endsVisit, timeoutMs);
   context.session.send('Page.navigate', { url }).catch(() => {});
   try {
@@ -314,10 +395,17 @@ async function openPage(context: CrawlContext, url: string, timeoutMs: number): 
     // Too slow: stop it, so that it does not spill into the next page.
     await stopVisit(host, watch, visit);
   }
+  const busy = performance.eventLoopUtilization(busyBefore);
+  const loadedAt = Date.now();
   await sleep(kFrameMs); // the app redraws at its next frame
   await watch.settled();
   watch.tally(visit);
-  return visit;
+  context.lastLoadEnded = loadedAt;
+  const appMs = Math.min(busy.active, loadedAt - from);
+  return {
+    visit,
+    timing: { engineMs: loadedAt - from - appMs, appMs, checkMs: Date.now() - loadedAt },
+  };
 }
 
 /** Whether the visit shows the customer no page of the site at all (one that never finishes shows). */

@@ -2,7 +2,7 @@
 import { kDifferenceKinds, kKindWords, type Difference, type DifferenceKind } from './differences';
 import { weight } from './find_differences';
 import type { Hop, LostResource, Resource } from './page_watch';
-import { resourceLossLines } from './resource_losses';
+import { offlineHosts, resourceLossLines, type LinkedSites } from './resource_losses';
 
 export interface PageReport {
   /** The address opened. */
@@ -31,6 +31,20 @@ export interface PageReport {
   readonly hops: readonly Hop[];
   /** How many of its controls were tapped (--tap), or null when none were. */
   readonly tapped: number | null;
+  /** The hosts it asked anything of, its own included. */
+  readonly hostsAsked: readonly string[];
+  /** Where its time went, in ms: see `PageTiming`. */
+  readonly timing: PageTiming;
+}
+
+/**
+ * A page's time: waiting for the engine to load it, in this process while it loaded (the app's
+ * code and its host), and the check's own work (its waits, reading the page, the pictures).
+ */
+export interface PageTiming {
+  readonly engineMs: number;
+  readonly appMs: number;
+  checkMs: number;
 }
 
 /** The site's links not opened: those robots.txt disallows, and those past the limits. */
@@ -38,8 +52,13 @@ export interface NotOpened {
   robots: number;
   pastLimits: number;
   readonly robotsLinks: string[];
-  /** Those past the limits that were kept (the first 2000 or so; `pastLimits` counts all). */
+  /** Those past the limits, all of them unless `cutAfter` says where the list stops. */
   readonly pastLimitsLinks: string[];
+  /**
+   * The last link listed when a site has more than the check keeps (`pastLimits` counts them all),
+   * or null when `pastLimitsLinks` holds every one.
+   */
+  cutAfter: string | null;
 }
 
 /** Another site the pages link to, and what its first page showed, opened once. */
@@ -53,7 +72,8 @@ export interface OtherSite {
   problem: string | null | undefined;
 }
 
-export type StopReason = 'all pages checked' | 'page limit' | 'time limit' | 'start page failed';
+export type StopReason =
+  'all pages checked' | 'page limit' | 'time limit' | 'start page failed' | 'interrupted';
 
 export interface SiteReport {
   /** The start page asked for. */
@@ -67,9 +87,13 @@ export interface SiteReport {
   readonly customUserAgent: boolean;
   readonly stoppedBy: StopReason;
   readonly seconds: number;
+  /** How long the command took to start the run (the app's code loaded) before `seconds`. */
+  readonly startupMs: number;
   readonly limits: { readonly maxPages: number; readonly timeLimitS: number };
   readonly notOpened: NotOpened;
   readonly otherSites: readonly OtherSite[];
+  /** The time spent opening the other sites' first pages, in ms. */
+  readonly otherSitesMs: number;
 }
 
 const kDetailsShown = 5;
@@ -83,15 +107,25 @@ function path(url: string, site: string): string {
   }
 }
 
-/** The lines for one page, as the check prints them when it has read it. */
-export function pageLines(page: PageReport, index: number, site: string): string[] {
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+/**
+ * The lines for one page, as the check prints them when it has read it; `site` is the site
+ * checked, whose addresses show as paths. What fails to load is counted here and said once per
+ * site in the summary; `verbose` adds where the page's time went.
+ */
+export function pageLines(
+  page: PageReport,
+  index: number,
+  site: string,
+  verbose = false,
+): string[] {
   const status = page.status === null ? 'no answer' : String(page.status);
   const by = page.hops.length > 0 ? ` by ${page.hops.map((hop) => hop.by).join(', ')}` : '';
   const moved = page.finalUrl !== page.url ? ` -> ${path(page.finalUrl, site)}${by}` : '';
-  const time =
-    page.finishedAfterMs === null
-      ? 'did not finish'
-      : `${(page.finishedAfterMs / 1000).toFixed(1)} s`;
+  const time = page.finishedAfterMs === null ? 'did not finish' : seconds(page.finishedAfterMs);
   const taps = page.tapped === null ? '' : `, ${page.tapped} tapped`;
   const lines = [
     `page ${index + 1}: ${path(page.url, site)}${moved} (${status}, ${time}, ${weight(page.bytes)}${taps})`,
@@ -102,12 +136,81 @@ export function pageLines(page: PageReport, index: number, site: string): string
   for (const kind of kDifferenceKinds) {
     const details = page.differences.filter((d) => d.kind === kind).map((d) => d.detail);
     if (details.length === 0) continue;
+    if (kind === 'resources') {
+      lines.push(`  ${kKindWords[kind].title}: ${details.length}, by site in the summary`);
+      continue;
+    }
     lines.push(`  ${kKindWords[kind].title}:`);
     for (const detail of details.slice(0, kDetailsShown)) lines.push(`    - ${detail}`);
     if (details.length > kDetailsShown)
       lines.push(`    - and ${details.length - kDetailsShown} more`);
   }
+  if (verbose) {
+    const { engineMs, appMs, checkMs } = page.timing;
+    lines.push(
+      `  time: ${seconds(engineMs)} the engine, ${seconds(appMs)} the app, ${seconds(checkMs)} ` +
+        "the check's own work",
+    );
+  }
   return lines;
+}
+
+const kNotResolved = 'ERR_NAME_NOT_RESOLVED';
+
+function linkedSites(report: SiteReport): LinkedSites {
+  const host = (site: OtherSite) => new URL(site.origin).host;
+  return {
+    unresolved: report.otherSites.filter((s) => s.problem?.includes(kNotResolved)).map(host),
+    answered: report.otherSites
+      .filter((s) => s.problem !== undefined && !s.problem?.includes(kNotResolved))
+      .map(host),
+  };
+}
+
+/** The other sites that did not resolve because this machine seems offline (see offlineHosts). */
+export function offlineSites(report: SiteReport): string[] {
+  return offlineHosts(report.pages, `${report.site}/`, linkedSites(report));
+}
+
+// What a tap would send works in the app as in a browser: listed for the owner, lost by no one.
+const kNoLoss: ReadonlySet<DifferenceKind> = new Set(['would-send']);
+
+/**
+ * Whether the check found anything the app loses: a difference on a page checked (a slow or heavy
+ * page too, which costs the customer time and data; not what a tap would send), or another site
+ * the pages link to whose first page the app does not show; what only an offline machine misses
+ * (other sites that do not resolve, when none does) is not the site's.
+ */
+export function hasFindings(report: SiteReport): boolean {
+  const offline = new Set(offlineSites(report));
+  const hostOf = (url: string) => (URL.canParse(url) ? new URL(url).host : '');
+  // A resource's detail starts with its address.
+  const machines = (difference: Difference) =>
+    difference.kind === 'resources' && offline.has(hostOf(difference.detail.split(' ')[0]));
+  const lost = (difference: Difference) => !kNoLoss.has(difference.kind) && !machines(difference);
+  return (
+    report.pages.some((page) => page.differences.some(lost)) ||
+    report.otherSites.some(
+      (site) => typeof site.problem === 'string' && !offline.has(hostOf(site.origin)),
+    )
+  );
+}
+
+/** Where the check's time went: the engine, the app, the check's own work, the pauses. */
+export function timeLine(report: SiteReport): string {
+  const sum = (of: (timing: PageTiming) => number) =>
+    report.pages.reduce((total, page) => total + of(page.timing), 0);
+  const engine = sum((t) => t.engineMs);
+  const app = sum((t) => t.appMs);
+  const check = sum((t) => t.checkMs);
+  const others = report.otherSitesMs;
+  const rest = Math.max(0, report.seconds * 1000 - engine - app - check - others);
+  return (
+    `Where the time went: ${seconds(report.startupMs)} starting (the app's code and the engine), ` +
+    `then ${seconds(engine)} the engine loading pages, ${seconds(app)} the app (its code and its ` +
+    `host, in this process), ${seconds(check)} the check reading pages, ${seconds(rest)} ` +
+    `pauses between pages (--delay, robots.txt), ${seconds(others)} other sites' first pages.`
+  );
 }
 
 /** The kinds found, each with the pages it was found on, in the report's order. */
@@ -125,9 +228,10 @@ function count(n: number, one: string, many = `${one}s`): string {
 }
 
 export function summaryLines(report: SiteReport): string[] {
+  const site = `${report.site}/`;
   const lines = [
     '',
-    `Summary: ${count(report.pages.length, 'page')} of ${report.site}/ checked in ` +
+    `Summary: ${count(report.pages.length, 'page')} of ${site} checked in ` +
       `${Math.round(report.seconds)} s (${report.stoppedBy}; limits ${report.limits.maxPages} ` +
       `pages, ${report.limits.timeLimitS} s).`,
   ];
@@ -138,23 +242,23 @@ export function summaryLines(report: SiteReport): string[] {
     lines.push('What the app does differently from a browser on your site:');
     for (const [kind, pages] of found) {
       const words = kKindWords[kind];
-      const where = pages.slice(0, kDetailsShown).map((p) => path(p.url, report.url));
+      const where = pages.slice(0, kDetailsShown).map((p) => path(p.url, site));
       const more = pages.length > kDetailsShown ? `, and ${pages.length - kDetailsShown} more` : '';
       lines.push(
         `  ${words.title}: on ${count(pages.length, 'page')} (${where.join(', ')}${more})`,
       );
       if (kind === 'load-failed') {
         for (const page of pages.slice(0, kDetailsShown)) {
-          const from = page.linkedFrom.map((p) => path(p, report.url));
+          const from = page.linkedFrom.map((p) => path(p, site));
           if (from.length > 0)
-            lines.push(`    ${path(page.url, report.url)} is linked from ${from.join(', ')}`);
+            lines.push(`    ${path(page.url, site)} is linked from ${from.join(', ')}`);
         }
       }
       lines.push(`    In the app: ${words.inTheApp}.`);
       lines.push(`    What you can do: ${words.advice}.`);
     }
   }
-  const losses = resourceLossLines(report.pages);
+  const losses = resourceLossLines(report.pages, site, linkedSites(report));
   if (losses.length > 0) {
     lines.push('What does not load, by site:');
     for (const line of losses) lines.push(`  ${line}`);
@@ -175,21 +279,28 @@ export function summaryLines(report: SiteReport): string[] {
     );
   if (pastLimits > 0) {
     lines.push(`Not opened: ${count(pastLimits, 'more link')} of the site, past the limits.`);
-    if (report.stoppedBy === 'page limit') {
-      lines.push(
-        `  To open them too, run again with --max-pages ${report.pages.length + pastLimits}` +
-          ' (and a --time-limit to match); the JSON report (--report) lists them.',
-      );
-    }
+    const { cutAfter, pastLimitsLinks } = report.notOpened;
+    const listed =
+      cutAfter === null
+        ? 'the JSON report (--report) lists them all'
+        : `the JSON report (--report) lists the first ${pastLimitsLinks.length}, up to ` +
+          `${path(cutAfter, site)}; the rest are counted, not listed`;
+    lines.push(
+      report.stoppedBy === 'page limit'
+        ? `  To open them too, run again with --max-pages ${report.pages.length + pastLimits}` +
+            ` (and a --time-limit to match); ${listed}.`
+        : `  ${listed[0].toUpperCase()}${listed.slice(1)}.`,
+    );
   }
   const same = report.pages.filter((page) => page.alsoAt.length > 0);
   for (const page of same) {
-    const also = page.alsoAt.map((url) => path(url, report.url));
+    const also = page.alsoAt.map((url) => path(url, site));
     lines.push(
-      `Counted once: ${path(page.url, report.url)} is also at ${also.join(', ')} (the same page).`,
+      `Counted once: ${path(page.url, site)} is also at ${also.join(', ')} (the same page).`,
     );
   }
-  lines.push(...otherSiteLines(report.otherSites));
+  lines.push(...otherSiteLines(report.otherSites, report.stoppedBy === 'interrupted'));
+  lines.push(timeLine(report));
   const tapped = report.pages.some((page) => page.tapped !== null);
   lines.push(
     (tapped
@@ -202,7 +313,7 @@ export function summaryLines(report: SiteReport): string[] {
   return lines;
 }
 
-function otherSiteLines(sites: readonly OtherSite[]): string[] {
+function otherSiteLines(sites: readonly OtherSite[], interrupted: boolean): string[] {
   if (sites.length === 0) return [];
   const links = sites.reduce((sum, site) => sum + site.links, 0);
   const lines = [
@@ -212,7 +323,7 @@ function otherSiteLines(sites: readonly OtherSite[]): string[] {
   for (const site of sites) {
     const verdict =
       site.problem === undefined
-        ? 'not opened (time or number of sites)'
+        ? `not opened (${interrupted ? 'the check was interrupted' : 'time or number of sites'})`
         : site.problem === null
           ? 'the app shows it'
           : `the app shows no page of it: ${site.problem}`;

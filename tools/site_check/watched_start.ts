@@ -83,7 +83,7 @@ export async function followOn(
 
 export type WatchedStartOptions = Pick<
   ChromiumHostOptions,
-  'executablePath' | 'trustedAuthorityFile' | 'trustedServerKeys' | 'onMessage' | 'onEvent'
+  'executablePath' | 'trustedAuthorityFile' | 'trustedServerKeys' | 'onMessage' | 'onEvent' | 'stop'
 >;
 
 /**

@@ -5,19 +5,19 @@
 import { kStartUrl } from '../../src/config/settings';
 import { siteUrl } from '../command_line';
 import { trustFor } from '../engine_trust';
-import { findEngine } from '../find_engine';
-import { CommandFailure, runProgram } from '../program';
+import { engineFailure, findEngine } from '../find_engine';
+import { CommandFailure, kExit, runProgram } from '../program';
 import { runInApp } from '../run_in_app';
 import { serveDemo, type ServedDemo } from './demo_run';
 import { kTry, readTryCommandLine } from './try_command_line';
 import type { runTry } from './try_run';
 import { chooseStart, kPlaceholderStartUrl } from './try_start';
 
-async function main(argv: readonly string[]): Promise<number> {
+async function main(argv: readonly string[], interrupted: AbortSignal): Promise<number> {
   const options = readTryCommandLine(argv);
   if ('usage' in options) {
     console.log(options.usage);
-    return 0;
+    return kExit.ok;
   }
   const executablePath = findEngine();
   const trust = trustFor(options.trustedAuthorityFile);
@@ -53,13 +53,17 @@ async function main(argv: readonly string[]): Promise<number> {
           trust: demo === null ? trust : { trustedServerKeys: [demo.serverKey] },
           warn: (line) => console.error(line),
           print: (line) => console.log(line),
+          verbose: options.verbose,
+          stop: interrupted,
         }),
-    );
+    ).catch((error: unknown) => {
+      throw engineFailure(error) ?? error;
+    });
     if (result.failure !== null) throw new CommandFailure(result.failure);
   } finally {
     await demo?.close();
   }
-  return 0;
+  return kExit.ok;
 }
 
 runProgram(kTry, main);

@@ -41,6 +41,8 @@ export interface TryOptions {
   readonly trustedAuthorityFile?: string;
   readonly userAgent?: string;
   readonly phone: PhoneScreen;
+  /** Whether to print each message the app sends its web view. */
+  readonly verbose: boolean;
 }
 
 /** The options, or the usage to print for --help; a mistake throws, naming it. */
@@ -60,5 +62,6 @@ export function readTryCommandLine(argv: readonly string[]): TryOptions | { usag
     trustedAuthorityFile: options.ca === undefined ? undefined : authorityFile('ca', options.ca),
     userAgent: options['user-agent'],
     phone: kTryPhone,
+    verbose: options.verbose !== undefined,
   };
 }

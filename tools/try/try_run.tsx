@@ -17,7 +17,7 @@ import {
   type Visit,
 } from '../site_check/page_watch';
 import { settled } from '../site_check/play_pictures';
-import { resourceLossLines } from '../site_check/resource_losses';
+import { hostsOf, resourceLossLines } from '../site_check/resource_losses';
 import { startWatched } from '../site_check/watched_start';
 
 export interface TryRunOptions {
@@ -34,6 +34,10 @@ export interface TryRunOptions {
   readonly warn: (line: string) => void;
   /** Prints one line of the run's account, as it happens. */
   readonly print: (line: string) => void;
+  /** Prints each message the app sends its web view too. */
+  readonly verbose?: boolean;
+  /** The command's interrupt: the engine is closed, and the run ends without a picture. */
+  readonly stop?: AbortSignal;
 }
 
 export interface TryResult {
@@ -90,8 +94,12 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     {
       executablePath: options.executablePath,
       ...options.trust,
+      stop: options.stop,
       onMessage: (message, outcome) => {
-        if (!over) print(`host  <- ${describeMessage(message, outcome)}`);
+        // What the app sends is the app's business; an owner asks for it with --verbose.
+        if (!over && (options.verbose || 'error' in outcome)) {
+          print(`host  <- ${describeMessage(message, outcome)}`);
+        }
       },
       onEvent: (event) => {
         if (over) return;
@@ -115,9 +123,11 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
   // Past its time the account is the verdict's: a page finished late would say otherwise.
   if (visit.timedOut) over = true;
   try {
+    if (options.stop?.aborted) return { failure: null };
     const failure = startPageFailure(options.url, visit, options.timeoutS);
     print(timeLine(visit, options.timeoutS));
-    for (const line of resourceLossLines([visit])) print(`resources: ${line}`);
+    const start = { ...visit, hostsAsked: hostsOf(visit.requests) };
+    for (const line of resourceLossLines([start], options.url)) print(`resources: ${line}`);
     const moved = otherOriginWarning(options.url, visit);
     if (moved !== null) options.warn(moved);
     // What the customer sees once the page has settled; the app's part is read once, for both the
