@@ -44,7 +44,10 @@ export default {
       testPathIgnorePatterns: [...jest.testPathIgnorePatterns, ...kOwnEnvironment],
       // The package's link in node_modules is relative, and the sandbox links to this project's
       // node_modules: without this, the app would import the module from here, with no faults in.
-      moduleNameMapper: { '^zarvik-webview$': '<rootDir>/modules/zarvik-webview/index.ts' },
+      moduleNameMapper: {
+        '^zarvik-webview$': '<rootDir>/modules/zarvik-webview/index.ts',
+        '^zarvik-webview/(.*)$': '<rootDir>/modules/zarvik-webview/$1',
+      },
     },
   },
   coverageAnalysis: 'perTest',
