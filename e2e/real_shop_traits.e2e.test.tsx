@@ -6,8 +6,8 @@ import * as path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import type { DifferenceKind } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
+import { kindsByPage } from './kinds_by_page';
 import {
   expectExit,
   kCheckScript,
@@ -36,15 +36,6 @@ afterAll(async () => {
 });
 
 const at = (pathname: string) => new URL(pathname, shop.url).href;
-
-function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
-  return Object.fromEntries(
-    report.pages.map((page) => [
-      new URL(page.url).pathname,
-      [...new Set(page.differences.map((d) => d.kind))].sort(),
-    ]),
-  );
-}
 
 async function checkSite(url: string, args: readonly string[]) {
   const reportFile = path.join(tempDir(), 'report.json');

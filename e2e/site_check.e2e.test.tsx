@@ -9,6 +9,7 @@ import { kAppTheme } from '../src/app/app_root';
 import type { DifferenceKind } from '../tools/site_check/differences';
 import { kKindWords } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
+import { kindsByPage } from './kinds_by_page';
 import {
   expectExit,
   interruptCommand,
@@ -27,14 +28,6 @@ async function checkSite(url: string, args: readonly string[], exitCode: number)
   expectExit(outcome, exitCode);
   const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
   return { ...outcome, report };
-}
-
-function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
-  const byPage: Record<string, DifferenceKind[]> = {};
-  for (const page of report.pages) {
-    byPage[new URL(page.url).pathname] = [...new Set(page.differences.map((d) => d.kind))].sort();
-  }
-  return byPage;
 }
 
 test('the site check finds every kind of difference the fixture shop has, and nothing else', async () => {

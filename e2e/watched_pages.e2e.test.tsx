@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 
 import type { DifferenceKind } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
+import { kindsByPage } from './kinds_by_page';
 import {
   expectExit,
   interruptCommand,
@@ -34,15 +35,6 @@ afterAll(async () => {
 });
 
 const at = (pathname: string) => new URL(pathname, shop.url).href;
-
-function kindsByPage(report: SiteReport): Record<string, DifferenceKind[]> {
-  return Object.fromEntries(
-    report.pages.map((page) => [
-      new URL(page.url).pathname,
-      [...new Set(page.differences.map((d) => d.kind))].sort(),
-    ]),
-  );
-}
 
 function details(report: SiteReport, pathname: string, kind: DifferenceKind): string[] {
   const page = report.pages.find((p) => new URL(p.url).pathname === pathname)!;
