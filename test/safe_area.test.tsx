@@ -1,9 +1,10 @@
 // The app's safe-area provider: the native view's measures reach the screens below it.
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import NativeSafeAreaProvider from 'react-native-safe-area-context/src/specs/NativeSafeAreaProvider';
 
 import { SafeAreaProvider, useSafeAreaInsets, type EdgeInsets } from '../src/ui/safe_area';
+import { layOut } from './layout/laid_out';
 
 // The app's module itself, not the package's mock test/setup.ts puts in its place.
 jest.unmock('../src/ui/safe_area');
@@ -51,6 +52,29 @@ describe('SafeAreaProvider', () => {
       expect(screen.getByTestId('insets')).toHaveTextContent([top, right, bottom, left].join(' '));
     }
     expect(rendered).toHaveBeenCalledTimes(5);
+  });
+});
+
+test('fills the root view it is placed in, so the screen below it gets the whole window', () => {
+  render(
+    <View style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <View testID="screen" style={{ flex: 1 }} />
+      </SafeAreaProvider>
+    </View>,
+  );
+  measure(kBars);
+  const frameOf = layOut({
+    width: kFrame.width,
+    height: kFrame.height,
+    scale: 3,
+    direction: 'ltr',
+  });
+  expect(frameOf(screen.getByTestId('screen'))).toEqual({
+    left: 0,
+    top: 0,
+    width: kFrame.width,
+    height: kFrame.height,
   });
 });
 
