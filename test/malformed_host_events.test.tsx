@@ -142,6 +142,7 @@ const kMalformedProgress: [string, unknown][] = [
   ['not whole', 50.5],
   ['-0', -0],
   ['past Java int', 2 ** 31],
+  ['below Java int', -(2 ** 31) - 1],
   ['text', '50'],
 ];
 
