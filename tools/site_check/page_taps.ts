@@ -88,7 +88,7 @@ async function* tapEach(run: TapRun, url: string): AsyncGenerator<Difference[]> 
       }
     }
     await sleep(kFrameMs);
-    await watch.settled();
+    await watch.allRead();
     yield tapDifferences(tap, control.label);
   }
 }

@@ -285,7 +285,7 @@ export class PageWatch {
   }
 
   /** Waits for what is still being read about the visit's requests. */
-  async settled(): Promise<void> {
+  async allRead(): Promise<void> {
     await Promise.all([...this.#pending]);
   }
 

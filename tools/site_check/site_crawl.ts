@@ -317,7 +317,7 @@ async function readVisit(
 ): Promise<PageContent | null> {
   const { limits, scanner } = context;
   const readingFrom = Date.now();
-  await context.watch.settled();
+  await context.watch.allRead();
   const finalUrl = visit.documentUrl ?? visit.requested;
   // The same document under another address (/ and /index.html) is the same page.
   const same = pages.find(
@@ -398,7 +398,7 @@ async function openPage(
   const busy = performance.eventLoopUtilization(busyBefore);
   const loadedAt = Date.now();
   await sleep(kFrameMs); // the app redraws at its next frame
-  await watch.settled();
+  await watch.allRead();
   watch.tally(visit);
   context.lastLoadEnded = loadedAt;
   const appMs = Math.min(busy.active, loadedAt - from);

@@ -133,7 +133,7 @@ export async function startWatched(
     const deadline = (askedAt ?? Date.now()) + timeoutMs;
     await followOn(app.host, watch, visit, deadline, kStartRedirectWindowMs);
   }
-  await watch.settled();
+  await watch.allRead();
   watch.tally(visit);
   return { watch, visit, app };
 }
