@@ -389,6 +389,24 @@ describe('android_api.json and the protocol', () => {
     expect(members).toContain(method === 'new' ? '<init>' : method);
   });
 
+  test('gives the Java width of every int argument a message takes', () => {
+    // The Android declarations have no widths; without one under `numbers`, check:kotlin fails on
+    // the member's parameter by its declared name (often `param0`), far from the message.
+    const missing = kHostMessageNames.flatMap((name) => {
+      const ints = kHostMessages[name].args.filter((kind: ValueKind) => kind === 'int').length;
+      if (ints === 0) return [];
+      const [owner, method] = split(name);
+      const classes = Object.keys(androidApi.classes).filter((c) => c.endsWith(`.${owner}`));
+      const widths = Object.values(
+        (androidApi.numbers as Record<string, Record<string, string>>)[`${classes[0]}.${method}`] ??
+          {},
+      );
+      const given = widths.filter((width) => width === 'int').length;
+      return given >= ints ? [] : [`${name}: numbers["${classes[0]}.${method}"]`];
+    });
+    expect(missing).toEqual([]);
+  });
+
   test.each(kHostEventNames)('lists the callback %s is sent from', (name) => {
     const [owner, method] = split(name);
     expect(androidMembers(androidApi.overrides, owner)).toContain(method);
