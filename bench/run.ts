@@ -8,8 +8,8 @@ import * as path from 'node:path';
 
 // The app's bundle over the naive wrapper's, and what the app adds to an empty app over what the
 // naive wrapper adds to it.
-const kBudget = 1.016;
-const kOwnCostBudget = 2.15;
+const kBudget = 1.012;
+const kOwnCostBudget = 1.6;
 const kBenchDir = __dirname;
 const kRoot = path.dirname(kBenchDir);
 const kOut = path.join(kBenchDir, 'out');

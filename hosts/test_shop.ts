@@ -1,8 +1,7 @@
 // The shop the behaviour tests run the app as, in place of src/config/settings.ts and the colours
-// generated from its seed, so that they pass whatever a shop owner sets there. Each test file that
-// starts the app mocks both modules with these two exports, as storefront_screen.test.tsx does. The
-// values differ from the repository's own, so a test that reads the shop's settings instead fails
-// here first.
+// generated from its seed, so that they pass whatever a shop owner sets there. test/setup.ts mocks
+// both modules with these two exports for every test that runs the app. The values differ from the
+// repository's own, so a test that reads the shop's settings instead fails here first.
 import type { ThemeColors } from '../src/ui/theme';
 import type { BuildSettings } from '../plugins/validate_settings';
 

@@ -14,12 +14,6 @@ import { pressBack, progressBarValue, settle } from '../hosts/in_memory/app_harn
 import { InMemoryAndroidHost } from '../hosts/in_memory/in_memory_host';
 import { kTestSettings } from '../hosts/test_shop';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 // Expo's lookups. `requireNativeModule` reads the modules the native side installed on
 // `globalThis.expo.modules`, and throws for a name it does not find (expo-modules-core's
 // src/requireNativeModule.ts); the views are the two that ZarvikWebViewModule.kt declares, drawn

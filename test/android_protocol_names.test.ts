@@ -246,13 +246,22 @@ const tsViews = declarations(ts.isCallExpression)
     props: (propsTypes.get(call.typeArguments![0].getText()) ?? []).filter((p) => p !== 'style'),
   }));
 
-// The relay's refusals: each `CodedException` subclass, in the file of its name, with its code.
+// The relay's refusals: the `CodedException` subclasses of the module's one file of exceptions.
+// Expo derives each code from the class name, as `inferCode` does: `NoActivityException` is
+// refused with `ERR_NO_ACTIVITY`.
+const kExceptionsFile = 'ZarvikWebViewExceptions.kt';
 const kotlinFiles = fs.readdirSync(kKotlinDir).filter((file) => file.endsWith('.kt'));
 const refusals = kotlinFiles.flatMap((file) =>
-  [...readKotlin([file]).matchAll(/\bclass (\w+)\([^)]*\)\s*:\s*CodedException\(([^,)]*)/g)].map(
-    ([, name, code]) => ({ file, name, code: /^\s*"(\w+)"\s*$/.exec(code)?.[1] ?? code.trim() }),
+  [...readKotlin([file]).matchAll(/\bclass (\w+)\([^)]*\)\s*:\s*CodedException\(([^)]*)/g)].map(
+    ([, name, args]) => ({ file, name, args }),
   ),
 );
+function inferredCode(className: string): string {
+  return `ERR_${className
+    .replace(/Exception$/, '')
+    .replace(/(.)([A-Z])/g, '$1_$2')
+    .toUpperCase()}`;
+}
 // What each throw makes: a class, or a helper that makes one (`fun wrong(...) = WrongArgumentException(`).
 const makers = new Map(
   [...kotlin.matchAll(/\bfun (\w+)\([^)]*\)\s*=\s*(\w+)\(/g)].map(([, helper, made]) => [
@@ -348,8 +357,17 @@ describe('the Kotlin relay and the protocol', () => {
   );
 
   test('refuse with one CodedException subclass per failure, each with its own code of the table', () => {
-    expect(refusals.map(({ code }) => code).sort()).toEqual(Object.values(kRefusalCodes).sort());
-    for (const { file, name } of refusals) expect(file).toBe(`${name}.kt`);
+    expect(refusals.map(({ name }) => inferredCode(name)).sort()).toEqual(
+      Object.values(kRefusalCodes).sort(),
+    );
+    for (const { file, name, args } of refusals) {
+      expect({ name, file }).toEqual({ name, file: kExceptionsFile });
+      // A code written out would override the one the name gives, and could differ from it.
+      expect({ name, args }).not.toEqual({
+        name,
+        args: expect.stringMatching(/^\s*"[A-Z_]+"\s*,/),
+      });
+    }
   });
 
   test('throw nothing but those refusals, each of them somewhere', () => {
@@ -369,6 +387,24 @@ describe('android_api.json and the protocol', () => {
     // `new` makes the Android object, or the relay's own implementation of an Android interface.
     if (method === 'new' && androidMembers(androidApi.overrides, owner).length > 0) return;
     expect(members).toContain(method === 'new' ? '<init>' : method);
+  });
+
+  test('gives the Java width of every int argument a message takes', () => {
+    // The Android declarations have no widths; without one under `numbers`, check:kotlin fails on
+    // the member's parameter by its declared name (often `param0`), far from the message.
+    const missing = kHostMessageNames.flatMap((name) => {
+      const ints = kHostMessages[name].args.filter((kind: ValueKind) => kind === 'int').length;
+      if (ints === 0) return [];
+      const [owner, method] = split(name);
+      const classes = Object.keys(androidApi.classes).filter((c) => c.endsWith(`.${owner}`));
+      const widths = Object.values(
+        (androidApi.numbers as Record<string, Record<string, string>>)[`${classes[0]}.${method}`] ??
+          {},
+      );
+      const given = widths.filter((width) => width === 'int').length;
+      return given >= ints ? [] : [`${name}: numbers["${classes[0]}.${method}"]`];
+    });
+    expect(missing).toEqual([]);
   });
 
   test.each(kHostEventNames)('lists the callback %s is sent from', (name) => {

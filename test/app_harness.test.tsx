@@ -3,12 +3,6 @@ import { screen } from '@testing-library/react-native';
 
 import { remountApp, settle, startApp } from '../hosts/in_memory/app_harness';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 // The two run in this order: the second fails when the first left an act() scope open, since
 // React then never commits the second test's render.
 describe('an app rendered again in a new Activity', () => {

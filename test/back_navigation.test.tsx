@@ -12,12 +12,6 @@ import {
   unmountApp,
 } from '../hosts/in_memory/app_harness';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 /** The app with its first page loaded and `pages` more visited after it. */
 async function appWithHistory(...pages: string[]) {
   const app = startApp();

@@ -12,12 +12,6 @@ import {
   unhandledRejectionsDuring,
 } from '../hosts/in_memory/app_harness';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 type Host = ReturnType<typeof startApp>['host'];
 
 const elementsShown = () => screen.queryAllByTestId('full-screen-element');

@@ -8,12 +8,6 @@ import * as SafeArea from 'react-native-safe-area-context';
 import { settle, startApp } from '../hosts/in_memory/app_harness';
 import { elementsIn, layOut, type Frame, type PhoneScreen, type Rendered } from './layout/laid_out';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 // A 1080 × 2340 pixel phone at 480 dpi, with a status bar and a three-button navigation bar.
 const kPhone: PhoneScreen = { width: 360, height: 780, scale: 3, direction: 'ltr' };
 const kInsets = { top: 24, right: 0, bottom: 48, left: 0 };

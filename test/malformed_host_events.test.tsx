@@ -9,12 +9,6 @@ import {
 } from '../hosts/in_memory/app_harness';
 import type { InMemoryAndroidHost, InMemoryWebView } from '../hosts/in_memory/in_memory_host';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 // The app's own objects, as the host knows them once the app has set its web view up.
 interface Own {
   readonly webView: number;

@@ -3,12 +3,6 @@ import { lockPortraitUp } from '../src/app/screen_orientation';
 import { InMemoryAndroidHost } from '../hosts/in_memory/in_memory_host';
 import { WebViewHandle } from '../src/webview/web_view_handle';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 jest.mock('../src/app/screen_orientation', () => ({ lockPortraitUp: jest.fn() }));
 
 const kFailureLine = (text: string) =>

@@ -6,12 +6,6 @@ import { StorefrontScreenState } from '../src/storefront/storefront_screen_state
 import { progressBarValue, settle, startApp, unmountApp } from '../hosts/in_memory/app_harness';
 import { kTestThemeColors } from '../hosts/test_shop';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 async function reports(
   host: ReturnType<typeof startApp>['host'],
   ...events: (number | 'finished')[]

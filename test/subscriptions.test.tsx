@@ -14,12 +14,6 @@ import {
   startApp,
 } from '../hosts/in_memory/app_harness';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 type App = ReturnType<typeof startApp>;
 
 // The storefront alone: its back handler, the navigator's resume on AppState, the scaffold's two

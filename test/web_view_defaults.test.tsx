@@ -10,12 +10,6 @@ import {
   type AnsweredEvent,
 } from '../hosts/answered_events';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 // How the app answers each host event that reaches the user; the host hands over its own objects.
 describe('the default answers to host events', () => {
   test.each<AnsweredEvent>(kAnsweredEvents)(

@@ -12,12 +12,6 @@ import {
 } from '../hosts/in_memory/app_harness';
 import { kTestSettings } from '../hosts/test_shop';
 
-jest.mock('../src/config/settings', () => jest.requireActual('../hosts/test_shop').kTestSettings);
-jest.mock(
-  '../src/app/theme_colors',
-  () => jest.requireActual('../hosts/test_shop').kTestThemeModule,
-);
-
 function ownerFor() {
   const owner: WebViewOwner & { stored: WebViewHandle[] } = {
     stored: [],

@@ -1,10 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 const kStartUrl = 'https://shop.example/';
 
-/** The quick way to wrap a shop: one library web view, a progress bar and a back handler. */
+/**
+ * The quick way to wrap a shop: one library web view inside the safe area, a progress bar and a
+ * back handler.
+ */
 export function AppRoot() {
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
@@ -20,18 +24,20 @@ export function AppRoot() {
   }, []);
 
   return (
-    <View style={styles.screen}>
-      {progress < 1 && <View style={[styles.bar, { width: `${progress * 100}%` }]} />}
-      <WebView
-        ref={webView}
-        source={{ uri: kStartUrl }}
-        style={styles.screen}
-        onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
-        onNavigationStateChange={(state) => {
-          canGoBack.current = state.canGoBack;
-        }}
-      />
-    </View>
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.screen}>
+        {progress < 1 && <View style={[styles.bar, { width: `${progress * 100}%` }]} />}
+        <WebView
+          ref={webView}
+          source={{ uri: kStartUrl }}
+          style={styles.screen}
+          onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
+          onNavigationStateChange={(state) => {
+            canGoBack.current = state.canGoBack;
+          }}
+        />
+      </SafeAreaView>
+    </SafeAreaProvider>
   );
 }
 

@@ -51,7 +51,7 @@ class HostObjects {
     owners.clear()
   }
 
-  inline fun <reified T : Any> get(id: Int, name: String): T {
+  internal inline fun <reified T : Any> get(id: Int, name: String): T {
     val value = find(id) ?: throw UnknownObjectException(name, id)
     return value as? T ?: throw WrongObjectKindException(name, id, value)
   }
