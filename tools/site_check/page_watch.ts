@@ -99,6 +99,8 @@ export class PageWatch {
   /** A navigation of the main frame the page asked for, not yet followed. */
   #coming: Hop | null = null;
   #onComing: ((coming: Hop) => void) | null = null;
+  /** The navigation last followed, which a second announcement of it does not bring back. */
+  #followed: Hop | null = null;
 
   /**
    * Starts watching `page` (a web view's, before it loads anything); `refusedCertificates` are the
@@ -209,6 +211,9 @@ export class PageWatch {
   #expect(asked: Coming): void {
     const visit = this.#visit;
     const coming = { ...asked, from: visit?.documentUrl ?? visit?.requested ?? '' };
+    // The engine may announce one navigation twice (scheduled, then requested).
+    const last = this.#followed;
+    if (last !== null && last.url === coming.url && last.from === coming.from) return;
     this.#coming = coming;
     this.#onComing?.(coming);
   }
@@ -230,6 +235,7 @@ export class PageWatch {
       }));
     this.#onComing = null;
     this.#coming = null;
+    this.#followed = coming;
     return coming;
   }
 
@@ -237,6 +243,7 @@ export class PageWatch {
   begin(requested: string): Visit {
     this.#unanswered.clear();
     this.#coming = null;
+    this.#followed = null;
     this.#costs.begin();
     this.#visit = {
       requested,
