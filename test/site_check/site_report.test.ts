@@ -162,6 +162,24 @@ describe('what fails to load, said once per site', () => {
   });
 });
 
+test("a finding's own advice shows under it, and once in the summary", () => {
+  const advice = 'https://cdn.test/a.js is loaded async: add it once the page has loaded';
+  const held = (pathname: string) =>
+    page(pathname, {
+      differences: [
+        { kind: 'never-finishes', detail: `${kSite}${pathname}: stuck`, advice: [advice] },
+      ],
+    });
+  expect(pageLines(held('/'), 0, `${kSite}/`)).toEqual([
+    'page 1: / (200, 1.2 s, 40 kB)',
+    '  Pages that never finish loading:',
+    `    - ${kSite}/: stuck`,
+    `      what you can do: ${advice}`,
+  ]);
+  const summary = summaryLines(report([held('/'), held('/a')]));
+  expect(summary.filter((line) => line.includes(advice))).toEqual([`      - ${advice}`]);
+});
+
 test('an interrupt before any page says that nothing was checked, and no more', () => {
   expect(summaryLines(report([], { stoppedBy: 'interrupted', seconds: 2 }))).toEqual([
     '',
