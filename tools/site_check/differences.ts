@@ -118,9 +118,9 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
     inTheApp:
       'the page shows, but the progress bar stays across the top: a resource it waits for never ' +
       'answers',
-    advice:
-      "make those resources answer, or add them once the page has loaded (each script's advice " +
-      'below fits how the page loads it)',
+    // Every resource asked for before the load event holds it, async scripts included: the advice
+    // for each script, by how the page loads it, is the finding's own (script_loading.ts).
+    advice: 'make those resources answer, or add them once the page has loaded',
   },
   slow: {
     title: 'Slow pages',
@@ -129,7 +129,7 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
       'loading, longer on a phone network than here',
     advice:
       'make the resources named answer sooner, or load them once the page has loaded (pictures ' +
-      'out of sight: loading="lazy"; each script\'s advice below fits how the page loads it)',
+      'out of sight: loading="lazy")',
   },
   heavy: {
     title: 'Heavy pages',

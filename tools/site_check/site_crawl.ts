@@ -416,10 +416,11 @@ async function openPage(
  * and so does one that sends the customer on to a site that fails).
  */
 export function shownNoPage(visit: Visit, timeoutS: number): boolean {
+  const redirect = failedRedirect(visit, timeoutS);
   return (
     pageProblem(visit, timeoutS) !== null &&
     neverFinishes(visit, timeoutS) === null &&
-    failedRedirect(visit, timeoutS)?.shown == null
+    (redirect === null || redirect.shown === null)
   );
 }
 
