@@ -105,6 +105,9 @@ describe('the site check, tapping, from a start page that is a dead end', () => 
         'which fails: nothing answers at that address (connection refused) (net::ERR_CONNECTION_REFUSED)',
     ]);
     expect(outcome.stdout).not.toMatch(/load-failed|Pages that fail to load/);
+    // What the page weighs is its own: the engine's error page comes from no network.
+    const refresh = outcome.report.pages.find((p) => p.url === at('/refresh-away'))!;
+    expect(refresh.bytes).toBeLessThan(10_000);
   });
 
   test('the advice for each script that holds the page fits how the page loads it', () => {

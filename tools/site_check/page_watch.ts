@@ -286,7 +286,10 @@ export class PageWatch {
   /** Sums up the visit's requests: call it once the visit is over. */
   tally(visit: Visit): void {
     if (this.#visit !== visit) return;
-    visit.costs = this.#costs.costs();
+    // The error page the engine shows for a document that failed comes from no network, though
+    // DevTools reports its bytes under the failed address.
+    const failed = visit.documentError === null ? null : visit.documentUrl;
+    visit.costs = this.#costs.costs().filter((cost) => cost.url !== failed);
     visit.bytes = visit.costs.reduce((sum, cost) => sum + cost.bytes, 0);
   }
 
