@@ -77,6 +77,7 @@ describe('the site check, tapping, from a start page that is a dead end', () => 
       '/moved-away': ['redirect-fails'],
       '/held': ['never-finishes'],
       '/upload': ['file-input'],
+      '/gallery': ['dead-end', 'new-window'],
     });
   });
 
@@ -86,7 +87,12 @@ describe('the site check, tapping, from a start page that is a dead end', () => 
         'opens a new window, which the app does not open; "Call us" (tel:+15550100) is for ' +
         'another app, which the app hands nothing to',
     ]);
-    expect(outcome.stdout).toContain('  Dead ends (no link leads on in the app): on 1 page (/)');
+    expect(found(outcome.report, '/gallery', 'new-window').map((d) => d.detail)).toEqual([
+      `link "Catalog" (${at('/catalog')}), target "_blank"`,
+    ]);
+    expect(outcome.stdout).toContain(
+      '  Dead ends (no link leads on in the app): on 2 pages (/, /gallery)',
+    );
   });
 
   test('a page that sends the customer to a host that fails is that page’s finding, naming where and why', () => {

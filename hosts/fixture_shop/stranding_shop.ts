@@ -1,5 +1,6 @@
 // A shop whose pages strand the customer where a browser would not, and the site check must say
-// so: a start page whose every link opens a new window or another app (a dead end in the app), a
+// so: a start page whose every link opens a new window or another app (a dead end in the app, as
+// is a gallery whose base target opens every link in a new window), a
 // catalog that leads on to pages sending the customer to hosts that fail (by meta refresh, by
 // script, by a server redirect), a page held by scripts that never arrive, each loaded another way
 // (blocking, async, defer, module, inserted by a script), and an upload behind a label whose file
@@ -56,6 +57,7 @@ function pages({ goneHost, silentCdn }: Addresses): Record<string, string> {
       'Catalog',
       `<a href="/refresh-away">Old offers</a> <a href="/script-away">Old blog</a>
 <a href="/moved-away">Old help</a> <a href="/held">Lookbook</a> <a href="/upload">Your photo</a>
+<a href="/gallery">Gallery</a>
 <a href="/">Home</a>`,
     ),
     '/refresh-away': page(
@@ -79,6 +81,8 @@ added.src = ${JSON.stringify(held(kHeldScripts.inserted))};
 document.head.append(added);</script>
 <script src="${held(kHeldScripts.blocking)}"></script>`,
     ),
+    // Every link opens a new window: the document's base target says so.
+    '/gallery': page('Gallery', '<a href="/catalog">Catalog</a>', '<base target="_blank">'),
     '/upload': page(
       'Your photo',
       `<label for="photo" style="display:inline-block;padding:12px;background:#2196f3;color:#fff">

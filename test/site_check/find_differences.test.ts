@@ -164,6 +164,16 @@ describe('a dead end: no link of the page leads anywhere in the app', () => {
       false,
     ],
     [
+      'a route of a page that routes by its fragment leads on',
+      content({ links: [link('tel:1'), link(`${kPage}#/orders`), link(`${kPage}#!/cart`)] }),
+      false,
+    ],
+    [
+      'a place on the page and a new window',
+      content({ links: [link(`${kPage}#top`), link('https://shop.test/a', '_blank')] }),
+      true,
+    ],
+    [
       'a form sent in the same window leads on',
       content({
         links: [link('tel:1')],

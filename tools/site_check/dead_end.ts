@@ -29,8 +29,10 @@ function wayOf(link: PageContent['links'][number], address: string): LinkWay {
   if (!kSameWindow.has(link.target.toLowerCase())) {
     return { refused: 'opens a new window, which the app does not open' };
   }
-  // A link to a place on the same page keeps the customer there, as a browser does.
-  return withoutFragment(url.href) === withoutFragment(address) ? 'stays' : 'leads on';
+  // A link to a place on the same page keeps the customer there, as a browser does, unless the
+  // page routes by its fragment (#/orders, #!/orders).
+  const samePage = withoutFragment(url.href) === withoutFragment(address);
+  return samePage && !/^#!?\//.test(url.hash) ? 'stays' : 'leads on';
 }
 
 /** The dead-end finding for the page at `address`, naming its links, or null when it is none. */

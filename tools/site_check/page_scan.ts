@@ -41,9 +41,12 @@ const kCheckWorld = 'zarvik-site-check';
 
 const kReadPage = `(() => {
   const text = (el) => (el.textContent || el.getAttribute('aria-label') || '').trim().replace(/\\s+/g, ' ').slice(0, 60);
+  // A link or form without a target of its own takes the document's base target.
+  const base = document.querySelector('base[target]');
+  const target = (el) => el.getAttribute('target') || (base && base.getAttribute('target')) || '';
   const links = [...document.querySelectorAll('a[href], area[href]')].slice(0, ${kMaxLinks})
-    .map((a) => ({ href: a.href, target: a.getAttribute('target') || '', text: text(a), download: a.hasAttribute('download') }));
-  const forms = [...document.forms].map((f) => ({ action: f.action, target: f.getAttribute('target') || '' }));
+    .map((a) => ({ href: a.href, target: target(a), text: text(a), download: a.hasAttribute('download') }));
+  const forms = [...document.forms].map((f) => ({ action: f.action, target: target(f) }));
   const sources = [...document.querySelectorAll('img[src], script[src], iframe[src], frame[src], source[src], video[src], audio[src], embed[src], track[src], input[type=image][src]')]
     .map((el) => el.src);
   const styles = [...document.querySelectorAll('link[href]')]
