@@ -165,17 +165,33 @@ describe('npm run try', () => {
       path.join(tempDir(), 'try.png'),
     ]);
 
-  test('on a start page that sends the customer to a host that fails: names it, and the page shown is no finished start', async () => {
-    const { code, stdout, stderr } = await tryAt('/refresh-away');
+  test.each([
+    [
+      '/refresh-away',
+      () =>
+        `(meta refresh) to https://${shop.goneHost}/offers, which fails: the address does not ` +
+        'resolve (no such host name) (net::ERR_NAME_NOT_RESOLVED)',
+    ],
+    [
+      '/moved-away',
+      () =>
+        `(HTTP 302) to ${shop.refusedOrigin}/help, which fails: nothing answers at that address ` +
+        '(connection refused) (net::ERR_CONNECTION_REFUSED)',
+    ],
+  ])(
+    'on a start page (%s) that sends the customer to a host that fails: names it, and shows no finished start',
+    async (pathname, sent) => {
+      const { code, stdout, stderr } = await tryAt(pathname);
 
-    expect(code).toBe(1);
-    expect(stderr.trimEnd().split('\n')).toEqual([
-      `error: the start page ${at('/refresh-away')} sends the customer on (meta refresh) to ` +
-        `https://${shop.goneHost}/offers, which fails: the address does not resolve (no such host ` +
-        'name) (net::ERR_NAME_NOT_RESOLVED); the phone shows its error page',
-    ]);
-    expect(stdout).not.toMatch(/finished .*kB/);
-  });
+      expect(code).toBe(1);
+      // One line: no warning that the start page ends on the site that fails.
+      expect(stderr.trimEnd().split('\n')).toEqual([
+        `error: the start page ${at(pathname)} sends the customer on ${sent()}; the phone shows ` +
+          'its error page',
+      ]);
+      expect(stdout).not.toMatch(/finished .*kB/);
+    },
+  );
 
   test('says how long the start page took, and how long since the app started', async () => {
     const { code, stdout } = await tryAt('/catalog');

@@ -51,9 +51,14 @@ export function describeFailedRedirect(redirect: FailedRedirect): string {
   );
 }
 
-/** The address of the last page the visit showed of a site: not the error page it was sent to. */
+/**
+ * The address of the last page of a site the visit reached, shown or redirecting: not the error
+ * page the customer was sent to.
+ */
 export function lastShown(visit: Visit, timeoutS: number): string {
-  return failedRedirect(visit, timeoutS)?.shown ?? visit.documentUrl ?? visit.requested;
+  const redirect = failedRedirect(visit, timeoutS);
+  if (redirect !== null) return redirect.shown ?? redirect.from;
+  return visit.documentUrl ?? visit.requested;
 }
 
 /**
