@@ -72,8 +72,9 @@ describe('the site check on a shop larger than its page limit', () => {
       '/help': ['resources'],
       '/faq': ['resources'],
       '/gone': ['load-failed'],
-      // Its pop-up and print buttons do nothing until tapped (--tap): only its links save files.
-      '/extras': ['download', 'resources'],
+      // Its pop-up and print buttons do nothing until tapped (--tap): only its links save files,
+      // so none of them leads on in the app.
+      '/extras': ['dead-end', 'download', 'resources'],
       '/stuck': ['never-finishes', 'resources'],
       '/product/1': ['resources'],
     });

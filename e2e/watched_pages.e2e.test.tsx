@@ -200,7 +200,7 @@ describe('npm run try', () => {
     expect(code).toBe(0);
     expect(stdout).toContain(`page finished ${at('/dashboard')}`);
     expect(stdout).toMatch(
-      /start page finished in \d+\.\d\d s, \d+ kB \(it went on by meta refresh\)/,
+      /the start page took \d+\.\d\d s to finish, \d+ kB; \d+\.\d\d s since the app started \(it went on by meta refresh\)/,
     );
     const lines = stdout.trimEnd().split('\n');
     expect(lines.at(-1)).toMatch(/title "Dashboard", bar hidden, what the phone shows: /);

@@ -6,6 +6,7 @@ import {
 } from '../../tools/site_check/find_differences';
 import type { DifferenceKind } from '../../tools/site_check/differences';
 import type { PageAction } from '../../tools/site_check/page_hooks';
+import type { PageContent, ScriptElement } from '../../tools/site_check/page_scan';
 import type { Visit } from '../../tools/site_check/page_watch';
 
 const kPage = 'https://shop.test/orders';
@@ -33,6 +34,7 @@ function visit(fields: Partial<Visit> = {}): Visit {
     actions: [],
     hops: [],
     held: [],
+    redirectedFrom: null,
     ...fields,
   };
 }
@@ -53,9 +55,15 @@ describe('slow and heavy pages', () => {
 
   test('name the slowest and the heaviest resources, not the page itself', () => {
     const costs = [
-      { url: kPage, bytes: 2_000, ms: 9_500, done: true },
-      { url: 'https://cdn.test/a.js', bytes: 100, ms: 9_000, done: true },
-      { url: 'https://cdn.test/hero.jpg', bytes: 5_500_000, ms: 800, done: true },
+      { url: kPage, bytes: 2_000, ms: 9_500, done: true, insertedByScript: false },
+      { url: 'https://cdn.test/a.js', bytes: 100, ms: 9_000, done: true, insertedByScript: false },
+      {
+        url: 'https://cdn.test/hero.jpg',
+        bytes: 5_500_000,
+        ms: 800,
+        done: true,
+        insertedByScript: false,
+      },
     ];
     const found = findDifferences(
       visit({ finishedAfterMs: 9_600, bytes: 5_502_100, costs }),
@@ -110,5 +118,223 @@ describe('what a page does, as it was seen', () => {
       { kind: 'other-app', detail: 'a tap on "Export" opens tel:+15550100' },
       { kind: 'would-send', detail: 'a tap on "Export" would send POST https://shop.test/order' },
     ]);
+  });
+});
+
+function content(fields: Partial<PageContent> = {}): PageContent {
+  return { title: 't', links: [], forms: [], fileInputs: 0, resources: [], scripts: [], ...fields };
+}
+
+const link = (href: string, target = '', text = '') => ({ href, target, text, download: false });
+
+describe('a dead end: no link of the page leads anywhere in the app', () => {
+  const deadEnds = (page: PageContent) =>
+    findDifferences(visit(), page, 30).filter((d) => d.kind === 'dead-end');
+
+  test.each<[string, PageContent, boolean]>([
+    [
+      'every link opens a new window',
+      content({ links: [link('https://shop.test/a', '_blank')] }),
+      true,
+    ],
+    [
+      'links to other apps and plain http',
+      content({ links: [link('tel:1'), link('http://shop.test/')] }),
+      true,
+    ],
+    [
+      'a link saves a file',
+      content({ links: [{ ...link('https://shop.test/a.pdf'), download: true }] }),
+      true,
+    ],
+    [
+      'one link leads on among them',
+      content({ links: [link('tel:1'), link('https://shop.test/a')] }),
+      false,
+    ],
+    [
+      'a link to another site over https leads on',
+      content({ links: [link('https://other.test/')] }),
+      false,
+    ],
+    ['no links at all: its ways on are its scripts', content(), false],
+    [
+      'only links within the page',
+      content({ links: [link(`${kPage}#top`), link('javascript:void 0')] }),
+      false,
+    ],
+    [
+      'a route of a page that routes by its fragment leads on',
+      content({ links: [link('tel:1'), link(`${kPage}#/orders`), link(`${kPage}#!/cart`)] }),
+      false,
+    ],
+    [
+      'a place on the page and a new window',
+      content({ links: [link(`${kPage}#top`), link('https://shop.test/a', '_blank')] }),
+      true,
+    ],
+    [
+      'a form sent in the same window leads on',
+      content({
+        links: [link('tel:1')],
+        forms: [{ action: 'https://shop.test/search', target: '' }],
+      }),
+      false,
+    ],
+  ])('%s', (_case, page, isDeadEnd) => {
+    expect(deadEnds(page).length).toBe(isDeadEnd ? 1 : 0);
+  });
+
+  test('names the links it has and what each does in the app', () => {
+    const page = content({
+      links: [
+        link('https://shop.test/in', '_blank', 'Enter'),
+        link(`${kPage}#top`),
+        link('mailto:a@b'),
+      ],
+    });
+    expect(deadEnds(page).map((d) => d.detail)).toEqual([
+      `no link of ${kPage} leads anywhere in the app: "Enter" (https://shop.test/in) opens a new ` +
+        'window, which the app does not open; mailto:a@b is for another app, which the app hands ' +
+        'nothing to',
+    ]);
+  });
+});
+
+describe('a page that sends the customer on to a site that fails', () => {
+  const gone = 'https://gone.test/offers';
+  const failedThere = { documentUrl: gone, documentError: 'net::ERR_NAME_NOT_RESOLVED' };
+
+  test.each<[string, Partial<Visit>, DifferenceKind[], string | null]>([
+    [
+      'by meta refresh',
+      { ...failedThere, hops: [{ url: gone, by: 'meta refresh', from: kPage }] },
+      ['redirect-fails'],
+      `${kPage} sends the customer on (meta refresh) to ${gone}, which fails: the address does not resolve`,
+    ],
+    [
+      'by a server redirect',
+      { ...failedThere, redirectedFrom: { url: kPage, status: 301 } },
+      ['redirect-fails'],
+      `${kPage} sends the customer on (HTTP 301) to ${gone}, which fails: the address does not resolve`,
+    ],
+    [
+      'answering 500',
+      {
+        documentUrl: gone,
+        status: 500,
+        statusText: '',
+        redirectedFrom: { url: kPage, status: 302 },
+      },
+      ['redirect-fails'],
+      `${kPage} sends the customer on (HTTP 302) to ${gone}, which fails: the server answered 500`,
+    ],
+    // Within the site the page sent to is a page of the site that fails: the link's fault.
+    [
+      'of its own',
+      {
+        documentUrl: 'https://shop.test/gone',
+        status: 404,
+        statusText: '',
+        hops: [{ url: 'https://shop.test/gone', by: 'script', from: kPage }],
+      },
+      ['load-failed'],
+      null,
+    ],
+    ['that shows', { hops: [{ url: kPage, by: 'script', from: 'https://old.test/' }] }, [], null],
+  ])('%s', (_case, fields, expected, detail) => {
+    const found = findDifferences(visit(fields), null, 30);
+    expect(found.map((d) => d.kind)).toEqual(expected);
+    if (detail !== null) expect(found[0].detail).toMatch(new RegExp(`^${escape(detail)}`));
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+describe('the advice for a script that holds the page fits how the page loads it', () => {
+  const cdn = (name: string) => `https://cdn.test/${name}`;
+  const element = (name: string, how: Partial<ScriptElement> = {}): ScriptElement => ({
+    src: cdn(name),
+    async: false,
+    defer: false,
+    module: false,
+    ...how,
+  });
+  const held = (name: string) => ({ url: cdn(name), type: 'script' });
+  const cost = (name: string, insertedByScript = false) => ({
+    url: cdn(name),
+    bytes: 0,
+    ms: 9_000,
+    done: false,
+    insertedByScript,
+  });
+
+  test.each<[string, ScriptElement | null, boolean, RegExp]>([
+    [
+      'async',
+      element('a.js', { async: true }),
+      false,
+      /is loaded async: that still holds the page's load/,
+    ],
+    ['async and deferred', element('a.js', { async: true, defer: true }), false, /is loaded async/],
+    [
+      'deferred',
+      element('a.js', { defer: true }),
+      false,
+      /is deferred \(defer\): that still holds/,
+    ],
+    ['a module', element('a.js', { module: true }), false, /is a module script, deferred already/],
+    [
+      'inserted by a script',
+      element('a.js'),
+      true,
+      /is inserted by a script before the page has loaded/,
+    ],
+    ['inserted, its element gone', null, true, /is inserted by a script/],
+    ['blocking', element('a.js'), false, /blocks the page \(neither async nor defer\)/],
+  ])('%s', (_case, script, inserted, advice) => {
+    const never = visit({
+      timedOut: true,
+      finishedAfterMs: null,
+      events: [],
+      stillWaiting: [held('a.js')],
+      costs: [cost('a.js', inserted)],
+    });
+    const page = content({ scripts: script === null ? [] : [script] });
+    const [found] = findDifferences(never, page, 30);
+    expect(found.kind).toBe('never-finishes');
+    expect(found.advice).toEqual([expect.stringMatching(advice)]);
+    // Never what the page does already.
+    if (script?.async) expect(found.advice?.[0]).not.toMatch(/load it async|mark it async/);
+  });
+
+  test('a slow page advises on its slowest scripts, and on nothing else', () => {
+    const slow = visit({
+      finishedAfterMs: kSlowPageMs + 1000,
+      costs: [cost('a.js'), { ...cost('hero.jpg'), ms: 8_000 }],
+    });
+    const [found] = findDifferences(
+      slow,
+      content({ scripts: [element('a.js', { defer: true })] }),
+      30,
+    );
+    expect(found.kind).toBe('slow');
+    expect(found.advice).toEqual([
+      `${cdn('a.js')} is deferred (defer): that still holds the page's load, so the bar stays ` +
+        'until it answers; add it from a load event listener, once the page has loaded, or make ' +
+        'it answer sooner',
+    ]);
+  });
+
+  test('a page no script holds gets no advice of this kind', () => {
+    const never = visit({
+      timedOut: true,
+      finishedAfterMs: null,
+      events: [],
+      stillWaiting: [held('x.png')],
+    });
+    expect(findDifferences(never, content(), 30)[0]).not.toHaveProperty('advice');
   });
 });

@@ -30,7 +30,7 @@ function page(pathname: string, more: Partial<PageReport> = {}): PageReport {
     hops: [],
     tapped: null,
     hostsAsked: ['shop.test'],
-    timing: { engineMs: 800, appMs: 100, checkMs: 300 },
+    timing: { engineMs: 800, appMs: 100, checkMs: 300, tapLoadsMs: 0 },
     ...more,
   };
 }
@@ -141,6 +141,50 @@ describe('what fails to load, said once per site', () => {
         "reading pages, 6.1 s pauses between pages (--delay, robots.txt), 1.5 s other sites' first pages.",
     );
   });
+
+  test("with --tap, the taps' loads are a line of their own, not the check's reading", () => {
+    const tapped = (pathname: string) =>
+      page(pathname, {
+        tapped: 2,
+        timing: { engineMs: 800, appMs: 100, checkMs: 300, tapLoadsMs: 1500 },
+      });
+    expect(summaryLines(report([tapped('/'), tapped('/a')]))).toContain(
+      "Where the time went: 4.0 s starting (the app's code and the engine), then 1.6 s the engine " +
+        'loading pages, 0.2 s the app (its code and its host, in this process), 0.6 s the check ' +
+        'reading pages, 3.0 s loading pages again for the taps (--tap), 3.1 s pauses between ' +
+        "pages (--delay, robots.txt), 1.5 s other sites' first pages.",
+    );
+    expect(pageLines(tapped('/'), 0, `${kSite}/`, true)).toEqual([
+      'page 1: / (200, 1.2 s, 40 kB, 2 tapped)',
+      "  time: 0.8 s the engine, 0.1 s the app, 0.3 s the check's own work, 1.5 s loading it " +
+        'again for the taps',
+    ]);
+  });
+});
+
+test("a finding's own advice shows under it, and once in the summary", () => {
+  const advice = 'https://cdn.test/a.js is loaded async: add it once the page has loaded';
+  const held = (pathname: string) =>
+    page(pathname, {
+      differences: [
+        { kind: 'never-finishes', detail: `${kSite}${pathname}: stuck`, advice: [advice] },
+      ],
+    });
+  expect(pageLines(held('/'), 0, `${kSite}/`)).toEqual([
+    'page 1: / (200, 1.2 s, 40 kB)',
+    '  Pages that never finish loading:',
+    `    - ${kSite}/: stuck`,
+    `      what you can do: ${advice}`,
+  ]);
+  const summary = summaryLines(report([held('/'), held('/a')]));
+  expect(summary.filter((line) => line.includes(advice))).toEqual([`      - ${advice}`]);
+});
+
+test('an interrupt before any page says that nothing was checked, and no more', () => {
+  expect(summaryLines(report([], { stoppedBy: 'interrupted', seconds: 2 }))).toEqual([
+    '',
+    'Summary: nothing was checked: interrupted before the start page was read.',
+  ]);
 });
 
 describe('a machine offline', () => {

@@ -2,6 +2,7 @@
 
 export const kDifferenceKinds = [
   'new-window',
+  'dead-end',
   'other-app',
   'http',
   'download',
@@ -15,6 +16,7 @@ export const kDifferenceKinds = [
   'never-finishes',
   'slow',
   'heavy',
+  'redirect-fails',
   'load-failed',
   'would-send',
 ] as const;
@@ -25,6 +27,8 @@ export interface Difference {
   readonly kind: DifferenceKind;
   /** What was found, e.g. a link's text and address. */
   readonly detail: string;
+  /** What the owner can do about this one, where it depends on what was found (a script's loading). */
+  readonly advice?: readonly string[];
 }
 
 interface KindWords {
@@ -41,6 +45,16 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
     title: 'Links that open a new window',
     inTheApp: 'nothing happens when a customer taps them: the app opens no new windows',
     advice: 'open them in the same window (drop target="_blank")',
+  },
+  // The app turns multiple windows on and makes none in onCreateWindow, so a target="_blank"
+  // link does nothing (web_view_setup's creation settings): a page whose every link opens a
+  // window or another app keeps the customer there, however many pages the check reaches.
+  'dead-end': {
+    title: 'Dead ends (no link leads on in the app)',
+    inTheApp:
+      'the customer cannot leave the page by a link: each opens a new window, another app or ' +
+      'plain http, which the app refuses; on the start page, back leaves the app',
+    advice: 'give each such page at least one link in the same window to a page of the shop',
   },
   'other-app': {
     title: 'Links to other apps (phone, mail, maps, app stores)',
@@ -104,14 +118,18 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
     inTheApp:
       'the page shows, but the progress bar stays across the top: a resource it waits for never ' +
       'answers',
-    advice: 'make those resources answer, or load them so that the page does not wait (async)',
+    // Every resource asked for before the load event holds it, async scripts included: the advice
+    // for each script, by how the page loads it, is the finding's own (script_loading.ts).
+    advice: 'make those resources answer, or add them once the page has loaded',
   },
   slow: {
     title: 'Slow pages',
     inTheApp:
       'the customer waits with the progress bar across the top until the page has finished ' +
       'loading, longer on a phone network than here',
-    advice: 'make the resources named answer sooner, or load them after the page (async, lazy)',
+    advice:
+      'make the resources named answer sooner, or load them once the page has loaded (pictures ' +
+      'out of sight: loading="lazy")',
   },
   heavy: {
     title: 'Heavy pages',
@@ -124,6 +142,13 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
       'sent as in a browser; the check held these requests back (it sends nothing but GET and ' +
       'HEAD while it taps), so nothing was ordered or changed',
     advice: 'nothing, unless one of them should not send anything',
+  },
+  'redirect-fails': {
+    title: 'Pages that send the customer to a host that fails',
+    inTheApp:
+      'the page shows, then the customer is sent on (a redirect, a meta refresh or a script) and ' +
+      "sees the WebView's error page",
+    advice: 'send them to an address that answers, or stop sending them on',
   },
   'load-failed': {
     title: 'Pages that fail to load',

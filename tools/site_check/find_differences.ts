@@ -5,7 +5,10 @@ import type { PageAction } from './page_hooks';
 import type { PageContent } from './page_scan';
 import { kWebSocket } from './request_guard';
 import { isCertificateError } from '../../hosts/chromium/chromium_host';
+import { deadEnd } from './dead_end';
+import { describeFailedRedirect, failedRedirect } from './failed_redirect';
 import { downloaded, hasEvent, neverFinishes, pageProblem, type Visit } from './page_watch';
+import { scriptAdvice } from './script_loading';
 
 const kInertSchemes = new Set(['javascript:', 'about:']);
 const kSameWindow = new Set(['', '_self', '_parent', '_top']);
@@ -30,11 +33,11 @@ class Findings {
   readonly list: Difference[] = [];
   readonly #seen = new Set<string>();
 
-  add(kind: DifferenceKind, detail: string): void {
+  add(kind: DifferenceKind, detail: string, advice: readonly string[] = []): void {
     const key = `${kind} ${detail}`;
     if (this.#seen.has(key)) return;
     this.#seen.add(key);
-    this.list.push({ kind, detail });
+    this.list.push(advice.length > 0 ? { kind, detail, advice } : { kind, detail });
   }
 }
 
@@ -58,7 +61,12 @@ export function weight(bytes: number): string {
 }
 
 /** Slow and heavy: how long the page took and what it weighs, with the resources that made it so. */
-function costFindings(found: Findings, visit: Visit, address: string): void {
+function costFindings(
+  found: Findings,
+  visit: Visit,
+  address: string,
+  content: PageContent | null,
+): void {
   const own = visit.costs.filter((cost) => cost.url !== address);
   if (visit.finishedAfterMs !== null && visit.finishedAfterMs > kSlowPageMs) {
     const slowest = [...own].sort((a, b) => b.ms - a.ms).slice(0, kCostsShown);
@@ -68,6 +76,12 @@ function costFindings(found: Findings, visit: Visit, address: string): void {
         (slowest.length > 0
           ? `; the slowest: ${slowest.map((cost) => `${cost.url} (${seconds(cost.ms)})`).join(', ')}`
           : ''),
+      scriptAdvice(
+        slowest.map((cost) => cost.url),
+        content,
+        visit.costs,
+        'make it answer sooner',
+      ),
     );
   }
   if (visit.bytes > kHeavyPageBytes) {
@@ -151,7 +165,7 @@ export function findDifferences(
   const found = new Findings();
   const address = visit.documentUrl ?? visit.requested;
   actionFindings(found, visit.actions, 'the page, as it loads,');
-  costFindings(found, visit, address);
+  costFindings(found, visit, address, content);
   for (const event of visit.events) {
     if (event.name === 'DownloadListener.onDownloadStart') {
       found.add('download', `${event.url} (${event.mimeType || 'unknown type'})`);
@@ -171,7 +185,15 @@ export function findDifferences(
     (visit.status === 401 && signIn);
   const stuck = neverFinishes(visit, pageTimeoutS);
   const problem = pageProblem(visit, pageTimeoutS);
-  if (stuck !== null) found.add('never-finishes', `${address}: ${stuck}`);
+  const redirect = failedRedirect(visit, pageTimeoutS);
+  if (stuck !== null) {
+    const waiting = visit.stillWaiting.map((resource) => resource.url);
+    found.add(
+      'never-finishes',
+      `${address}: ${stuck}`,
+      scriptAdvice(waiting, content, visit.costs, 'make it answer'),
+    );
+  } else if (redirect !== null) found.add('redirect-fails', describeFailedRedirect(redirect));
   else if (problem !== null && !documentRefused) found.add('load-failed', `${address}: ${problem}`);
   for (const { url, why } of visit.lostResources) {
     // Plain http and certificate refusals have kinds of their own.
@@ -183,7 +205,11 @@ export function findDifferences(
   for (const url of visit.requests) {
     if (url.startsWith('http:') && url !== address) found.add('http', `resource ${url}`);
   }
-  if (content !== null) readContent(found, content);
+  if (content !== null) {
+    readContent(found, content);
+    const stranded = deadEnd(address, content);
+    if (stranded !== null) found.add('dead-end', stranded);
+  }
   return found.list;
 }
 

@@ -17,6 +17,15 @@ export interface PageContent {
   readonly fileInputs: number;
   /** Addresses the page's elements load: pictures, scripts, styles, frames, media. */
   readonly resources: readonly string[];
+  /** The page's scripts that load an address, with how the element asks for it. */
+  readonly scripts: readonly ScriptElement[];
+}
+
+export interface ScriptElement {
+  readonly src: string;
+  readonly async: boolean;
+  readonly defer: boolean;
+  readonly module: boolean;
 }
 
 /** A control of the page a customer can tap: which one of the page's controls, and its name. */
@@ -32,9 +41,12 @@ const kCheckWorld = 'zarvik-site-check';
 
 const kReadPage = `(() => {
   const text = (el) => (el.textContent || el.getAttribute('aria-label') || '').trim().replace(/\\s+/g, ' ').slice(0, 60);
+  // A link or form without a target of its own takes the document's base target.
+  const base = document.querySelector('base[target]');
+  const target = (el) => el.getAttribute('target') || (base && base.getAttribute('target')) || '';
   const links = [...document.querySelectorAll('a[href], area[href]')].slice(0, ${kMaxLinks})
-    .map((a) => ({ href: a.href, target: a.getAttribute('target') || '', text: text(a), download: a.hasAttribute('download') }));
-  const forms = [...document.forms].map((f) => ({ action: f.action, target: f.getAttribute('target') || '' }));
+    .map((a) => ({ href: a.href, target: target(a), text: text(a), download: a.hasAttribute('download') }));
+  const forms = [...document.forms].map((f) => ({ action: f.action, target: target(f) }));
   const sources = [...document.querySelectorAll('img[src], script[src], iframe[src], frame[src], source[src], video[src], audio[src], embed[src], track[src], input[type=image][src]')]
     .map((el) => el.src);
   const styles = [...document.querySelectorAll('link[href]')]
@@ -46,12 +58,13 @@ const kReadPage = `(() => {
     forms,
     fileInputs: document.querySelectorAll('input[type=file]').length,
     resources: [...sources, ...styles, ...objects].filter((url) => typeof url === 'string' && url !== ''),
+    scripts: [...document.scripts].filter((s) => s.src)
+      .map((s) => ({ src: s.src, async: s.hasAttribute('async'), defer: s.hasAttribute('defer'), module: s.type === 'module' })),
   };
 })()`;
 
 // What a customer can tap besides links, which the check follows as pages.
-const kControls = [
-  'button',
+const kTappedInputs = [
   'input[type=button]',
   'input[type=submit]',
   'input[type=reset]',
@@ -59,14 +72,25 @@ const kControls = [
   'input[type=file]',
   'input[type=checkbox]',
   'input[type=radio]',
+];
+const kControls = [
+  'button',
+  ...kTappedInputs,
   '[role=button]',
   'summary',
   'a[href^="javascript:" i]',
   'a[href="#"]',
   'a:not([href])[onclick]',
+  // Elements a page makes tappable with a handler of their own (not links to pages).
+  '[onclick]:not(a[href]):not(body):not(html)',
+  // A label opens its control: what a customer taps where the control itself is hidden (a file
+  // input behind "Upload new photo"); the list keeps only those.
+  'label',
 ].join(', ');
 
-const kControlsScript = `const controls = () => [...document.querySelectorAll(${JSON.stringify(kControls)})];
+const kControlsScript = `const opensHidden = (label) => !!label.control && label.control.matches(${JSON.stringify(kTappedInputs.join(', '))}) && !shows(label.control);
+const controls = () => [...document.querySelectorAll(${JSON.stringify(kControls)})]
+  .filter((el) => el.tagName !== 'LABEL' || opensHidden(el));
 const labelOf = (el) => {
   const words = (el.getAttribute('aria-label') || el.textContent || el.value || el.getAttribute('title') || '')
     .trim().replace(/\\s+/g, ' ').slice(0, 40);

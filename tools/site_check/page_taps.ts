@@ -38,6 +38,16 @@ export interface Taps {
   readonly differences: Difference[];
   /** How many controls were tapped. */
   readonly tapped: number;
+  /** The time spent loading the page again for each tap, and in loads the taps started, in ms. */
+  readonly loadMs: number;
+  /** The time spent pausing before each fresh load, in ms. */
+  readonly pauseMs: number;
+}
+
+/** Where the taps' time goes, as they run. */
+interface TapTime {
+  loadMs: number;
+  pauseMs: number;
 }
 
 function startsLoad(event: HostEvent): boolean {
@@ -48,8 +58,9 @@ function startsLoad(event: HostEvent): boolean {
 export async function tapControls(run: TapRun, url: string): Promise<Taps> {
   const differences: Difference[] = [];
   let tapped = 0;
+  const time: TapTime = { loadMs: 0, pauseMs: 0 };
   try {
-    for await (const found of tapEach(run, url)) {
+    for await (const found of tapEach(run, url, time)) {
       differences.push(...found);
       tapped += 1;
     }
@@ -57,19 +68,23 @@ export async function tapControls(run: TapRun, url: string): Promise<Taps> {
     // The interrupt closes the engine under a tap: the page keeps the taps done before it.
     if (!run.stop?.aborted) throw error;
   }
-  return { differences, tapped };
+  return { differences, tapped, ...time };
 }
 
 /** What each tap sets off, one tap at a time. */
-async function* tapEach(run: TapRun, url: string): AsyncGenerator<Difference[]> {
+async function* tapEach(run: TapRun, url: string, time: TapTime): AsyncGenerator<Difference[]> {
   const { app, watch, scanner, stop } = run;
   const controls = await scanner.controls(kMaxTapsPerPage).catch(() => []);
   for (const control of controls) {
     if (stop?.aborted) return;
     if (Date.now() + run.pauseMs + run.pageTimeoutMs + kTapWatchMs >= run.deadline) return;
+    const pauseFrom = Date.now();
     await sleep(run.pauseMs, undefined, { signal: stop }).catch(() => {});
+    const loadFrom = Date.now();
+    time.pauseMs += loadFrom - pauseFrom;
     if (stop?.aborted) return;
     const fresh = await run.open(url, run.pageTimeoutMs);
+    time.loadMs += Date.now() - loadFrom;
     if (stop?.aborted || run.shownNoPage(fresh)) return;
     const where = await scanner.place(control).catch(() => null);
     if (where === null) continue;
@@ -81,11 +96,13 @@ async function* tapEach(run: TapRun, url: string): AsyncGenerator<Difference[]> 
     // A mouse click is a tap to the page: a user's gesture, which lets it open windows and files.
     await app.page.mouse.click(where.x, where.y);
     if (await loads) {
+      const tapLoadFrom = Date.now();
       try {
         await app.host.waitForEvent(endsVisit, run.pageTimeoutMs);
       } catch {
         await stopVisit(app.host, watch, tap);
       }
+      time.loadMs += Date.now() - tapLoadFrom;
     }
     await sleep(kFrameMs);
     await watch.allRead();

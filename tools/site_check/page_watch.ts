@@ -52,13 +52,20 @@ export interface Visit {
   readonly hops: Hop[];
   /** The requests a guard held back instead of sending (see request_guard.ts). */
   readonly held: HeldRequest[];
+  /** The address that redirected to the last document (HTTP 3xx), with its status, or null. */
+  redirectedFrom: { readonly url: string; readonly status: number } | null;
 }
 
-/** A page the browser went on to without a tap: where, and what sent it there. */
+/** A page the browser went on to without a tap: where, what sent it there, and from where. */
 export interface Hop {
   readonly url: string;
   readonly by: 'meta refresh' | 'script';
+  /** The page that sent the browser on. */
+  readonly from: string;
 }
+
+/** A navigation the page asked for: where to, and what asked for it. */
+type Coming = Omit<Hop, 'from'>;
 
 export interface HeldRequest {
   readonly method: string;
@@ -89,9 +96,11 @@ export class PageWatch {
   readonly #unanswered = new Set<Request>();
   readonly #costs = new RequestCosts();
   #mainFrameId: string | null = null;
-  /** A navigation of the main frame the page asked for and the engine has not started. */
+  /** A navigation of the main frame the page asked for, not yet followed. */
   #coming: Hop | null = null;
-  #onComing: ((hop: Hop) => void) | null = null;
+  #onComing: ((coming: Hop) => void) | null = null;
+  /** The navigation last followed, which a second announcement of it does not bring back. */
+  #followed: Hop | null = null;
 
   /**
    * Starts watching `page` (a web view's, before it loads anything); `refusedCertificates` are the
@@ -118,10 +127,8 @@ export class PageWatch {
         if (delay <= kMaxRefreshDelayS) this.#expect({ url, by: 'meta refresh' });
       } else if (reason === 'scriptInitiated') this.#expect({ url, by: 'script' });
     });
-    // Asked for and begun: the navigation is under way, and is no longer to come.
-    session.on('Page.frameStartedLoading', ({ frameId }) => {
-      if (frameId === this.#mainFrameId) this.#coming = null;
-    });
+    // A navigation asked for stays the one to follow once it has begun: a script's, asked for as
+    // the page loads, may begin, and even end, before the page's own finish is seen.
     session.on('Page.frameRequestedNavigation', ({ frameId, reason, url, disposition }) => {
       if (frameId !== this.#mainFrameId || disposition !== 'currentTab') return;
       if (reason === 'scriptInitiated') this.#expect({ url, by: 'script' });
@@ -153,6 +160,7 @@ export class PageWatch {
       visit.status = response.status();
       visit.statusText = response.statusText();
       visit.documentError = null;
+      this.#noteRedirect(visit, request);
       this.#track(
         request.allHeaders().then((headers) => {
           visit.userAgent = headers['user-agent'] ?? null;
@@ -182,31 +190,52 @@ export class PageWatch {
       }
       visit.documentUrl = request.url();
       visit.documentError = errorText;
+      this.#noteRedirect(visit, request);
     });
   }
 
-  #expect(hop: Hop): void {
-    this.#coming = hop;
-    this.#onComing?.(hop);
+  // The server's redirect that led to the document, read as the engine reports it.
+  #noteRedirect(visit: Visit, request: Request): void {
+    const before = request.redirectedFrom();
+    visit.redirectedFrom = null;
+    if (before === null) return;
+    this.#track(
+      before.response().then((response) => {
+        if (visit.documentUrl === request.url()) {
+          visit.redirectedFrom = { url: before.url(), status: response?.status() ?? 0 };
+        }
+      }),
+    );
+  }
+
+  #expect(asked: Coming): void {
+    const visit = this.#visit;
+    const coming = { ...asked, from: visit?.documentUrl ?? visit?.requested ?? '' };
+    // The engine may announce one navigation twice (scheduled, then requested).
+    const last = this.#followed;
+    if (last !== null && last.url === coming.url && last.from === coming.from) return;
+    this.#coming = coming;
+    this.#onComing?.(coming);
   }
 
   /**
-   * The navigation the page has asked for and the engine has not begun, if one comes within
-   * `windowMs` of the call: a meta refresh was scheduled as the page loaded, a script that sends
-   * the page on once it has loaded does it at once. Null when the page stays.
+   * The navigation the page has asked for and the check has not followed, begun or not, if one
+   * comes within `windowMs` of the call: a meta refresh was scheduled as the page loaded, a script
+   * that sends the page on once it has loaded does it at once. Null when the page stays.
    */
   async comingNavigation(windowMs: number): Promise<Hop | null> {
     const coming =
       this.#coming ??
       (await new Promise<Hop | null>((resolve) => {
         const timer = setTimeout(() => resolve(null), windowMs);
-        this.#onComing = (hop) => {
+        this.#onComing = (next) => {
           clearTimeout(timer);
-          resolve(hop);
+          resolve(next);
         };
       }));
     this.#onComing = null;
     this.#coming = null;
+    this.#followed = coming;
     return coming;
   }
 
@@ -214,6 +243,7 @@ export class PageWatch {
   begin(requested: string): Visit {
     this.#unanswered.clear();
     this.#coming = null;
+    this.#followed = null;
     this.#costs.begin();
     this.#visit = {
       requested,
@@ -237,6 +267,7 @@ export class PageWatch {
       actions: [],
       hops: [],
       held: [],
+      redirectedFrom: null,
     };
     return this.#visit;
   }
@@ -255,7 +286,10 @@ export class PageWatch {
   /** Sums up the visit's requests: call it once the visit is over. */
   tally(visit: Visit): void {
     if (this.#visit !== visit) return;
-    visit.costs = this.#costs.costs();
+    // The error page the engine shows for a document that failed comes from no network, though
+    // DevTools reports its bytes under the failed address.
+    const failed = visit.documentError === null ? null : visit.documentUrl;
+    visit.costs = this.#costs.costs().filter((cost) => cost.url !== failed);
     visit.bytes = visit.costs.reduce((sum, cost) => sum + cost.bytes, 0);
   }
 
@@ -404,10 +438,12 @@ export function startPageFailure(url: string, visit: Visit, timeoutS: number): s
   return problem === null ? null : `the start page ${url} cannot be shown: ${problem}`;
 }
 
-/** A warning when the start page at `url` ends on another origin (a redirect), or null. */
-export function otherOriginWarning(url: string, visit: Visit): string | null {
-  const final = visit.documentUrl;
-  if (final === null || !URL.canParse(final)) return null;
+/**
+ * A warning when the start page at `url` ends on another origin (a redirect), or null; `final` is
+ * the last page it showed.
+ */
+export function otherOriginWarning(url: string, final: string): string | null {
+  if (!URL.canParse(final)) return null;
   const { origin } = new URL(final);
   if (origin === new URL(url).origin) return null;
   return (

@@ -9,6 +9,8 @@ export interface ResourceCost {
   readonly ms: number;
   /** Whether its last byte came (false: it failed, or was still under way). */
   readonly done: boolean;
+  /** Whether it is a script a script of the page inserted (not one the page's HTML holds). */
+  readonly insertedByScript: boolean;
 }
 
 interface Entry {
@@ -18,6 +20,7 @@ interface Entry {
   bytes: number;
   endedAt: number | null;
   done: boolean;
+  readonly insertedByScript: boolean;
 }
 
 export class RequestCosts {
@@ -28,7 +31,7 @@ export class RequestCosts {
   attach(session: CDPSession): void {
     session.on(
       'Network.requestWillBeSent',
-      ({ requestId, request, timestamp, redirectResponse }) => {
+      ({ requestId, request, timestamp, redirectResponse, type, initiator }) => {
         this.#clock ??= { devtools: timestamp, ours: Date.now() };
         const earlier = this.#entries.get(requestId);
         // A redirect goes on under the same id: what the first leg brought counts too.
@@ -40,6 +43,7 @@ export class RequestCosts {
           bytes,
           endedAt: null,
           done: false,
+          insertedByScript: type === 'Script' && initiator.type === 'script',
         });
       },
     );
@@ -76,6 +80,7 @@ export class RequestCosts {
       bytes: entry.bytes,
       ms: Math.max(0, Math.round(((entry.endedAt ?? now) - entry.sentAt) * 1000)),
       done: entry.done,
+      insertedByScript: entry.insertedByScript,
     }));
   }
 }

@@ -6,7 +6,8 @@ import { performance } from 'node:perf_hooks';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import { kCustomUserAgent } from '../../src/config/settings';
 import type { EngineTrust } from '../engine_trust';
-import { otherOriginWarning, startPageFailure } from './page_watch';
+import { lastShown, startPageOutcome } from './failed_redirect';
+import { otherOriginWarning } from './page_watch';
 import { PlayPictures } from './play_pictures';
 import { crawlSite, shownNoPage, type CrawlLimits, type LoadTiming } from './site_crawl';
 import { hasFindings, offlineSites, pageLines, summaryLines, type SiteReport } from './site_report';
@@ -82,15 +83,16 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     }
     // A start page that never finishes shows all the same: the check goes on from its links.
     const failure = shownNoPage(visit, startTimeoutS)
-      ? startPageFailure(url, visit, startTimeoutS)
+      ? startPageOutcome(url, visit, startTimeoutS)
       : null;
     if (failure !== null) return { failure };
-    const moved = otherOriginWarning(url, visit);
+    const shown = lastShown(visit, startTimeoutS);
+    const moved = otherOriginWarning(url, shown);
     if (moved !== null) {
       options.warn(moved);
-      print(`Checking ${new URL(visit.documentUrl!).origin}/, the site the start page ends on.`);
+      print(`Checking ${new URL(shown).origin}/, the site the start page ends on.`);
     }
-    const site = `${new URL(visit.documentUrl ?? url).origin}/`;
+    const site = `${new URL(shown).origin}/`;
     const { screenshots } = options;
     const crawl = await crawlSite(
       app,
@@ -107,7 +109,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     );
     const report: SiteReport = {
       url,
-      site: new URL(visit.documentUrl ?? url).origin,
+      site: new URL(shown).origin,
       pages: crawl.pages,
       userAgent: visit.userAgent,
       customUserAgent: kCustomUserAgent.trim() !== '',

@@ -9,6 +9,7 @@ import type { CDPSession } from 'playwright-core';
 
 import { withoutFragment } from '../../hosts/chromium/chromium_host';
 import type { StartedApp } from '../../hosts/chromium/app_on_chromium';
+import { failedRedirect, lastShown } from './failed_redirect';
 import { findDifferences } from './find_differences';
 import { hostsOf } from './resource_losses';
 import { PageScanner, type PageContent } from './page_scan';
@@ -175,7 +176,7 @@ async function walk(
 ): Promise<Crawl> {
   const { limits, startedAt, stop } = context;
   const { pages, notOpened, linkedFrom } = found;
-  const site = new URL(start.documentUrl ?? start.requested).origin;
+  const site = new URL(lastShown(start, limits.pageTimeoutS)).origin;
   const otherSites = new Map<string, OtherSite>();
   const seen = new Set<string>([withoutFragment(start.requested)]);
   const queue: string[] = [];
@@ -356,10 +357,12 @@ async function readVisit(
     hops: [...visit.hops],
     tapped: taps?.tapped ?? null,
     hostsAsked: hostsOf(visit.requests),
-    timing: { ...load, checkMs: 0 },
+    timing: { ...load, checkMs: 0, tapLoadsMs: taps?.loadMs ?? 0 },
   };
   pages.push(page);
-  page.timing.checkMs = (load.checkMs ?? 0) + Date.now() - readingFrom;
+  // The taps' fresh loads have a line of their own, and their pauses are pauses.
+  const tapsMs = (taps?.loadMs ?? 0) + (taps?.pauseMs ?? 0);
+  page.timing.checkMs = (load.checkMs ?? 0) + Date.now() - readingFrom - tapsMs;
   context.onPage(page, pages.length - 1);
   return content;
 }
@@ -408,9 +411,17 @@ async function openPage(
   };
 }
 
-/** Whether the visit shows the customer no page of the site at all (one that never finishes shows). */
+/**
+ * Whether the visit shows the customer no page of the site at all (one that never finishes shows,
+ * and so does one that sends the customer on to a site that fails).
+ */
 export function shownNoPage(visit: Visit, timeoutS: number): boolean {
-  return pageProblem(visit, timeoutS) !== null && neverFinishes(visit, timeoutS) === null;
+  const redirect = failedRedirect(visit, timeoutS);
+  return (
+    pageProblem(visit, timeoutS) !== null &&
+    neverFinishes(visit, timeoutS) === null &&
+    (redirect === null || redirect.shown === null)
+  );
 }
 
 // Fetched from the start page while its visit is still the watch's: the check's own request is

@@ -39,12 +39,15 @@ export interface PageReport {
 
 /**
  * A page's time: waiting for the engine to load it, in this process while it loaded (the app's
- * code and its host), and the check's own work (its waits, reading the page, the pictures).
+ * code and its host), the check's own work (its waits, reading the page, the pictures), and the
+ * loads its taps needed.
  */
 export interface PageTiming {
   readonly engineMs: number;
   readonly appMs: number;
   checkMs: number;
+  /** Loading the page again for each tap (--tap), and the loads the taps started. */
+  readonly tapLoadsMs: number;
 }
 
 /** The site's links not opened: those robots.txt disallows, and those past the limits. */
@@ -141,15 +144,20 @@ export function pageLines(
       continue;
     }
     lines.push(`  ${kKindWords[kind].title}:`);
-    for (const detail of details.slice(0, kDetailsShown)) lines.push(`    - ${detail}`);
+    const found = page.differences.filter((d) => d.kind === kind).slice(0, kDetailsShown);
+    for (const { detail, advice } of found) {
+      lines.push(`    - ${detail}`);
+      for (const words of advice ?? []) lines.push(`      what you can do: ${words}`);
+    }
     if (details.length > kDetailsShown)
       lines.push(`    - and ${details.length - kDetailsShown} more`);
   }
   if (verbose) {
-    const { engineMs, appMs, checkMs } = page.timing;
+    const { engineMs, appMs, checkMs, tapLoadsMs } = page.timing;
     lines.push(
       `  time: ${seconds(engineMs)} the engine, ${seconds(appMs)} the app, ${seconds(checkMs)} ` +
-        "the check's own work",
+        "the check's own work" +
+        (page.tapped === null ? '' : `, ${seconds(tapLoadsMs)} loading it again for the taps`),
     );
   }
   return lines;
@@ -203,13 +211,17 @@ export function timeLine(report: SiteReport): string {
   const engine = sum((t) => t.engineMs);
   const app = sum((t) => t.appMs);
   const check = sum((t) => t.checkMs);
+  const taps = sum((t) => t.tapLoadsMs);
   const others = report.otherSitesMs;
-  const rest = Math.max(0, report.seconds * 1000 - engine - app - check - others);
+  const rest = Math.max(0, report.seconds * 1000 - engine - app - check - taps - others);
+  const tapped = report.pages.some((page) => page.tapped !== null);
   return (
     `Where the time went: ${seconds(report.startupMs)} starting (the app's code and the engine), ` +
     `then ${seconds(engine)} the engine loading pages, ${seconds(app)} the app (its code and its ` +
-    `host, in this process), ${seconds(check)} the check reading pages, ${seconds(rest)} ` +
-    `pauses between pages (--delay, robots.txt), ${seconds(others)} other sites' first pages.`
+    `host, in this process), ${seconds(check)} the check reading pages, ` +
+    (tapped ? `${seconds(taps)} loading pages again for the taps (--tap), ` : '') +
+    `${seconds(rest)} pauses between pages (--delay, robots.txt), ${seconds(others)} other ` +
+    "sites' first pages."
   );
 }
 
@@ -229,6 +241,13 @@ function count(n: number, one: string, many = `${one}s`): string {
 
 export function summaryLines(report: SiteReport): string[] {
   const site = `${report.site}/`;
+  if (report.pages.length === 0) {
+    const why =
+      report.stoppedBy === 'interrupted'
+        ? 'interrupted before the start page was read'
+        : report.stoppedBy;
+    return ['', `Summary: nothing was checked: ${why}.`];
+  }
   const lines = [
     '',
     `Summary: ${count(report.pages.length, 'page')} of ${site} checked in ` +
@@ -256,6 +275,14 @@ export function summaryLines(report: SiteReport): string[] {
       }
       lines.push(`    In the app: ${words.inTheApp}.`);
       lines.push(`    What you can do: ${words.advice}.`);
+      const advice = new Set(
+        pages.flatMap((p) =>
+          p.differences.flatMap((d) => (d.kind === kind ? (d.advice ?? []) : [])),
+        ),
+      );
+      for (const each of [...advice].slice(0, kDetailsShown)) lines.push(`      - ${each}`);
+      if (advice.size > kDetailsShown)
+        lines.push(`      - and ${advice.size - kDetailsShown} more`);
     }
   }
   const losses = resourceLossLines(report.pages, site, linkedSites(report));

@@ -66,11 +66,13 @@ export async function followOn(
     if (!finished(visit) || downloaded(visit) || visit.timedOut) return;
     const coming = await watch.comingNavigation(windowMs);
     if (coming === null) return;
-    const here = visit.documentUrl ?? visit.requested;
+    const here = coming.from;
     if (!URL.canParse(coming.url, here)) return;
     const there = new URL(coming.url, here).href;
     if (withoutFragment(there) === withoutFragment(here)) return;
-    visit.hops.push({ url: there, by: coming.by });
+    visit.hops.push({ url: there, by: coming.by, from: here });
+    // The page sent to may have finished already: a script's navigation begins at once.
+    if (finishedSince(visit, here)) continue;
     const ended = host.waitForEvent(endsVisit, Math.max(1, deadline - Date.now()));
     try {
       await ended;
@@ -79,6 +81,15 @@ export async function followOn(
       return;
     }
   }
+}
+
+/** Whether a page other than `from` has finished since `from` last did. */
+function finishedSince(visit: Visit, from: string): boolean {
+  const finishes = visit.events.flatMap((event) =>
+    event.name === 'WebViewClient.onPageFinished' ? [withoutFragment(event.url)] : [],
+  );
+  const fromAt = finishes.lastIndexOf(withoutFragment(from));
+  return finishes.slice(fromAt + 1).some((url) => url !== withoutFragment(from));
 }
 
 export type WatchedStartOptions = Pick<

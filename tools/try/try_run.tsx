@@ -10,12 +10,8 @@ import type { HostMessage, HostValue } from '../../modules/zarvik-webview/src/pr
 import type { EngineTrust } from '../engine_trust';
 import { phonePicture, readAppFrame } from '../phone_picture';
 import { findDifferences, weight } from '../site_check/find_differences';
-import {
-  neverFinishes,
-  otherOriginWarning,
-  startPageFailure,
-  type Visit,
-} from '../site_check/page_watch';
+import { failedRedirect, lastShown, startPageOutcome } from '../site_check/failed_redirect';
+import { neverFinishes, otherOriginWarning, type Visit } from '../site_check/page_watch';
 import { settled } from '../site_check/play_pictures';
 import { hostsOf, resourceLossLines } from '../site_check/resource_losses';
 import { startWatched } from '../site_check/watched_start';
@@ -47,10 +43,18 @@ export interface TryResult {
 
 const kFrameMs = 50;
 
-/** How long the start page took and whether it finished, in one line, with what made it slow. */
-function timeLine(visit: Visit, timeoutS: number): string {
+/**
+ * How long the start page took and whether it finished, in one line, with what made it slow;
+ * `startedAt` is when the app started, in ms since the epoch.
+ */
+function timeLine(visit: Visit, timeoutS: number, startedAt: number): string {
   const where =
     visit.hops.length > 0 ? ` (it went on by ${visit.hops.map((hop) => hop.by).join(', ')})` : '';
+  // The page that finished last is the error page the customer was sent to: no start page's.
+  const redirect = failedRedirect(visit, timeoutS);
+  if (redirect !== null) {
+    return `the start page sends the customer on (${redirect.how}) to ${redirect.to}, which fails`;
+  }
   if (visit.finishedAfterMs === null) {
     const stuck = neverFinishes(visit, timeoutS);
     return stuck === null
@@ -60,8 +64,10 @@ function timeLine(visit: Visit, timeoutS: number): string {
   const costs = findDifferences(visit, null, timeoutS)
     .filter((d) => d.kind === 'slow' || d.kind === 'heavy')
     .map((d) => d.detail.replace(/^\S+ /, ''));
+  const sinceStart = visit.beganAt + visit.finishedAfterMs - startedAt;
   return (
-    `start page finished in ${(visit.finishedAfterMs / 1000).toFixed(2)} s, ${weight(visit.bytes)}${where}` +
+    `the start page took ${(visit.finishedAfterMs / 1000).toFixed(2)} s to finish, ` +
+    `${weight(visit.bytes)}; ${(sinceStart / 1000).toFixed(2)} s since the app started${where}` +
     (costs.length > 0 ? `: slow or heavy: ${costs.join('; ')}` : '')
   );
 }
@@ -81,7 +87,7 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     const seconds = ((Date.now() - startedAt) / 1000).toFixed(2).padStart(6);
     options.print(`${seconds}s  ${line}`);
   };
-  print(`start ${options.url}`);
+  print(`start ${options.url} (each line begins with the seconds since the app started)`);
   let bar: number | null | undefined;
   let lookAtBar = () => {};
   // Once the time has run out or the picture is taken, the account is over: nothing after it
@@ -124,11 +130,11 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
   if (visit.timedOut) over = true;
   try {
     if (options.stop?.aborted) return { failure: null };
-    const failure = startPageFailure(options.url, visit, options.timeoutS);
-    print(timeLine(visit, options.timeoutS));
+    const failure = startPageOutcome(options.url, visit, options.timeoutS);
+    print(timeLine(visit, options.timeoutS, startedAt));
     const start = { ...visit, hostsAsked: hostsOf(visit.requests) };
     for (const line of resourceLossLines([start], options.url)) print(`resources: ${line}`);
-    const moved = otherOriginWarning(options.url, visit);
+    const moved = otherOriginWarning(options.url, lastShown(visit, options.timeoutS));
     if (moved !== null) options.warn(moved);
     // What the customer sees once the page has settled; the app's part is read once, for both the
     // picture and the line that says what it shows.
