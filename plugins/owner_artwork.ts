@@ -85,10 +85,27 @@ function entriesOf(dir: string): Map<string, fs.Dirent> {
 type ImageRead =
   { readonly bytes: Buffer; readonly png: DecodedPng } | { readonly problem: string };
 
+// Far more than the largest PNG of kMaxArtworkSide pixels a side holds even uncompressed (16-bit
+// RGBA, 134 MB): a bigger file is not read into memory at all.
+const kMaxFileBytes = 256 * 1024 * 1024;
+
 function readImage(at: string, entry: fs.Dirent, needs: ArtworkNeeds): ImageRead {
   if (entry.isDirectory()) return { problem: `is a folder; put a PNG image there` };
+  // A pipe or a device would be read without end.
+  if (!entry.isFile() && !entry.isSymbolicLink()) {
+    return { problem: 'is not a file; put a PNG image there' };
+  }
   let bytes: Buffer;
   try {
+    const { size } = fs.statSync(at);
+    if (size > kMaxFileBytes) {
+      return {
+        problem:
+          `is ${Math.round(size / 1024 / 1024)} MB, more than any PNG image of at most ` +
+          `${kMaxArtworkSide} x ${kMaxArtworkSide} pixels holds; export it as a PNG image of ` +
+          `${exportSize(needs)} pixels`,
+      };
+    }
     bytes = fs.readFileSync(at);
   } catch (error) {
     const { code } = error as NodeJS.ErrnoException;

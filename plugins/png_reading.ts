@@ -130,8 +130,15 @@ function walkChunks(bytes: Buffer): ChunkWalk {
   }
 }
 
-// Samples a pixel has, by colour type.
+// Samples a pixel has, and the bit depths allowed, by colour type (PNG specification, table 11.1).
 const kChannels: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+const kDepths: Readonly<Record<number, readonly number[]>> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
 
 // Adam7's passes: the first column and row of each, and its steps.
 const kAdam7 = [
@@ -144,11 +151,13 @@ const kAdam7 = [
   [0, 1, 1, 2],
 ];
 
-// The compressed image data inflates, whole and intact, to exactly the image's rows. A header
-// pngjs cannot take is left to it to name.
+// The header's colour type and depth are ones PNG has, and the compressed image data inflates,
+// whole and intact, to exactly the image's rows.
 function imageDataProblem({ size, depth, colorType, interlaced, data }: Chunks): string | null {
   const channels = kChannels[colorType];
-  if (channels === undefined || ![1, 2, 4, 8, 16].includes(depth)) return null;
+  if (channels === undefined || !kDepths[colorType].includes(depth)) {
+    return `its header gives colour type ${colorType} at ${depth} bits, which no PNG image has`;
+  }
   // Each row: its filter type's byte, then its pixels' samples.
   const rows = (width: number, height: number) =>
     width > 0 && height > 0 ? (Math.ceil((width * channels * depth) / 8) + 1) * height : 0;

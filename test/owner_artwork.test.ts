@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -200,6 +201,11 @@ describe('the build refuses artwork it cannot draw, in one line naming the file 
     ],
     ['a folder named as the icon', { 'icon.png': null }, [/icon\.png is a folder/]],
     [
+      'a header of a colour type and depth no PNG has',
+      { 'icon.png': withBadData(png({ colorType: 2 }), 'IHDR', 8) },
+      [/icon\.png is damaged: its header gives colour type 2 at 247 bits/],
+    ],
+    [
       'a broken icon and a broken splash: one line each',
       { 'icon.png': cut(kGood, 200), 'splash.png': Buffer.alloc(0) },
       [/^assets\/brand\/icon\.png is cut short/, /^assets\/brand\/splash\.png is empty/],
@@ -214,6 +220,17 @@ describe('the build refuses artwork it cannot draw, in one line naming the file 
     });
     // Nothing of the owner's is passed on: the build stops before Expo's image step.
     expect(problems.join('\n')).toContain(Object.keys(files)[0]);
+  });
+
+  test('a pipe and a file of 300 MB are refused without being read', () => {
+    execFileSync('mkfifo', [path.join(root, kBrandDir, 'icon.png')]);
+    // Sparse: it takes no room on the disk, and reading it would take 300 MB of memory.
+    fs.writeFileSync(path.join(root, kBrandDir, 'splash.png'), '');
+    fs.truncateSync(path.join(root, kBrandDir, 'splash.png'), 300 * 1024 * 1024);
+    expect(buildProblems()).toEqual([
+      expect.stringMatching(/^assets\/brand\/icon\.png is not a file; put a PNG image there\.$/),
+      expect.stringMatching(/^assets\/brand\/splash\.png is 300 MB, more than any PNG image/),
+    ]);
   });
 
   test('the file is named from the project root, as the owner finds it', () => {
