@@ -61,13 +61,12 @@ export function readOwnerArtwork(
   wanted: Readonly<Record<string, ArtworkNeeds>>,
 ): Map<string, OwnerImage> {
   const present = entriesOf(path.join(projectRoot, dir));
-  const problems = nearNameProblems(dir, [...present.keys()], Object.keys(wanted));
+  const problems = nearNameProblems(dir, present, Object.keys(wanted));
   const images = new Map<string, OwnerImage>();
   for (const [name, needs] of Object.entries(wanted)) {
-    const entry = present.get(name);
-    if (entry === undefined) continue;
+    if (!present.includes(name)) continue;
     const file = `${dir}/${name}`;
-    const read = readImage(path.join(projectRoot, file), entry, needs);
+    const read = readImage(path.join(projectRoot, file), needs);
     if ('problem' in read) problems.push(`${file} ${read.problem}.`);
     else images.set(name, { file, ...read });
   }
@@ -75,11 +74,10 @@ export function readOwnerArtwork(
   return images;
 }
 
-// The folder's entries by name, as listed: on macOS and Windows a lookup of "icon.png" also finds
+// The names in the folder, as listed: on macOS and Windows a lookup of "icon.png" also finds
 // "Icon.png", which the Linux build then passes over, so only the listing is believed.
-function entriesOf(dir: string): Map<string, fs.Dirent> {
-  if (!fs.existsSync(dir)) return new Map();
-  return new Map(fs.readdirSync(dir, { withFileTypes: true }).map((entry) => [entry.name, entry]));
+function entriesOf(dir: string): string[] {
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 }
 
 type ImageRead =
@@ -89,19 +87,17 @@ type ImageRead =
 // RGBA, 134 MB): a bigger file is not read into memory at all.
 const kMaxFileBytes = 256 * 1024 * 1024;
 
-function readImage(at: string, entry: fs.Dirent, needs: ArtworkNeeds): ImageRead {
-  if (entry.isDirectory()) return { problem: `is a folder; put a PNG image there` };
-  // A pipe or a device would be read without end.
-  if (!entry.isFile() && !entry.isSymbolicLink()) {
-    return { problem: 'is not a file; put a PNG image there' };
-  }
+function readImage(at: string, needs: ArtworkNeeds): ImageRead {
   let bytes: Buffer;
   try {
-    const { size } = fs.statSync(at);
-    if (size > kMaxFileBytes) {
+    // What a link leads to: a folder, or a pipe or a device, which would be read without end.
+    const stat = fs.statSync(at);
+    if (stat.isDirectory()) return { problem: 'is a folder; put a PNG image there' };
+    if (!stat.isFile()) return { problem: 'is not a file; put a PNG image there' };
+    if (stat.size > kMaxFileBytes) {
       return {
         problem:
-          `is ${Math.round(size / 1024 / 1024)} MB, more than any PNG image of at most ` +
+          `is ${Math.round(stat.size / 1024 / 1024)} MB, more than any PNG image of at most ` +
           `${kMaxArtworkSide} x ${kMaxArtworkSide} pixels holds; export it as a PNG image of ` +
           `${exportSize(needs)} pixels`,
       };

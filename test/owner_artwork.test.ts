@@ -222,13 +222,23 @@ describe('the build refuses artwork it cannot draw, in one line naming the file 
     expect(problems.join('\n')).toContain(Object.keys(files)[0]);
   });
 
-  test('a pipe and a file of 300 MB are refused without being read', () => {
-    execFileSync('mkfifo', [path.join(root, kBrandDir, 'icon.png')]);
+  test('a pipe, a link to a pipe, a broken link and a file of 300 MB are refused unread', () => {
+    execFileSync('mkfifo', [path.join(root, 'pipe')]);
+    fs.symlinkSync(path.join(root, 'pipe'), path.join(root, kBrandDir, 'icon.png'));
+    execFileSync('mkfifo', [path.join(root, kBrandDir, 'adaptive_icon_foreground.png')]);
+    fs.symlinkSync(
+      path.join(root, 'nowhere'),
+      path.join(root, kBrandDir, 'adaptive_icon_monochrome.png'),
+    );
     // Sparse: it takes no room on the disk, and reading it would take 300 MB of memory.
     fs.writeFileSync(path.join(root, kBrandDir, 'splash.png'), '');
     fs.truncateSync(path.join(root, kBrandDir, 'splash.png'), 300 * 1024 * 1024);
     expect(buildProblems()).toEqual([
       expect.stringMatching(/^assets\/brand\/icon\.png is not a file; put a PNG image there\.$/),
+      expect.stringMatching(/^assets\/brand\/adaptive_icon_foreground\.png is not a file/),
+      expect.stringMatching(
+        /^assets\/brand\/adaptive_icon_monochrome\.png cannot be read \(ENOENT\)/,
+      ),
       expect.stringMatching(/^assets\/brand\/splash\.png is 300 MB, more than any PNG image/),
     ]);
   });
