@@ -15,6 +15,7 @@ import {
   type BrandImage,
 } from '../plugins/brand_assets';
 import { kMaxArtworkSide } from '../plugins/owner_artwork';
+import { readPng } from '../plugins/png_reading';
 import {
   kPlayImageFiles,
   kPlayListingDir,
@@ -246,6 +247,31 @@ describe('the build refuses artwork it cannot draw, in one line naming the file 
   test('the file is named from the project root, as the owner finds it', () => {
     put({ 'icon.png': Buffer.alloc(0), 'splash.png': Buffer.alloc(0) });
     expect(buildProblems().map((line) => line.split(' ')[0])).toEqual([icon, splash]);
+  });
+});
+
+describe('a PNG reading', () => {
+  // Every byte of small PNGs flipped, and every cut of them: a copy's or an upload's faults.
+  test.each<[string, Partial<PngSpec>]>([
+    ['RGBA', {}],
+    ['a palette of 1 bit', { colorType: 3, bitDepth: 1 }],
+    ['interlaced 16-bit grey', { colorType: 0, bitDepth: 16, interlaced: true }],
+  ])('of %s with any one byte flipped or cut short says so, and never crashes', (_, spec) => {
+    const whole = pngFile({ width: 17, height: 13, ...spec });
+    expect('png' in readPng(whole, () => null)).toBe(true);
+    const faults: Buffer[] = [];
+    for (let at = 0; at < whole.length; at++) {
+      for (const mask of [0x01, 0x80, 0xff]) {
+        const flipped = Buffer.from(whole);
+        flipped[at] ^= mask;
+        faults.push(flipped);
+      }
+      faults.push(whole.subarray(0, at));
+    }
+    for (const fault of faults) {
+      const reading = readPng(fault, () => null);
+      expect('problem' in reading && /^is /.test(reading.problem)).toBe(true);
+    }
   });
 });
 
