@@ -14,23 +14,26 @@ import { kThemeColors } from './src/app/theme_colors';
 import { kSplashImageWidthDp, prepareBrandAssets } from './plugins/brand_assets';
 import * as settings from './src/config/settings';
 import { kThemeColorsPath, themeColorsModule } from './plugins/theme_from_seed';
+import { stopOnOwnerMistake } from './plugins/owner_mistake';
 import { assertValidSettings } from './plugins/validate_settings';
 
 // A configuration mistake stops the build here rather than reaching a customer's phone.
-assertValidSettings(settings);
+stopOnOwnerMistake(() => assertValidSettings(settings));
 
-const themeColors = fs.readFileSync(path.join(__dirname, kThemeColorsPath), 'utf8');
-if (themeColors !== themeColorsModule(settings.kThemeSeedColor)) {
-  throw new Error(
-    `${kThemeColorsPath} does not match kThemeSeedColor ${settings.kThemeSeedColor}: run \`npm run theme\`.`,
-  );
-}
-
-// Icon and splash: the shop's own artwork from assets/brand/, or drawn from the title and seed.
-const brand = prepareBrandAssets(__dirname, {
-  title: settings.kAppTitle,
-  seed: settings.kThemeSeedColor,
+stopOnOwnerMistake(() => {
+  const themeColors = fs.readFileSync(path.join(__dirname, kThemeColorsPath), 'utf8');
+  if (themeColors !== themeColorsModule(settings.kThemeSeedColor)) {
+    throw new Error(
+      `${kThemeColorsPath} does not match kThemeSeedColor ${settings.kThemeSeedColor}: run \`npm run theme\`.`,
+    );
+  }
 });
+
+// Icon and splash: the shop's own artwork from assets/brand/, checked whole, or drawn from the
+// title and seed.
+const brand = stopOnOwnerMistake(() =>
+  prepareBrandAssets(__dirname, { title: settings.kAppTitle, seed: settings.kThemeSeedColor }),
+);
 
 const withAppPlugins = (config: ExpoConfig) =>
   withAccentColor(

@@ -35,6 +35,13 @@ const kCompilersOwn = 'kotlin';
 // is: com.examples is another package.
 const kPlayRestricted = ['com.example', 'com.android'];
 
+// The prebuild moves the app's Kotlin into one folder per segment (renamePackageOnDiskForType in
+// @expo/config-plugins' android/Package.ts), and Windows keeps these names for devices in any case,
+// as a folder's name too: "Do not use the following reserved names for the name of a file: CON,
+// PRN, AUX, NUL, COM0, COM1, ..., LPT9" (Microsoft's "Naming Files, Paths, and Namespaces"). The
+// superscript digits it lists too cannot be in an id.
+const kWindowsDevice = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])$/i;
+
 /** One message naming kApplicationId and what to write instead, or none when Play takes it. */
 export function applicationIdProblems(text: string): string[] {
   const problem = (what: string) => [`kApplicationId ${shownText(text)} ${what}.`];
@@ -73,10 +80,18 @@ export function applicationIdProblems(text: string): string[] {
     );
   }
   const keyword = segments.find((segment) => kReservedWords.has(segment));
-  if (keyword === undefined) return [];
+  if (keyword !== undefined) {
+    return problem(
+      `has the segment "${keyword}", a word Java or Kotlin keeps for itself, so the app's code ` +
+        `cannot be compiled in that package; write another segment, such as ${instead}`,
+    );
+  }
+  const device = segments.find((segment) => kWindowsDevice.test(segment));
+  if (device === undefined) return [];
   return problem(
-    `has the segment "${keyword}", a word Java or Kotlin keeps for itself, so the app's code ` +
-      `cannot be compiled in that package; write another segment, such as ${instead}`,
+    `has the segment "${device}", a name Windows keeps for a device (${device.toUpperCase()}), ` +
+      "so on Windows the prebuild cannot make the folder of the app's code named after it; " +
+      `write another segment, such as ${instead}`,
   );
 }
 
@@ -85,7 +100,7 @@ function restrictedBy(segments: readonly string[], prefix: string): boolean {
 }
 
 // The id with every problem after its form mended: the first segment in lower case, "shop" added to
-// each keyword and to a first segment "kotlin", "yourshop" in place of the second segment of a
+// each keyword, each device name of Windows and to a first segment "kotlin", "yourshop" in place of the second segment of a
 // prefix Play keeps, and as many of its leading segments as fit (the example when not two of them
 // do).
 function repaired(segments: readonly string[]): string {
@@ -93,7 +108,10 @@ function repaired(segments: readonly string[]): string {
   const restricted = kPlayRestricted.some((prefix) => restrictedBy(lowered, prefix));
   const mended = lowered.map((segment, index) => {
     if (restricted && index === 1) return 'yourshop';
-    const kept = kReservedWords.has(segment) || (index === 0 && segment === kCompilersOwn);
+    const kept =
+      kReservedWords.has(segment) ||
+      kWindowsDevice.test(segment) ||
+      (index === 0 && segment === kCompilersOwn);
     return kept ? `${segment}shop` : segment;
   });
   const fitting = mended.filter(

@@ -7,6 +7,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { opaquePng } from './opaque_png';
+import { readOwnerArtwork, type ArtworkNeeds, type OwnerImage } from './owner_artwork';
 import { isInvisible, shownText } from './shown_value';
 
 /** Where a shop owner puts their own artwork; a file here replaces the generated one. */
@@ -30,6 +31,36 @@ const kIconImages: readonly BrandImage[] = [
 ];
 
 export const kBrandImageSize = 1024;
+
+// Expo draws the legacy icon up to 192 px and the adaptive icon's layers up to 432 px (108 dp at
+// xxxhdpi, @expo/prebuild-config's withAndroidIcons), cropping each to its middle square
+// (resizeMode "cover"); the Play listing's store icon is drawn 512 px from the icon files.
+const kIconNeeds: ArtworkNeeds = {
+  kind: 'square',
+  least: 512,
+  stretched:
+    'stretch it, blurred: launchers show it up to 432 x 432 pixels and the Play store icon 512 x 512',
+  notSquare: ({ width, height }) =>
+    `crop it to its middle ${Math.min(width, height)} x ${Math.min(width, height)}, cutting off ` +
+    (width > height ? 'its left and right' : 'its top and bottom'),
+};
+
+/** What each of the owner's images must be. */
+export const kBrandImageNeeds: Readonly<Record<BrandImage, ArtworkNeeds>> = {
+  icon: kIconNeeds,
+  adaptiveIconForeground: kIconNeeds,
+  adaptiveIconMonochrome: kIconNeeds,
+  // The splash plugin fits the image into a square of kSplashImageWidthDp, 800 px at xxxhdpi
+  // (resizeMode "contain", expo-splash-screen's withAndroidSplashImages).
+  splash: {
+    kind: 'square',
+    least: 800,
+    stretched: 'stretch it to 800 x 800 pixels for the sharpest screens, blurred',
+    notSquare: () =>
+      'shrink it to fit a square, and Android 12 and later would cut off what lies outside the ' +
+      "splash screen's circle",
+  },
+};
 
 // Each image's letter fits a square of this share of the image. The adaptive icon's letter stays
 // inside the 66 dp circle of its 108 dp canvas that every launcher mask keeps.
@@ -146,8 +177,8 @@ export type BrandImagePaths = Partial<Record<BrandImage, string>>;
  * the owner's splash image replaces the generated splash.
  */
 export function prepareBrandAssets(projectRoot: string, inputs: BrandInputs): BrandImagePaths {
-  const owned = (image: BrandImage) =>
-    fs.existsSync(path.join(projectRoot, kBrandDir, kBrandImageFiles[image]));
+  const ownImages = readOwnBrandImages(projectRoot, Object.keys(kBrandImageFiles) as BrandImage[]);
+  const owned = (image: BrandImage) => ownImages.has(image);
   const ownerIcons = kIconImages.some(owned);
   const fromOwner = (image: BrandImage) => (image === 'splash' ? owned(image) : ownerIcons);
   const images = Object.keys(kBrandImageFiles) as BrandImage[];
@@ -159,6 +190,26 @@ export function prepareBrandAssets(projectRoot: string, inputs: BrandInputs): Br
     paths[image] = `./${dir}/${kBrandImageFiles[image]}`;
   }
   return paths;
+}
+
+/**
+ * The owner's images of `images` that are in assets/brand/, read whole and checked against what
+ * each must be; throws one Error with a line for every problem, near names of them included.
+ */
+export function readOwnBrandImages(
+  projectRoot: string,
+  images: readonly BrandImage[],
+): Map<BrandImage, OwnerImage> {
+  const wanted = Object.fromEntries(
+    images.map((image) => [kBrandImageFiles[image], kBrandImageNeeds[image]]),
+  );
+  const read = readOwnerArtwork(projectRoot, kBrandDir, wanted);
+  return new Map(
+    images.flatMap((image) => {
+      const own = read.get(kBrandImageFiles[image]);
+      return own ? [[image, own] as const] : [];
+    }),
+  );
 }
 
 function writeGeneratedImages(projectRoot: string, inputs: BrandInputs): void {

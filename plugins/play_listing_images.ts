@@ -4,16 +4,19 @@
 // own listing images there win over both.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { PNG, type PNGWithMetadata } from 'pngjs';
 
 import {
+  brandLetter,
   drawLayers,
   drawOpaqueLayers,
   iconLayers,
   kBrandDir,
   kBrandImageFiles,
+  kBrandImageNeeds,
+  type BrandImage,
   type BrandInputs,
 } from './brand_assets';
+import { readOwnerArtwork, type ArtworkNeeds, type OwnerImage } from './owner_artwork';
 
 /** Where `npm run play-listing` writes the images to upload (git-ignored: they follow the settings). */
 export const kPlayListingDir = 'play_listing';
@@ -103,71 +106,85 @@ export interface PlayListingImage {
 /**
  * Writes the store icon and feature graphic into play_listing/: the owner's own from assets/brand/
  * (checked against Play's sizes), else drawn from the owner's launcher icon artwork, else from the
- * title and seed.
+ * title and seed. Every file it reads is checked whole first, as the build checks it; one Error
+ * names every problem.
  */
 export function preparePlayListing(
   projectRoot: string,
   inputs: BrandInputs,
 ): Record<PlayImage, PlayListingImage> {
-  const brandFile = (file: string) => path.join(projectRoot, kBrandDir, file);
-  const owned = (file: string) => fs.existsSync(brandFile(file));
   const images = Object.keys(kPlayImageFiles) as PlayImage[];
+  const read = readOwnerArtwork(projectRoot, kBrandDir, {
+    ...Object.fromEntries(images.map((image) => [kPlayImageFiles[image], kPlayImageNeeds[image]])),
+    ...Object.fromEntries(
+      kIconSources.map((image) => [kBrandImageFiles[image], kBrandImageNeeds[image]]),
+    ),
+  });
   const ownImages = new Map(
-    images
-      .filter((image) => owned(kPlayImageFiles[image]))
-      .map((image) => [image, checkedOwnImage(projectRoot, image)]),
+    images.flatMap((image) => {
+      const own = read.get(kPlayImageFiles[image]);
+      return own ? [[image, own] as const] : [];
+    }),
   );
-  const drawn =
-    ownImages.size < images.length ? renderPlayImages(inputs, iconSource(projectRoot)) : null;
-  const from = owned(kBrandImageFiles.icon)
-    ? `drawn from your ${kBrandDir}/${kBrandImageFiles.icon}`
-    : owned(kBrandImageFiles.adaptiveIconForeground)
-      ? `drawn from your ${kBrandDir}/${kBrandImageFiles.adaptiveIconForeground}`
-      : 'drawn from kAppTitle and kThemeSeedColor';
+  const source =
+    ownImages.size < images.length
+      ? iconSource(inputs, (image) => read.get(kBrandImageFiles[image]))
+      : null;
+  const drawn = source ? renderPlayImages(inputs, source.icon) : null;
   fs.mkdirSync(path.join(projectRoot, kPlayListingDir), { recursive: true });
   return Object.fromEntries(
     images.map((image) => {
       const file = `${kPlayListingDir}/${kPlayImageFiles[image]}`;
       const own = ownImages.get(image);
-      fs.writeFileSync(path.join(projectRoot, file), own ?? drawn![image]);
-      return [image, { file, from: own ? `yours, ${kBrandDir}/${kPlayImageFiles[image]}` : from }];
+      fs.writeFileSync(path.join(projectRoot, file), own?.bytes ?? drawn![image]);
+      return [image, { file, from: own ? `yours, ${own.file}` : source!.from[image] }];
     }),
   ) as Record<PlayImage, PlayListingImage>;
 }
 
-function iconSource(projectRoot: string): PlayIconSource {
-  const read = (file: string) => {
-    const at = path.join(projectRoot, kBrandDir, file);
-    return fs.existsSync(at) ? fs.readFileSync(at) : null;
-  };
-  const icon = read(kBrandImageFiles.icon);
-  if (icon) return { kind: 'icon', png: icon };
-  const foreground = read(kBrandImageFiles.adaptiveIconForeground);
-  if (foreground) return { kind: 'adaptiveForeground', png: foreground };
-  return { kind: 'letter' };
-}
+// Google Play's sizes, and its feature graphic without alpha.
+const kPlayImageNeeds: Readonly<Record<PlayImage, ArtworkNeeds>> = {
+  playIcon: { kind: 'exact', ...kPlayImageSizes.playIcon, takenBy: 'Google Play', opaque: false },
+  featureGraphic: {
+    kind: 'exact',
+    ...kPlayImageSizes.featureGraphic,
+    takenBy: 'Google Play',
+    opaque: true,
+  },
+};
 
-// The owner's listing image, if Play takes it: a PNG of the right size, the feature graphic opaque.
-function checkedOwnImage(projectRoot: string, image: PlayImage): Buffer {
-  const file = `${kBrandDir}/${kPlayImageFiles[image]}`;
-  const bytes = fs.readFileSync(path.join(projectRoot, file));
-  const { width, height } = kPlayImageSizes[image];
-  let png: PNGWithMetadata;
-  try {
-    png = PNG.sync.read(bytes);
-  } catch {
-    throw new Error(`${file} is not a PNG image; save it as a PNG of ${width} x ${height} pixels.`);
+// The owner's launcher artwork the listing is drawn from, first found first.
+const kIconSources: readonly BrandImage[] = ['icon', 'adaptiveIconForeground'];
+
+// What the drawn images are made of, and how each one's origin is told: the owner's icon, else
+// the owner's adaptive foreground, else the title's letter.
+function iconSource(
+  inputs: BrandInputs,
+  own: (image: BrandImage) => OwnerImage | undefined,
+): { icon: PlayIconSource; from: Record<PlayImage, string> } {
+  const seed = `kThemeSeedColor ${inputs.seed}`;
+  const onBand = (from: string) =>
+    `${from}, on a band of ${from.includes(seed) ? 'the same colour' : seed}`;
+  const icon = own('icon');
+  if (icon) {
+    const yours = `drawn from your ${icon.file} (${icon.png.width} x ${icon.png.height})`;
+    return {
+      icon: { kind: 'icon', png: icon.bytes },
+      from: { playIcon: yours, featureGraphic: onBand(yours) },
+    };
   }
-  if (png.width !== width || png.height !== height) {
-    throw new Error(
-      `${file} is ${png.width} x ${png.height} pixels; Google Play takes ${width} x ${height}.`,
-    );
+  const foreground = own('adaptiveIconForeground');
+  if (foreground) {
+    const { file, png } = foreground;
+    const yours = `drawn from the middle two thirds of your ${file} (${png.width} x ${png.height}) on ${seed}`;
+    return {
+      icon: { kind: 'adaptiveForeground', png: foreground.bytes },
+      from: { playIcon: yours, featureGraphic: onBand(yours) },
+    };
   }
-  if (image === 'featureGraphic' && png.alpha) {
-    throw new Error(
-      `${file} has an alpha channel, which Google Play refuses in a feature graphic; ` +
-        'save it without transparency (a 24-bit PNG).',
-    );
-  }
-  return bytes;
+  const drawn = `drawn from kAppTitle's letter "${brandLetter(inputs.title)}" on ${seed}`;
+  return {
+    icon: { kind: 'letter' },
+    from: { playIcon: drawn, featureGraphic: onBand(drawn) },
+  };
 }

@@ -30,6 +30,7 @@ import {
   type PlayImage,
 } from '../plugins/play_listing_images';
 import * as settings from '../src/config/settings';
+import { pngFile } from './png_fixtures';
 
 interface Picture {
   readonly width: number;
@@ -317,9 +318,10 @@ describe('preparing the images in a project', () => {
   const inputs = kCases[0][1].inputs;
   const generated = (image: BrandImage) =>
     path.join(root, kGeneratedBrandDir, kBrandImageFiles[image]);
+  const ownerArtwork = pngFile({ width: 1024, height: 1024 });
   const own = (image: BrandImage) => {
     fs.mkdirSync(path.join(root, kBrandDir), { recursive: true });
-    fs.writeFileSync(path.join(root, kBrandDir, kBrandImageFiles[image]), 'owner artwork');
+    fs.writeFileSync(path.join(root, kBrandDir, kBrandImageFiles[image]), ownerArtwork);
   };
 
   test('writes the generated images and reuses them while the inputs stay the same', () => {
@@ -496,7 +498,11 @@ describe('preparing the Play listing in a project', () => {
     for (const image of Object.keys(kPlayImageFiles) as PlayImage[]) {
       expect(images[image]).toEqual({
         file: `${kPlayListingDir}/${kPlayImageFiles[image]}`,
-        from: 'drawn from kAppTitle and kThemeSeedColor',
+        from: {
+          playIcon: 'drawn from kAppTitle\'s letter "Z" on kThemeSeedColor #6750A4',
+          featureGraphic:
+            'drawn from kAppTitle\'s letter "Z" on kThemeSeedColor #6750A4, on a band of the same colour',
+        }[image],
       });
       expect(written(image).equals(drawn[image])).toBe(true);
     }
@@ -505,7 +511,9 @@ describe('preparing the Play listing in a project', () => {
   test('with the owner’s icon, both show that icon and no letter', () => {
     own(kBrandImageFiles.icon, ownerIcon);
     const images = preparePlayListing(root, { ...inputs, title: '店舗' });
-    expect(images.playIcon.from).toBe(`drawn from your ${kBrandDir}/${kBrandImageFiles.icon}`);
+    expect(images.playIcon.from).toBe(
+      `drawn from your ${kBrandDir}/${kBrandImageFiles.icon} (1024 x 1024)`,
+    );
     const icon = decode(written('playIcon'));
     for (const [x, y] of [
       [128, 128],

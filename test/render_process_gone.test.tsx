@@ -180,6 +180,138 @@ describe('a renderer that dies again and again', () => {
   });
 });
 
+describe('events that cannot have happened are dropped', () => {
+  // The dead web view's renderer death, reported once more: by then the host has destroyed it.
+  const deathAgain = (host: InMemoryAndroidHost, client: number, didCrash: boolean) =>
+    host.emit({
+      name: 'WebViewClient.onRenderProcessGone',
+      target: client,
+      url: 'https://shop.example/cart',
+      didCrash,
+    });
+
+  test.each([true, false])(
+    'a second death of the same web view before its replacement exists (the second crashed: %s)',
+    async (didCrash) => {
+      const { host, leaves } = startApp();
+      await settle();
+      host.navigate('https://shop.example/cart');
+      const client = host.webView.webViewClient!;
+      const before = host.log.length;
+
+      const rejections = await unhandledRejectionsDuring(async () => {
+        await act(async () => {
+          host.crashRenderer();
+          deathAgain(host, client, didCrash);
+        });
+        await settle();
+      });
+
+      expect(rejections).toEqual([]);
+      const sent = host.messageNames.slice(before);
+      expect(sent.filter((name) => name === 'WebView.new')).toHaveLength(1);
+      expect(sent.filter((name) => name === 'WebView.loadUrl')).toHaveLength(1);
+      expect(host.webView.history).toEqual(['https://shop.example/cart']);
+      // The replacement is a web view like any: its own death is recovered, and back works.
+      await crash(host);
+      expect(loadsOf(host)).toHaveLength(3);
+      host.navigate('https://shop.example/checkout');
+      await pressBack();
+      await settle();
+      expect(host.webView.history[host.webView.index]).toBe('https://shop.example/cart');
+      await pressBack();
+      await settle();
+      expect(leaves).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('progress and full screen reported before the replacement exists', async () => {
+    const { host } = startApp();
+    await settle();
+    await act(async () => host.finishPage());
+    const chrome = host.webView.chromeClient!;
+    await act(async () => {
+      host.crashRenderer();
+      host.emit({ name: 'WebChromeClient.onProgressChanged', target: chrome, progress: 30 });
+      host.emit({
+        name: 'WebChromeClient.onShowCustomView',
+        target: chrome,
+        view: host.newHostObjectId(),
+        callback: host.newHostObjectId(),
+      });
+    });
+    expect(screen.queryByTestId('full-screen-element')).toBeNull();
+    await settle();
+    expect(progressBarValue()).toBeNull();
+    expect(screen.queryByTestId('full-screen-element')).toBeNull();
+    // The replacement's own reports are the page's again.
+    await act(async () => host.reportProgress(60));
+    await settle();
+    expect(progressBarValue()).toBe(0.6);
+    await act(async () => void host.showCustomView());
+    expect(screen.getByTestId('full-screen-element')).toBeOnTheScreen();
+  });
+
+  test('every event for the clients of a web view gone for good', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    const { host, leaves } = startApp();
+    await settle();
+    const { chromeClient, webViewClient } = host.webView;
+    while (host.webViews.size > 0 && host.webView.history.length > 0) await crash(host);
+    await crash(host); // the blank one's renderer too: no web view is made again
+    expect(host.webViews.size).toBe(0);
+    expect(progressBarValue()).toBeNull();
+    const before = host.log.length;
+
+    const rejections = await unhandledRejectionsDuring(async () => {
+      await act(async () => {
+        host.emit({
+          name: 'WebChromeClient.onProgressChanged',
+          target: chromeClient!,
+          progress: 20,
+        });
+        host.emit({
+          name: 'WebChromeClient.onShowCustomView',
+          target: chromeClient!,
+          view: host.newHostObjectId(),
+          callback: host.newHostObjectId(),
+        });
+        deathAgain(host, webViewClient!, false);
+        deathAgain(host, webViewClient!, true);
+      });
+      await settle();
+    });
+
+    expect(rejections).toEqual([]);
+    expect(progressBarValue()).toBeNull();
+    expect(screen.queryByTestId('full-screen-element')).toBeNull();
+    expect(host.log.length).toBe(before);
+    // Back leaves at once: there is no page, and none was made behind the storefront's back.
+    await pressBack();
+    await settle();
+    expect(host.log.length).toBe(before);
+    expect(leaves).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page finished with no web view standing leaves the bar as it was', async () => {
+    const { host } = startApp();
+    await settle();
+    await act(async () => host.reportProgress(40));
+    const client = host.webView.webViewClient!;
+    await act(async () => {
+      host.crashRenderer();
+      host.emit({
+        name: 'WebViewClient.onPageFinished',
+        target: client,
+        url: 'https://shop.example/',
+      });
+    });
+    await settle();
+    // The reload of the page shown is under way, and the bar says so.
+    expect(progressBarValue()).toBe(0.4);
+  });
+});
+
 describe('RenderProcessRecovery', () => {
   const shown = 'https://shop.example/cart';
   const requested = { url: 'https://shop.example/', headers: { 'x-shop': '1' } };

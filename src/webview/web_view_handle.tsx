@@ -39,6 +39,9 @@ export class WebViewHandle {
   readonly #recovery = new RenderProcessRecovery();
   // No web view stands behind the handle any more (see `#renderProcessGone`).
   #gone = false;
+  // A renderer died and its web view's replacement does not exist yet: the host has not answered
+  // its `WebView.new`. Until then no event of either can have happened.
+  #replacing = false;
   #listener: LoadListener | null = null;
   #fullScreen: FullScreenHandlers | null = null;
   #element: ReactElement | null = null;
@@ -70,7 +73,10 @@ export class WebViewHandle {
   /** Makes `listener` the current one and attaches its host client and download listener. */
   setLoadListener(listener: LoadListener): Promise<void> {
     this.#listener = listener;
-    listener.attachTo((url, didCrash) => this.#renderProcessGone(url, didCrash));
+    listener.attachTo({
+      standing: () => this.#standing,
+      renderProcessGone: (url, didCrash) => this.#renderProcessGone(url, didCrash),
+    });
     const { connection, webViewId } = this;
     return Promise.all([
       connection.send('WebView.setWebViewClient', webViewId, listener.webViewClientId),
@@ -154,9 +160,16 @@ export class WebViewHandle {
     return this.connection.send('WebView.loadUrl', this.webViewId, url, headers).then(noValue);
   }
 
+  // Whether a web view stands behind the handle, whose clients' events can have happened.
+  get #standing(): boolean {
+    return !this.#gone && !this.#replacing;
+  }
+
   // The renderer died, and the host has destroyed the web view and kept its place in the layout.
   // A new one is made under the same id, like the first but for the chrome client, which lives on.
+  // A second report of the death, or a death with no web view standing, is no renderer's.
   #renderProcessGone(shownUrl: string, didCrash: boolean): void {
+    if (!this.#standing) return;
     this.#fullScreen?.hide(); // the element died with its page
     const recovery = this.#recovery.next(Date.now(), shownUrl, this.#requested, didCrash);
     if (recovery.kind === 'none') {
@@ -164,7 +177,11 @@ export class WebViewHandle {
       return;
     }
     const { connection, webViewId } = this;
-    void connection.send('WebView.new', webViewId);
+    this.#replacing = true;
+    // A refusal still goes to the report of unhandled rejections, and no web view stands then.
+    void connection.send('WebView.new', webViewId).then(() => {
+      this.#replacing = false;
+    });
     void connection.send('WebView.getSettings', webViewId, this.#settingsId);
     this.#settings.forEach((value, name) => void this.#setting(name, value));
     void connection.send('WebView.setWebChromeClient', webViewId, this.#chromeClientId);
@@ -174,16 +191,19 @@ export class WebViewHandle {
     else this.#listener?.onLoadProgress(100);
   }
 
+  // Without a web view standing, a report of progress or full screen is no page's and is dropped;
+  // an event that hands over an object still gets its refusing answer, which lets the host go of it.
   #onChromeEvent(event: HostEvent): void {
+    const shown = this.#standing;
     switch (event.name) {
       case 'WebChromeClient.onProgressChanged':
-        this.#listener?.onLoadProgress(event.progress);
+        if (shown) this.#listener?.onLoadProgress(event.progress);
         return;
       case 'WebChromeClient.onShowCustomView':
-        this.#fullScreen?.show(event.view, event.callback);
+        if (shown) this.#fullScreen?.show(event.view, event.callback);
         return;
       case 'WebChromeClient.onHideCustomView':
-        this.#fullScreen?.hide();
+        if (shown) this.#fullScreen?.hide();
         return;
       default:
         answerByDefault(event, this.connection);
