@@ -506,11 +506,13 @@ describe('navigations the page starts ask the WebViewClient first', () => {
     ['a script', { by: 'script' }, true],
   ])('%s: loaded in the web view', async (_, how, asked) => {
     await host.send({ name: 'WebView.loadUrl', id: kWebView, args: ['https://shop.example/', {}] });
+    await host.happen('commit', { webView: kWebView });
     const url = 'https://shop.example/catalog';
     expect(await host.happen('navigate', { webView: kWebView, url, ...how })).toEqual({
       asked,
       opened: true,
     });
+    await host.happen('commit', { webView: kWebView });
     await expect(host.send(canGoBack)).resolves.toBe(true);
   });
 

@@ -22,6 +22,7 @@ jest.mock(
 async function appWithHistory(...pages: string[]) {
   const app = startApp();
   await settle();
+  app.host.commitPage();
   for (const page of pages) app.host.navigate(page);
   return app;
 }

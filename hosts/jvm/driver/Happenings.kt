@@ -128,10 +128,17 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
         val client = chromeClient(webView);
         { client.onProgressChanged(webView, progress) }
       }
+      // The load under way commits its document: only now is it a history entry.
+      "commit" -> return { android.history(webView).commit() }
+      // A page finishes only once its document has committed, so a load under way commits first.
       "pageFinished" -> {
-        val url = request["url"] as? String ?: android.history(webView).current ?: ""
+        val given = request["url"] as? String
         val client = viewClient(webView);
-        { client.onPageFinished(webView, url) }
+        {
+          val history = android.history(webView)
+          history.commit()
+          client.onPageFinished(webView, given ?: history.current ?: "")
+        }
       }
       // A navigation the page or the user starts: a link, a form, a script, or a server redirect
       // of the load under way. The engine asks the WebViewClient first, and true cancels it;
@@ -151,7 +158,7 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
           when {
             by == "redirect" && cancelled -> history.drop()
             by == "redirect" -> history.redirect(url)
-            !cancelled -> history.open(url)
+            !cancelled -> history.start(url, byApp = false)
           }
           mapOf("asked" to asked, "opened" to !cancelled)
         }
