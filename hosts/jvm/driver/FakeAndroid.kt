@@ -182,7 +182,7 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
       if (webView != null) post { leaveFullScreen(webView) }
     }
     answer("android.net.Uri.parse") { _, args -> ParsedUri(args[0] as String) }
-    answer("android.view.ViewGroup.addView") { group, args -> views.add(group as ViewGroup, args[0] as View) }
+    answer("android.view.ViewGroup.addView") { group, args -> views.add(group as ViewGroup, args[0] as View, heightParam(args)) }
     answer("android.view.ViewGroup.removeView") { group, args -> views.remove(group as ViewGroup, args[0] as View) }
     answer("android.view.ViewGroup.removeAllViews") { group, _ -> views.removeAll(group as ViewGroup) }
     answer("android.view.View.getParent") { view, _ -> views.parent(view as View) }
@@ -239,6 +239,21 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
   }
 
   fun isDestroyed(webView: WebView) = webView in destroyed
+
+  /**
+   * The height an `addView` call's layout params give: from the params passed (`addView(child,
+   * params)`, `addView(child, index, params)`, their height as constructed), from the width and
+   * height passed (`addView(child, width, height)`), or else the parent's default, WRAP_CONTENT
+   * (`ViewGroup.generateDefaultLayoutParams`, and `LinearLayout`'s).
+   */
+  private fun heightParam(args: Array<Any?>): Int {
+    val params = args.firstOrNull { it is ViewGroup.LayoutParams }
+    if (params != null) {
+      val made = Recorder.calls().first { it.receiver === params && it.member.endsWith(".<init>") }
+      return made.args.getOrNull(1) as? Int ?: ViewTree.kWrapContent
+    }
+    return if (args.size == 3 && args[2] is Int) args[2] as Int else ViewTree.kWrapContent
+  }
 
   /** The Context `view` was made with: the first argument its constructor was called with. */
   fun contextOf(view: View): Any? =
