@@ -439,6 +439,23 @@ describe('what the relay still holds once things are gone', () => {
     expect(await host.happen('retained')).toEqual([]);
   });
 
+  // A relay that followed the app once for each web view it made would leave the earlier
+  // followers in the Application's callbacks, each holding the relay, after the teardown.
+  test('several web views, a renderer death and a JavaScript reload: nothing gone is held', async () => {
+    for (const id of [kSecondWebView, kThirdWebView]) {
+      await host.send({ name: 'WebView.new', id, args: [] });
+      await host.send({ name: 'WebView.setWebViewClient', id, args: [kViewClient] });
+      await host.happen('hostView', { webView: id });
+    }
+    await host.happen('renderProcessGone', { webView: kWebView, didCrash: true });
+    await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+    await host.happen('reload');
+    await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+    await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
+    await host.happen('reload');
+    expect(await host.happen('retained')).toEqual([]);
+  });
+
   test("after a reload the new module's web views follow the app, and the old relay's do not", async () => {
     await host.happen('reload');
     await host.send({ name: 'WebView.new', id: kWebView, args: [] });
@@ -527,6 +544,31 @@ describe('navigations the page starts ask the WebViewClient first', () => {
     await host.happen('renderProcessGone', { webView: kWebView });
     expect(events.at(-1)).toMatchObject({ url });
   });
+});
+
+// WebView.pauseTimers and resumeTimers act on the whole process ("a global request, not
+// restricted to just this WebView"), so whether they are paused outlives the module that paused
+// them: a JavaScript reload while the app is away leaves them paused for the next module.
+describe('a JavaScript reload while the app is away, then the return', () => {
+  const timers = () => host.happen('timers', { webView: kWebView });
+
+  test.each([
+    ['while the app is away', true],
+    ['once the app is back', false],
+  ])(
+    'the new module makes its web view %s: its timers run once the app is back',
+    async (_, away) => {
+      await host.happen('background');
+      await host.happen('reload');
+      if (!away) await host.happen('foreground');
+      await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+      if (away) {
+        await expect(timers()).resolves.toBe('suspended');
+        await host.happen('foreground');
+      }
+      await expect(timers()).resolves.toBe('running');
+    },
+  );
 });
 
 describe('web views sharing a renderer', () => {
