@@ -514,6 +514,53 @@ describe("the view system's rules", () => {
   );
 });
 
+describe("the module's native views, made, given their props and dropped as Expo does", () => {
+  const placed = (view: string) =>
+    host.happen('placed', { view }) as Promise<{ parent: string | null; laidOut: boolean }>;
+
+  test('the full-screen element is shown and laid out in its native view, and leaves it when the view is dropped', async () => {
+    const { view: element } = (await host.happen('showCustomView', { webView: kWebView })) as {
+      view: string;
+    };
+    const { view } = events.at(-1) as { view: number };
+    const { fullScreenView } = (await host.happen('fullScreenView', { view })) as {
+      fullScreenView: string;
+    };
+    await expect(placed(element)).resolves.toEqual({ parent: fullScreenView, laidOut: true });
+    await host.happen('dropView', { view: fullScreenView });
+    await expect(placed(element)).resolves.toEqual({ parent: null, laidOut: false });
+  });
+
+  test('a full-screen view made once the page has left full screen shows nothing', async () => {
+    await host.happen('showCustomView', { webView: kWebView });
+    const { view } = events.at(-1) as { view: number };
+    await host.happen('hideCustomView', { webView: kWebView });
+    const { fullScreenView } = (await host.happen('fullScreenView', { view })) as {
+      fullScreenView: string;
+    };
+    const added = await host.calls('android.view.ViewGroup.addView');
+    expect(added.filter((call) => call.receiver === fullScreenView)).toEqual([]);
+  });
+
+  test('a dropped native view lets its web view go, and the one made again waits for the next', async () => {
+    const { hostView } = (await host.happen('hostView', { webView: kWebView })) as {
+      hostView: string;
+    };
+    const [first] = await webViewLabels();
+    await expect(placed(first)).resolves.toEqual({ parent: hostView, laidOut: true });
+    await host.happen('dropView', { view: hostView });
+    await expect(placed(first)).resolves.toEqual({ parent: null, laidOut: false });
+    await host.happen('renderProcessGone', { webView: kWebView });
+    await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+    const second = (await webViewLabels()).at(-1)!;
+    await expect(placed(second)).resolves.toEqual({ parent: null, laidOut: false });
+    const { hostView: next } = (await host.happen('hostView', { webView: kWebView })) as {
+      hostView: string;
+    };
+    await expect(placed(second)).resolves.toEqual({ parent: next, laidOut: true });
+  });
+});
+
 describe('navigations the page starts ask the WebViewClient first', () => {
   test.each([
     ['a link', { by: 'link' }, true],

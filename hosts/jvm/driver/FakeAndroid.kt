@@ -321,6 +321,9 @@ class Labels {
 
   fun of(value: Any): String = labels.getOrPut(value) { "${typeName(value)}#${labels.size + 1}" }
 
+  /** The value labelled `label`, if the driver has named one so. */
+  fun find(label: String): Any? = labels.entries.firstOrNull { it.value == label }?.key
+
   private fun typeName(value: Any): String {
     if (value is Class<*>) return value.simpleName
     val type = value.javaClass
