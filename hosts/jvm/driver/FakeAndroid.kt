@@ -248,11 +248,16 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
    */
   private fun heightParam(args: Array<Any?>): Int {
     val params = args.firstOrNull { it is ViewGroup.LayoutParams }
-    if (params != null) {
-      val made = Recorder.calls().first { it.receiver === params && it.member.endsWith(".<init>") }
-      return made.args.getOrNull(1) as? Int ?: ViewTree.kWrapContent
-    }
+    if (params != null) return heightOf(params)
     return if (args.size == 3 && args[2] is Int) args[2] as Int else ViewTree.kWrapContent
+  }
+
+  // The height given to the params' constructor, or to those they copy.
+  private fun heightOf(params: Any): Int {
+    val made = Recorder.calls().first { it.receiver === params && it.member.endsWith(".<init>") }
+    val copied = made.args.getOrNull(0)
+    if (copied is ViewGroup.LayoutParams) return heightOf(copied)
+    return made.args.getOrNull(1) as? Int ?: ViewTree.kWrapContent
   }
 
   /** The Context `view` was made with: the first argument its constructor was called with. */
