@@ -292,6 +292,24 @@ const kFaults: readonly Fault[] = [
     ],
   },
   {
+    name: 'a dropped full-screen view keeps the element it showed',
+    edits: [
+      definition(
+        'OnViewDestroys { view: FullScreenElementView -> view.removeAllViews() }',
+        'OnViewDestroys { _: FullScreenElementView -> }',
+      ),
+    ],
+  },
+  {
+    name: 'a dropped native view is kept for its web view, and shows the one made again',
+    edits: [
+      relay(
+        '  fun hostViewDestroyed(view: WebViewHostView) {\n    hostViews.values.remove(view)\n',
+        '  fun hostViewDestroyed(view: WebViewHostView) {\n',
+      ),
+    ],
+  },
+  {
     name: 'remote debugging is on in release builds too',
     edits: [
       relay(
