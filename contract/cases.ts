@@ -18,7 +18,7 @@ import {
   type AnsweredHappening,
 } from '../hosts/answered_events';
 import { hasKind, isValueKind } from '../hosts/message_shapes';
-import { kIds, type HappeningName, type HostUnderTest } from './host_under_test';
+import { kIds, type HappeningName, type HostUnderTest, type PageName } from './host_under_test';
 import { nextTurn } from './adapters/macrotask';
 
 export interface ContractCase {
@@ -356,6 +356,8 @@ const fullScreen: ContractCase[] = [
     name: 'full screen left by navigating away: the hide is reported',
     needs: ['showCustomView'],
     async run(h) {
+      // A link is followed on a page shown.
+      await h.open('home');
       const from = h.events.length;
       await h.happen.showCustomView!();
       await h.event('WebChromeClient.onShowCustomView', from);
@@ -493,6 +495,94 @@ const history: ContractCase[] = [
       await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
     },
   },
+];
+
+/** Starts a load of the page the server holds back, and waits until the server has it. */
+async function loadHeld(h: HostUnderTest): Promise<void> {
+  await h.send('WebView.loadUrl', webView, h.happen.url('held'), {});
+  await h.happen.serverHolds();
+}
+
+/** Lets `page` load and waits for its page-finished report since the `from`-th event. */
+async function finished(h: HostUnderTest, page: PageName, from: number): Promise<void> {
+  await h.happen.loaded(page);
+  await h.event('WebViewClient.onPageFinished', from, (e) => e.url === h.happen.url(page));
+}
+
+// A history entry is made when a load commits, not when it is asked for: a new navigation is a
+// pending entry outside the list until then (NavigationControllerImpl: CanGoBack and GoToIndex
+// count from the last committed entry; a new navigation discards a pending one), and
+// WebBackForwardList holds the committed entries; WebViewTest#testGoBackAndForward reads the
+// list once each load has completed.
+const historyAtCommit: ContractCase[] = [
+  {
+    name: 'a load the server holds is no history entry until it commits: canGoBack stays false',
+    needs: [],
+    async run(h) {
+      await h.open('home');
+      await loadHeld(h);
+      for (let turn = 0; turn < 3; turn++) {
+        await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+      }
+      const from = h.events.length;
+      await h.happen.serverAnswers();
+      await finished(h, 'held', from);
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(true);
+    },
+  },
+  {
+    name: 'a load that another loadUrl takes the place of before it commits never becomes an entry',
+    needs: [],
+    async run(h) {
+      await h.open('home');
+      await loadHeld(h);
+      await h.open('catalog');
+      await h.happen.serverAnswers();
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(true);
+      const from = h.events.length;
+      await h.send('WebView.goBack', webView);
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+      await finished(h, 'home', from);
+    },
+  },
+  {
+    name: 'goBack while a load is under way steps back on the list as it stands, and that load never becomes an entry',
+    needs: [],
+    async run(h) {
+      await h.open('home');
+      await h.follow('catalog');
+      await loadHeld(h);
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(true);
+      const from = h.events.length;
+      await h.send('WebView.goBack', webView);
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+      await finished(h, 'home', from);
+      await h.happen.serverAnswers();
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+    },
+  },
+  ...(
+    [
+      [
+        'a sign-in',
+        'httpAuth',
+        'WebViewClient.onReceivedHttpAuthRequest',
+        'HttpAuthHandler.cancel',
+      ],
+      ['a certificate', 'sslError', 'WebViewClient.onReceivedSslError', 'SslErrorHandler.cancel'],
+    ] as const
+  ).map<ContractCase>(([what, happening, event, answer]) => ({
+    name: `a load held for ${what} is no history entry while the app has not answered`,
+    needs: [happening],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      await h.happen[happening]!({});
+      const { handler } = await h.event(event, from);
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+      await h.send(answer, handler);
+    },
+  })),
 ];
 
 /** Waits for the page-finished report of `url`, and checks that no request for it was sent. */
@@ -703,5 +793,6 @@ export const kContract: readonly ContractCase[] = [
   ...fullScreenTwice,
   ...renderer,
   ...history,
+  ...historyAtCommit,
   ...engine,
 ];

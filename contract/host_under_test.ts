@@ -14,7 +14,7 @@ import { EventWaiters } from '../hosts/event_waiters';
 
 /** The shop's pages the contract uses; each host has them under its own addresses. */
 export type PageName =
-  'home' | 'catalog' | 'video' | 'upload' | 'members' | 'untrusted' | 'download' | 'popup';
+  'home' | 'catalog' | 'video' | 'upload' | 'members' | 'untrusted' | 'download' | 'popup' | 'held';
 
 /** Their paths on the fixture shop; the untrusted page is a site of its own there. */
 export const kShopPaths: Record<Exclude<PageName, 'untrusted'>, string> = {
@@ -25,6 +25,7 @@ export const kShopPaths: Record<Exclude<PageName, 'untrusted'>, string> = {
   members: '/members',
   download: '/files/price-list.pdf',
   popup: '/popup',
+  held: '/held',
 };
 
 /** A message held at the front of the host's queue. */
@@ -46,6 +47,13 @@ export interface Happenings extends AnsweredHappenings {
   loaded(page: PageName): Promise<void>;
   /** The user follows a link to `page` on the page shown. */
   followLink(page: PageName): Promise<void>;
+  /**
+   * Resolves once a load of the page `held` is under way and its server holds the answer back, as
+   * a slow server does; a host without an engine loads nothing until `loaded`, so at once there.
+   */
+  serverHolds(): Promise<void>;
+  /** The server answers the page `held`; the load then goes on as any page's (`loaded`). */
+  serverAnswers(): Promise<void>;
   download?(): Promise<void>;
   /** The page shows an element full screen. */
   showCustomView?(): Promise<void>;
@@ -138,7 +146,10 @@ export interface Disposal {
   readonly webView: string;
 }
 
-export type HappeningName = Exclude<keyof Happenings, 'url' | 'loaded' | 'followLink'>;
+export type HappeningName = Exclude<
+  keyof Happenings,
+  'url' | 'loaded' | 'followLink' | 'serverHolds' | 'serverAnswers'
+>;
 
 /** A started host, with its happenings. */
 export interface HostAdapter {

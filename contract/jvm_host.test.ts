@@ -439,6 +439,23 @@ describe('what the relay still holds once things are gone', () => {
     expect(await host.happen('retained')).toEqual([]);
   });
 
+  // A relay that followed the app once for each web view it made would leave the earlier
+  // followers in the Application's callbacks, each holding the relay, after the teardown.
+  test('several web views, a renderer death and a JavaScript reload: nothing gone is held', async () => {
+    for (const id of [kSecondWebView, kThirdWebView]) {
+      await host.send({ name: 'WebView.new', id, args: [] });
+      await host.send({ name: 'WebView.setWebViewClient', id, args: [kViewClient] });
+      await host.happen('hostView', { webView: id });
+    }
+    await host.happen('renderProcessGone', { webView: kWebView, didCrash: true });
+    await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+    await host.happen('reload');
+    await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+    await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
+    await host.happen('reload');
+    expect(await host.happen('retained')).toEqual([]);
+  });
+
   test("after a reload the new module's web views follow the app, and the old relay's do not", async () => {
     await host.happen('reload');
     await host.send({ name: 'WebView.new', id: kWebView, args: [] });
@@ -497,6 +514,53 @@ describe("the view system's rules", () => {
   );
 });
 
+describe("the module's native views, made, given their props and dropped as Expo does", () => {
+  const placed = (view: string) =>
+    host.happen('placed', { view }) as Promise<{ parent: string | null; laidOut: boolean }>;
+
+  test('the full-screen element is shown and laid out in its native view, and leaves it when the view is dropped', async () => {
+    const { view: element } = (await host.happen('showCustomView', { webView: kWebView })) as {
+      view: string;
+    };
+    const { view } = events.at(-1) as { view: number };
+    const { fullScreenView } = (await host.happen('fullScreenView', { view })) as {
+      fullScreenView: string;
+    };
+    await expect(placed(element)).resolves.toEqual({ parent: fullScreenView, laidOut: true });
+    await host.happen('dropView', { view: fullScreenView });
+    await expect(placed(element)).resolves.toEqual({ parent: null, laidOut: false });
+  });
+
+  test('a full-screen view made once the page has left full screen shows nothing', async () => {
+    await host.happen('showCustomView', { webView: kWebView });
+    const { view } = events.at(-1) as { view: number };
+    await host.happen('hideCustomView', { webView: kWebView });
+    const { fullScreenView } = (await host.happen('fullScreenView', { view })) as {
+      fullScreenView: string;
+    };
+    const added = await host.calls('android.view.ViewGroup.addView');
+    expect(added.filter((call) => call.receiver === fullScreenView)).toEqual([]);
+  });
+
+  test('a dropped native view lets its web view go, and the one made again waits for the next', async () => {
+    const { hostView } = (await host.happen('hostView', { webView: kWebView })) as {
+      hostView: string;
+    };
+    const [first] = await webViewLabels();
+    await expect(placed(first)).resolves.toEqual({ parent: hostView, laidOut: true });
+    await host.happen('dropView', { view: hostView });
+    await expect(placed(first)).resolves.toEqual({ parent: null, laidOut: false });
+    await host.happen('renderProcessGone', { webView: kWebView });
+    await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+    const second = (await webViewLabels()).at(-1)!;
+    await expect(placed(second)).resolves.toEqual({ parent: null, laidOut: false });
+    const { hostView: next } = (await host.happen('hostView', { webView: kWebView })) as {
+      hostView: string;
+    };
+    await expect(placed(second)).resolves.toEqual({ parent: next, laidOut: true });
+  });
+});
+
 describe('navigations the page starts ask the WebViewClient first', () => {
   test.each([
     ['a link', { by: 'link' }, true],
@@ -506,11 +570,13 @@ describe('navigations the page starts ask the WebViewClient first', () => {
     ['a script', { by: 'script' }, true],
   ])('%s: loaded in the web view', async (_, how, asked) => {
     await host.send({ name: 'WebView.loadUrl', id: kWebView, args: ['https://shop.example/', {}] });
+    await host.happen('commit', { webView: kWebView });
     const url = 'https://shop.example/catalog';
     expect(await host.happen('navigate', { webView: kWebView, url, ...how })).toEqual({
       asked,
       opened: true,
     });
+    await host.happen('commit', { webView: kWebView });
     await expect(host.send(canGoBack)).resolves.toBe(true);
   });
 
@@ -525,6 +591,31 @@ describe('navigations the page starts ask the WebViewClient first', () => {
     await host.happen('renderProcessGone', { webView: kWebView });
     expect(events.at(-1)).toMatchObject({ url });
   });
+});
+
+// WebView.pauseTimers and resumeTimers act on the whole process ("a global request, not
+// restricted to just this WebView"), so whether they are paused outlives the module that paused
+// them: a JavaScript reload while the app is away leaves them paused for the next module.
+describe('a JavaScript reload while the app is away, then the return', () => {
+  const timers = () => host.happen('timers', { webView: kWebView });
+
+  test.each([
+    ['while the app is away', true],
+    ['once the app is back', false],
+  ])(
+    'the new module makes its web view %s: its timers run once the app is back',
+    async (_, away) => {
+      await host.happen('background');
+      await host.happen('reload');
+      if (!away) await host.happen('foreground');
+      await host.send({ name: 'WebView.new', id: kWebView, args: [] });
+      if (away) {
+        await expect(timers()).resolves.toBe('suspended');
+        await host.happen('foreground');
+      }
+      await expect(timers()).resolves.toBe('running');
+    },
+  );
 });
 
 describe('web views sharing a renderer', () => {

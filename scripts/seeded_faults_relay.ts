@@ -256,6 +256,60 @@ const kFaults: readonly Fault[] = [
     ],
   },
   {
+    name: 'a settings message calls another setter (JavaScript left off, DOM storage turned on)',
+    edits: [
+      relay(
+        'settings(id, name, args).setJavaScriptEnabled(args.boolean(0))',
+        'settings(id, name, args).setDomStorageEnabled(args.boolean(0))',
+      ),
+    ],
+  },
+  {
+    name: "the engine timers' state is kept per relay, not per process",
+    edits: [
+      relay(
+        "\n  companion object {\n    // The engine's timers are paused for the whole process, so whether they are outlives a relay.\n    private var timersPaused = false\n  }\n",
+        '\n  private var timersPaused = false\n',
+      ),
+    ],
+  },
+  {
+    name: "a view is placed with its parent's default layout params (WRAP_CONTENT high)",
+    edits: [
+      placement(
+        'parent.addView(child, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))',
+        'parent.addView(child)',
+      ),
+    ],
+  },
+  {
+    name: 'the relay follows the Activities once for each web view made, and stops only the last',
+    edits: [
+      relay(
+        'if (visibility == null) visibility = Visibility(activity)',
+        'visibility = Visibility(activity)',
+      ),
+    ],
+  },
+  {
+    name: 'a dropped full-screen view keeps the element it showed',
+    edits: [
+      definition(
+        'OnViewDestroys { view: FullScreenElementView -> view.removeAllViews() }',
+        'OnViewDestroys { _: FullScreenElementView -> }',
+      ),
+    ],
+  },
+  {
+    name: 'a dropped native view is kept for its web view, and shows the one made again',
+    edits: [
+      relay(
+        '  fun hostViewDestroyed(view: WebViewHostView) {\n    hostViews.values.remove(view)\n',
+        '  fun hostViewDestroyed(view: WebViewHostView) {\n',
+      ),
+    ],
+  },
+  {
     name: 'remote debugging is on in release builds too',
     edits: [
       relay(
@@ -357,7 +411,18 @@ async function catches(fault: Fault, dir: string, base: string): Promise<string[
   return failedTests(report);
 }
 
+/** The faults to seed: all, or those whose name holds one of the texts given on the command line. */
+function chosenFaults(): readonly Fault[] {
+  const texts = process.argv.slice(2);
+  const chosen = kFaults.filter(
+    (fault) => texts.length === 0 || texts.some((text) => fault.name.includes(text)),
+  );
+  if (chosen.length === 0) throw new Error(`no fault's name holds ${texts.join(' or ')}`);
+  return chosen;
+}
+
 async function main(): Promise<void> {
+  const faults = chosenFaults();
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-relay-faults-'));
   try {
     execFileSync('bash', [path.join(kRoot, 'hosts/jvm/build_driver.sh'), base], {
@@ -369,26 +434,24 @@ async function main(): Promise<void> {
     let next = 0;
     let done = 0;
     const worker = async () => {
-      while (next < kFaults.length) {
+      while (next < faults.length) {
         const index = next++;
-        const fault = kFaults[index];
+        const fault = faults[index];
         caught[index] = await catches(fault, path.join(base, `fault-${index + 1}`), base);
         done += 1;
-        console.log(
-          `${done}/${kFaults.length} ${fault.name}: ${caught[index].length} tests failed`,
-        );
+        console.log(`${done}/${faults.length} ${fault.name}: ${caught[index].length} tests failed`);
       }
     };
     await Promise.all(Array.from({ length: parallel }, worker));
     console.log('\n| fault | caught by |\n| --- | --- |');
-    kFaults.forEach((fault, index) => {
+    faults.forEach((fault, index) => {
       const tests = caught[index];
       const shown = tests.slice(0, 2).join('; ');
       const more = tests.length > 2 ? ` (+${tests.length - 2} more)` : '';
       console.log(`| ${fault.name} | ${tests.length === 0 ? 'NOT CAUGHT' : `${shown}${more}`} |`);
     });
     const missed = caught.filter((tests) => tests.length === 0).length;
-    console.log(`\nrelay faults: ${kFaults.length - missed} of ${kFaults.length} caught`);
+    console.log(`\nrelay faults: ${faults.length - missed} of ${faults.length} caught`);
     if (missed > 0) process.exitCode = 1;
   } finally {
     fs.rmSync(base, { recursive: true, force: true });

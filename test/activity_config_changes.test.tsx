@@ -64,6 +64,7 @@ describe('configuration changes', () => {
   test('an asset-path change before Android 16 still recreates the Activity; the app starts clean', async () => {
     const { host, leaves } = startApp();
     await settle();
+    host.commitPage();
     const first = host.webView;
     const startPage = first.history[0];
     host.navigate('https://shop.example/cart');
@@ -76,7 +77,7 @@ describe('configuration changes', () => {
 
     const second = host.webView;
     expect(second.id).not.toBe(first.id);
-    expect(second.history).toEqual([startPage]);
+    expect([second.history, second.pending]).toEqual([[], { url: startPage, byApp: true }]);
     expect(host.viewMounts.get(second.id)).toBe(1);
     expect(progressBarValue()).toBe(0);
     host.emit({

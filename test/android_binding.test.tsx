@@ -97,6 +97,7 @@ test("the app's messages reach the module's send, and its answers come back", as
 
   expect(module.calls[0]).toEqual(['WebView.new', host.webView.id, []]);
   expect(module.calls.map(([name]) => name)).toEqual(host.messageNames);
+  host.commitPage();
   expect(host.webView.history).toEqual([kTestSettings.kStartUrl]);
   expect(screen.getByTestId('web-view').props.nativeID).toBe(`web-view-${host.webView.id}`);
 

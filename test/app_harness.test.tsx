@@ -20,6 +20,7 @@ describe('an app rendered again in a new Activity', () => {
     const { host } = startApp();
     await settle();
     expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+    host.commitPage();
     expect(host.webView.history).toEqual(['https://storefront.test/']);
   });
 });

@@ -16,6 +16,7 @@ import {
 async function appWithHistory(...pages: string[]) {
   const app = startApp();
   await settle();
+  app.host.commitPage();
   for (const page of pages) app.host.navigate(page);
   return app;
 }

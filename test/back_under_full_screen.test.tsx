@@ -20,6 +20,7 @@ const elementsShown = () => screen.queryAllByTestId('full-screen-element');
 async function videoFullScreen() {
   const app = startApp();
   await settle();
+  app.host.commitPage();
   app.host.navigate('https://shop.example/video');
   const element = await act(async () => app.host.showCustomView());
   await settle();

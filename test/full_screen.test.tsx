@@ -6,6 +6,7 @@ import { pressBack, settle, startApp } from '../hosts/in_memory/app_harness';
 async function appOnSecondPage() {
   const app = startApp();
   await settle();
+  app.host.commitPage();
   app.host.navigate('https://shop.example/video');
   return app;
 }

@@ -28,6 +28,7 @@ describe('a web view whose renderer dies', () => {
   test('comes back under the same id, in the same native view, set up as before, on the page it showed', async () => {
     const { host } = startApp();
     await settle();
+    host.commitPage();
     host.navigate('https://shop.example/cart');
     const dead = host.webView;
     const before = host.log.length;
@@ -58,7 +59,7 @@ describe('a web view whose renderer dies', () => {
       id: dead.id,
       args: ['https://shop.example/cart', {}],
     });
-    expect(revived.history).toEqual(['https://shop.example/cart']);
+    expect(revived.pending).toEqual({ url: 'https://shop.example/cart', byApp: true });
     expect(screen.getAllByTestId('web-view')).toHaveLength(1);
     expect(host.viewMounts.get(dead.id)).toBe(1);
   });
@@ -66,6 +67,7 @@ describe('a web view whose renderer dies', () => {
   test('the bar follows the new load, and back works from there', async () => {
     const { host, leaves } = startApp();
     await settle();
+    host.commitPage();
     host.navigate('https://shop.example/cart');
     await act(async () => host.reportProgress(40));
     await crash(host);
@@ -88,9 +90,15 @@ describe('a web view whose renderer dies', () => {
   });
 
   test.each<[string, Step]>([
-    // The load was accepted but nothing committed yet: the dead web view had no URL.
-    ['before any page was shown', (host) => void host.webView.history.splice(0, Infinity, '')],
-    ['showing a page that is no web page', (host) => host.navigate('about:blank')],
+    // Nothing committed and no load under way: the dead web view had no URL.
+    ['before any page was shown', (host) => void (host.webView.pending = null)],
+    [
+      'showing a page that is no web page',
+      (host) => {
+        host.commitPage();
+        host.navigate('about:blank');
+      },
+    ],
   ])('%s loads the page the app asked for', async (_, shown) => {
     const host = new InMemoryAndroidHost();
     startApp(host);
@@ -101,7 +109,7 @@ describe('a web view whose renderer dies', () => {
     await crash(host);
 
     expect(loadsOf(host)).toEqual([requested, requested]);
-    expect(host.webView.history).toEqual([requested]);
+    expect(host.webView.pending?.url).toBe(requested);
   });
 
   test('with an element full screen, closes its page: back then reaches the storefront', async () => {
@@ -130,9 +138,12 @@ describe('a renderer that dies again and again', () => {
 
     const rejections = await unhandledRejectionsDuring(async () => {
       // The page crashes its renderer each time it loads; a blank web view loads nothing.
-      while (host.webViews.size > 0 && host.webView.history.length > 0) await crash(host);
+      while (host.webViews.size > 0 && host.webView.pending) {
+        host.commitPage();
+        await crash(host);
+      }
       expect(loadsOf(host)).toEqual(Array(1 + kMaxRecoveries).fill(page));
-      expect(host.webView.history).toEqual([]);
+      expect([host.webView.history, host.webView.pending]).toEqual([[], null]);
       expect(progressBarValue()).toBeNull();
 
       await crash(host); // even the blank one's renderer dies: nothing is made again
@@ -154,6 +165,7 @@ describe('a renderer that dies again and again', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_000);
     const { host } = startApp();
     await settle();
+    host.commitPage();
     host.navigate('https://shop.example/cart');
     for (let kill = 0; kill < 2 * kMaxRecoveries; kill++) {
       await act(async () => host.crashRenderer(host.webView, false));
@@ -165,7 +177,7 @@ describe('a renderer that dies again and again', () => {
     // Crashes still have their bound of their own.
     for (let death = 0; death <= kMaxRecoveries; death++) await crash(host);
     expect(loadsOf(host)).toHaveLength(1 + 2 * kMaxRecoveries + kMaxRecoveries);
-    expect(host.webView.history).toEqual([]);
+    expect([host.webView.history, host.webView.pending]).toEqual([[], null]);
   });
 
   test('deaths further apart than the bound allows are each recovered', async () => {

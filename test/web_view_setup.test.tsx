@@ -65,6 +65,7 @@ describe('the set-up of the storefront web view', () => {
     ]);
 
     await settle();
+    host.commitPage();
     const { webView } = host;
     expect(webView.history).toEqual(['https://shop.example/']);
     expect(webView.settings.get('setJavaScriptEnabled')).toBe(true);
@@ -142,6 +143,7 @@ describe('the set-up of the storefront web view', () => {
       'WebSettings.setMediaPlaybackRequiresUserGesture',
       'WebSettings.setSupportZoom',
     ]);
+    host.commitPage();
     expect(host.webView.history).toEqual([kTestSettings.kStartUrl]);
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(progressBarValue()).toBe(0);

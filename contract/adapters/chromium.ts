@@ -81,6 +81,8 @@ export const kChromiumHost: HostKind = {
 
 async function start(): Promise<HostAdapter> {
   const { shop: site } = await startShop();
+  // A page an earlier case left held is answered: this case's hold is its own.
+  site.answerHeld();
   const host = await ChromiumHost.launch({ trustedAuthorityFile: site.authorityFile });
   const url = (page: PageName) =>
     page === 'untrusted' ? site.untrustedUrl : new URL(kShopPaths[page], site.url).href;
@@ -105,6 +107,8 @@ async function start(): Promise<HostAdapter> {
     url,
     loaded: async () => undefined, // the engine loads it and reports it itself
     followLink,
+    serverHolds: () => site.whenHeld(),
+    serverAnswers: async () => site.answerHeld(),
     ...answeredHappenings(kAnsweredOnChromium, { site, followLink, openAddress, openByLink, page }),
     download: () => followLink('download'),
     showCustomView: async () => {

@@ -9,7 +9,7 @@ import {
   type PageName,
 } from '../host_under_test';
 import { until } from './macrotask';
-import { kNoEngine, kNoEnginePaths } from './no_engine';
+import { kHeldLoads, kNoEngine, kNoEnginePaths } from './no_engine';
 
 /** The in-memory host, its happenings made with its test API. */
 export const kInMemoryHost: HostKind = {
@@ -38,13 +38,16 @@ function start(): HostAdapter {
   // Each event for the component to answer, sent as the host sends it, with an object of its own.
   const answered: AnsweredEventMakers<InMemoryAndroidHost> = perAnsweredEvent(
     ({ event }) =>
-      async (on, values) =>
+      async (on, values) => {
+        const held = kHeldLoads[event];
+        if (held) on.startLink(url(held));
         on.emit({
           name: event,
           target: receivers[receiverOf(event)](),
           ...values,
           [answeredField(event)]: on.newHostObjectId(),
-        }),
+        });
+      },
   );
   const happen: Happenings = {
     url,
@@ -53,6 +56,9 @@ function start(): HostAdapter {
       host.navigate(url(page));
       load();
     },
+    // Nothing loads the page until the case says it has (`loaded`).
+    serverHolds: async () => undefined,
+    serverAnswers: async () => undefined,
     ...answeredHappenings(answered, host),
     download: async () =>
       host.emit({

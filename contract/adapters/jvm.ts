@@ -9,7 +9,7 @@ import {
   type Happenings,
   type PageName,
 } from '../host_under_test';
-import { kNoEngine, kNoEnginePaths } from './no_engine';
+import { kHeldLoads, kNoEngine, kNoEnginePaths } from './no_engine';
 import { perAnsweredEvent } from '../../hosts/answered_events';
 
 /** The module's Kotlin relay on the JVM, its happenings made with driver commands. */
@@ -38,9 +38,12 @@ async function start(): Promise<HostAdapter> {
   };
   // Each event for the component to answer: the driver command of the happening's name.
   const answered: AnsweredEventMakers<undefined> = perAnsweredEvent(
-    ({ happening: command }) =>
-      (_, values) =>
-        happening(command, values)(),
+    ({ event, happening: command }) =>
+      async (_, values) => {
+        const held = kHeldLoads[event];
+        if (held) await host.happen('navigate', { webView, url: url(held) });
+        await happening(command, values)();
+      },
   );
   const happen: Happenings = {
     url,
@@ -53,6 +56,9 @@ async function start(): Promise<HostAdapter> {
         throw new Error('the link was cancelled: shouldOverrideUrlLoading returned true');
       await load();
     },
+    // Nothing loads the page until the case says it has (`loaded`).
+    serverHolds: async () => undefined,
+    serverAnswers: async () => undefined,
     ...answeredHappenings(answered, undefined),
     download: happening('download', { url: url('download'), mimeType: 'application/pdf' }),
     showCustomView: happening('showCustomView'),

@@ -1,3 +1,4 @@
+import type { AnsweredEventName } from '../../modules/zarvik-webview/src/protocol';
 import { kShopPaths, type HostKind, type PageName } from '../host_under_test';
 
 const kReason = 'no engine: the host loads no pages, the test makes each page happening itself';
@@ -10,6 +11,17 @@ export const kNoEngine: HostKind['notApplicable'] = {
   openPopup: kReason,
   openPopupOrStay: kReason,
   shownText: kReason,
+};
+
+/**
+ * The events that hold a load under way until the app answers, with the page whose load the user
+ * started by a link: a sign-in the server asks for, a certificate the engine refuses
+ * (`WebViewClient.onReceivedHttpAuthRequest`, `onReceivedSslError`: the load waits on the
+ * handler). A host without an engine starts that load before it sends the event, as an engine does.
+ */
+export const kHeldLoads: { readonly [E in AnsweredEventName]?: PageName } = {
+  'WebViewClient.onReceivedHttpAuthRequest': 'members',
+  'WebViewClient.onReceivedSslError': 'untrusted',
 };
 
 /** The pages' addresses, which nothing loads on a host without an engine. */

@@ -6,6 +6,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { HeldAnswers } from './held_answers';
 import type { TestPki } from './test_pki';
 
 /** How long the slow page's picture takes, so that a load is seen below 100. */
@@ -22,6 +23,10 @@ export interface FixtureShop {
   requested(url: string): number;
   /** The run's certificate authority (PEM), which an engine trusts only when told to. */
   readonly authorityFile: string;
+  /** Resolves once the server holds a request for `/held`, which it answers only when told. */
+  whenHeld(): Promise<void>;
+  /** Answers every request for `/held` held so far. */
+  answerHeld(): void;
   close(): Promise<void>;
 }
 
@@ -282,6 +287,7 @@ navigator.serviceWorker
 function serve(
   addresses: () => Addresses,
   requests: (path: string, method?: string) => number,
+  held: HeldAnswers,
 ): http.RequestListener {
   const heard: Heard = new Map();
   return (request, response) => {
@@ -338,6 +344,10 @@ function serve(
         return;
       case '/never-answers.svg':
         return;
+      // A page whose server takes its time: its load stays under way until the test lets it go.
+      case '/held':
+        held.hold(response, () => html(200, page('Held page', '<p id="held">Answered.</p>')));
+        return;
       case '/favicon.ico':
         response.writeHead(204);
         response.end();
@@ -380,11 +390,12 @@ export async function startFixtureShop(pki: TestPki): Promise<FixtureShop> {
     return counts.get(method ? `${method} ${key}` : key) ?? 0;
   };
   const origins = { shop: '', untrusted: '', cleartext: '' };
+  const held = new HeldAnswers();
   const shop = https.createServer(
     pki.shop,
     counted(
       () => origins.shop,
-      serve(() => addresses, shopRequests),
+      serve(() => addresses, shopRequests, held),
     ),
   );
   const untrusted = https.createServer(
@@ -423,6 +434,8 @@ export async function startFixtureShop(pki: TestPki): Promise<FixtureShop> {
     cleartextUrl: addresses.cleartextUrl,
     requested: (url) => counts.get(new URL(url).href.replace(/[?#].*$/, '')) ?? 0,
     authorityFile: pki.authorityFile,
+    whenHeld: () => held.whenHeld(),
+    answerHeld: () => held.answerAll(),
     close: async () => {
       await Promise.all([shop, untrusted, cleartext].map(closeServer));
     },

@@ -25,9 +25,14 @@ export interface InMemoryWebView {
   settingsId: number | null;
   /** Every setting as last set, by `WebSettings` method name. */
   readonly settings: Map<string, HostValue>;
-  /** Pages visited, oldest first; `index` is the page shown. */
+  /** Pages committed, oldest first; `index` is the page shown. */
   readonly history: string[];
   index: number;
+  /**
+   * The load under way and not yet committed, if any: no entry until it commits, and `byApp` when
+   * `loadUrl` asked for it rather than the page (a link).
+   */
+  pending: { readonly url: string; readonly byApp: boolean } | null;
   chromeClient: number | null;
   webViewClient: number | null;
   downloadListener: number | null;
@@ -52,7 +57,8 @@ type Rule = { readonly name: HostMessageName; readonly kind: 'hold' | 'fail'; re
  * a held message holds every message after it; a message on an object that does not exist, of the
  * wrong kind, or with arguments Android's relay refuses is rejected, naming the message; an object
  * handed over with an event is answered once. It keeps each web view's settings and history,
- * answers `canGoBack` and `goBack` from that history, and sends the events Android sends after
+ * with an entry only for a load that has committed (`commitPage`, or `finishPage`), answers
+ * `canGoBack` and `goBack` from that history, and sends the events Android sends after
  * what it carries out (`onHideCustomView` after `onCustomViewHidden`, or when a page in full
  * screen navigates away).
  */
@@ -189,7 +195,7 @@ export class InMemoryAndroidHost implements WebViewHost {
     this.emit({
       name: 'WebViewClient.onRenderProcessGone',
       target: webView.webViewClient,
-      url: webView.history[webView.index] ?? '',
+      url: shownUrl(webView),
       didCrash,
     });
   }
@@ -199,22 +205,50 @@ export class InMemoryAndroidHost implements WebViewHost {
     this.emit({ name: 'WebChromeClient.onProgressChanged', target: chrome(webView), progress });
   }
 
-  /** The page shown has finished loading, as `WebViewClient.onPageFinished`. */
+  /**
+   * The page shown has finished loading, as `WebViewClient.onPageFinished`; a load still under way
+   * commits first, as a page finishes only once its document has committed.
+   */
   finishPage(webView = this.webView): void {
+    this.commitPage(webView);
     const url = webView.history[webView.index] ?? '';
     this.emit({ name: 'WebViewClient.onPageFinished', target: client(webView), url });
   }
 
   /**
-   * The user follows a link: a new page is added after the one shown. A load of the page shown
-   * replaces its entry: Chromium's navigation layer, which the WebView ships, turns a load of the
-   * last committed URL into a reload (NavigationControllerImpl).
+   * The load under way commits its document: only now is it a history entry, after the page
+   * shown. A load of the page shown replaces its entry: Chromium's navigation layer, which the
+   * WebView ships, turns a load of the last committed URL into a reload (NavigationControllerImpl).
+   * Does nothing without a load under way.
+   */
+  commitPage(webView = this.webView): void {
+    const pending = webView.pending;
+    if (!pending) return;
+    webView.pending = null;
+    if (pending.url === webView.history[webView.index]) return;
+    webView.history.splice(webView.index + 1, Infinity, pending.url);
+    webView.index = webView.history.length - 1;
+  }
+
+  /**
+   * The user follows a link on the page shown, and its page commits. Refuses a web view that shows
+   * no page yet: there is no link to follow until a load has committed.
    */
   navigate(url: string, webView = this.webView): void {
+    this.startLink(url, webView);
+    this.commitPage(webView);
+  }
+
+  /**
+   * The user follows a link on the page shown, and its page is under way, not yet committed (a
+   * slow server, a sign-in or a certificate holding it); it takes the place of any load under way.
+   */
+  startLink(url: string, webView = this.webView): void {
+    if (webView.index < 0) {
+      throw new Error('no page is shown to follow a link on: commit the load under way first');
+    }
     this.#leaveFullScreen(webView);
-    if (url === webView.history[webView.index]) return;
-    webView.history.splice(webView.index + 1, Infinity, url);
-    webView.index = webView.history.length - 1;
+    webView.pending = { url, byApp: false };
   }
 
   /**
@@ -269,14 +303,21 @@ export class InMemoryAndroidHost implements WebViewHost {
     const webView = this.webViews.get(id)!;
     if (this.#objects.attachTo(webView, name, args[0])) return null;
     switch (name) {
+      // A new load takes the place of the one under way, which never becomes an entry.
       case 'WebView.loadUrl':
-        this.navigate(args[0] as string, webView);
+        this.#leaveFullScreen(webView);
+        webView.pending = { url: args[0] as string, byApp: true };
         return null;
+      // The list as it stands: a load under way is no entry (NavigationControllerImpl::CanGoBack
+      // counts from the last committed entry for a new navigation).
       case 'WebView.canGoBack':
         return webView.index > 0;
+      // A step back takes the place of the load under way (NavigationControllerImpl::GoToIndex
+      // discards the entries not committed).
       case 'WebView.goBack':
         if (webView.index > 0) {
           this.#leaveFullScreen(webView);
+          webView.pending = null;
           webView.index -= 1;
         }
         return null;
@@ -314,6 +355,7 @@ function newWebView(id: number): InMemoryWebView {
     settings: new Map(),
     history: [],
     index: -1,
+    pending: null,
     chromeClient: null,
     webViewClient: null,
     downloadListener: null,
@@ -324,6 +366,17 @@ function newWebView(id: number): InMemoryWebView {
 function splitName(name: HostMessageName): [string, string] {
   const dot = name.lastIndexOf('.');
   return [name.slice(0, dot), name.slice(dot + 1)];
+}
+
+/**
+ * The URL the web view shows (`WebView.getUrl`): that of a load the app asked for while it is
+ * under way, else the page committed. Chromium shows a pending entry only for a new load the
+ * browser side started, never for one the page started (NavigationControllerImpl::GetVisibleEntry,
+ * against URL spoofing).
+ */
+function shownUrl(webView: InMemoryWebView): string {
+  if (webView.pending?.byApp) return webView.pending.url;
+  return webView.history[webView.index] ?? '';
 }
 
 function chrome(webView: InMemoryWebView): number {

@@ -24,31 +24,66 @@ import zarvikstub.Recorder
 /** A `Uri` that keeps the text it was parsed from. */
 class ParsedUri(val text: String) : Uri(Hidden.FAKE)
 
-/** What one fake web view has loaded: its pages, oldest first, and the one shown. */
+/**
+ * What one fake web view has loaded: its committed pages, oldest first, the one shown, and the load
+ * under way, which is no entry until it commits (a `WebBackForwardList` holds committed entries
+ * only; Chromium keeps a new navigation as a pending entry outside the list,
+ * NavigationControllerImpl, and WebViewTest#testGoBackAndForward checks the list once a load has
+ * completed). A load that another takes the place of before it commits never becomes one.
+ */
 class History {
   val pages = ArrayList<String>()
   var index = -1
 
+  /** The load under way, if any; `byApp` when `loadUrl` asked for it rather than the page. */
+  var pending: String? = null
+    private set
+  private var pendingByApp = false
+
   val current: String? get() = pages.getOrNull(index)
 
-  // A load of the page shown replaces its entry: Chromium's navigation layer, which the WebView
-  // ships, turns a load of the last committed URL into a reload (NavigationControllerImpl).
-  fun open(url: String) {
+  // What `getUrl` gives: a new load the app asked for shows its URL while under way, one the page
+  // started does not (NavigationControllerImpl::GetVisibleEntry, against URL spoofing).
+  val shown: String? get() = pending?.takeIf { pendingByApp } ?: current
+
+  // NavigationControllerImpl::CanGoBack counts from the last committed entry for a new navigation.
+  val canGoBack: Boolean get() = index > 0
+
+  /** A load starts, in place of any under way. */
+  fun start(url: String, byApp: Boolean) {
+    pending = url
+    pendingByApp = byApp
+  }
+
+  /** The load under way is redirected to `url`: the page it opens is that one. */
+  fun redirect(url: String) {
+    if (pending != null) pending = url
+  }
+
+  /** The load under way is cancelled: it never comes, and the page shown stays. */
+  fun drop() {
+    pending = null
+  }
+
+  /**
+   * The load under way commits its document: now it is an entry, after the page shown. A load of
+   * the page shown replaces its entry: Chromium's navigation layer, which the WebView ships, turns
+   * a load of the last committed URL into a reload (NavigationControllerImpl).
+   */
+  fun commit() {
+    val url = pending ?: return
+    pending = null
     if (url == current) return
     while (pages.size > index + 1) pages.removeAt(pages.size - 1)
     pages.add(url)
     index = pages.size - 1
   }
 
-  /** The load under way is redirected to `url`: the page it opened is that one. */
-  fun redirect(url: String) {
-    if (index >= 0) pages[index] = url
-  }
-
-  /** The load under way is cancelled: the page it opened never comes, and the one before stays. */
-  fun drop() {
-    if (index < 0) return
-    pages.removeAt(index)
+  // A step back takes the place of the load under way (NavigationControllerImpl::GoToIndex
+  // discards the entries not committed).
+  fun back() {
+    if (!canGoBack) return
+    pending = null
     index -= 1
   }
 }
@@ -121,11 +156,11 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
     // early from each call once destroyed (`AwContents.isDestroyed`), `getUrl` with null.
     answer("android.webkit.WebView.loadUrl") { view, args ->
       if (view !in destroyed) {
-        history(view as WebView).open(args[0] as String)
+        history(view as WebView).start(args[0] as String, byApp = true)
         post { leaveFullScreen(view) }
       }
     }
-    answer("android.webkit.WebView.getUrl") { view, _ -> if (view in destroyed) null else history(view as WebView).current }
+    answer("android.webkit.WebView.getUrl") { view, _ -> if (view in destroyed) null else history(view as WebView).shown }
     answer("android.webkit.WebView.<init>") { view, _ -> renderers.join(view as WebView) }
     answer("android.webkit.WebView.destroy") { view, _ ->
       destroyed.add(view as WebView)
@@ -134,11 +169,11 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
     // Timers act on the render processes, whichever WebView is called; a destroyed one does nothing.
     answer("android.webkit.WebView.pauseTimers") { view, _ -> if (view !in destroyed) renderers.pauseTimers() }
     answer("android.webkit.WebView.resumeTimers") { view, _ -> if (view !in destroyed) renderers.resumeTimers() }
-    answer("android.webkit.WebView.canGoBack") { view, _ -> view !in destroyed && history(view as WebView).index > 0 }
+    answer("android.webkit.WebView.canGoBack") { view, _ -> view !in destroyed && history(view as WebView).canGoBack }
     answer("android.webkit.WebView.goBack") { view, _ ->
       val history = history(view as WebView)
-      if (view !in destroyed && history.index > 0) {
-        history.index -= 1
+      if (view !in destroyed && history.canGoBack) {
+        history.back()
         post { leaveFullScreen(view) }
       }
     }
@@ -147,7 +182,7 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
       if (webView != null) post { leaveFullScreen(webView) }
     }
     answer("android.net.Uri.parse") { _, args -> ParsedUri(args[0] as String) }
-    answer("android.view.ViewGroup.addView") { group, args -> views.add(group as ViewGroup, args[0] as View) }
+    answer("android.view.ViewGroup.addView") { group, args -> views.add(group as ViewGroup, args[0] as View, heightParam(args)) }
     answer("android.view.ViewGroup.removeView") { group, args -> views.remove(group as ViewGroup, args[0] as View) }
     answer("android.view.ViewGroup.removeAllViews") { group, _ -> views.removeAll(group as ViewGroup) }
     answer("android.view.View.getParent") { view, _ -> views.parent(view as View) }
@@ -204,6 +239,26 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
   }
 
   fun isDestroyed(webView: WebView) = webView in destroyed
+
+  /**
+   * The height an `addView` call's layout params give: from the params passed (`addView(child,
+   * params)`, `addView(child, index, params)`, their height as constructed), from the width and
+   * height passed (`addView(child, width, height)`), or else the parent's default, WRAP_CONTENT
+   * (`ViewGroup.generateDefaultLayoutParams`, and `LinearLayout`'s).
+   */
+  private fun heightParam(args: Array<Any?>): Int {
+    val params = args.firstOrNull { it is ViewGroup.LayoutParams }
+    if (params != null) return heightOf(params)
+    return if (args.size == 3 && args[2] is Int) args[2] as Int else ViewTree.kWrapContent
+  }
+
+  // The height given to the params' constructor, or to those they copy.
+  private fun heightOf(params: Any): Int {
+    val made = Recorder.calls().first { it.receiver === params && it.member.endsWith(".<init>") }
+    val copied = made.args.getOrNull(0)
+    if (copied is ViewGroup.LayoutParams) return heightOf(copied)
+    return made.args.getOrNull(1) as? Int ?: ViewTree.kWrapContent
+  }
 
   /** The Context `view` was made with: the first argument its constructor was called with. */
   fun contextOf(view: View): Any? =
@@ -270,6 +325,9 @@ class Labels {
   private val labels = IdentityHashMap<Any, String>()
 
   fun of(value: Any): String = labels.getOrPut(value) { "${typeName(value)}#${labels.size + 1}" }
+
+  /** The value labelled `label`, if the driver has named one so. */
+  fun find(label: String): Any? = labels.entries.firstOrNull { it.value == label }?.key
 
   private fun typeName(value: Any): String {
     if (value is Class<*>) return value.simpleName

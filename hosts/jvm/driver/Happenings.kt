@@ -17,6 +17,7 @@ import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import com.zarvik.webview.FullScreenElementView
 import com.zarvik.webview.WebViewHostView
 import java.util.concurrent.ExecutionException
 import java.util.concurrent.Executors
@@ -82,6 +83,34 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
           mapOf("hostView" to labels.of(view))
         }
       }
+      // React Native renders the full-screen page's native view for the element the page handed
+      // over as `view` (its host id), shown full screen or not by then: made, its props set and
+      // laid out, as for `hostView`.
+      "fullScreenView" -> {
+        val id = int(request, "view")
+        val context = android.activities.current ?: throw DriverException("the app has no activity")
+        return {
+          val view = FullScreenElementView(context, ExpoFakes.appContext)
+          viewDefinition("FullScreenElementView").props.getValue("viewId")(view, id)
+          android.views.layOut(view)
+          mapOf("fullScreenView" to labels.of(view))
+        }
+      }
+      // React Native drops the native view `view` (a label): Expo runs its definition's
+      // OnViewDestroys, on the main thread (`onDropViewInstance`, then ViewManagerWrapperDelegate's
+      // `onDestroy`).
+      "dropView" -> {
+        val view = labels.find(string(request, "view")) as? View ?: throw DriverException("no such view")
+        val definition = viewDefinition(view.javaClass.simpleName)
+        return { definition.onViewDestroys?.invoke(view) }
+      }
+      // Where the view `view` (a label) is: its parent's label, and whether it is laid out there.
+      "placed" -> {
+        val view = labels.find(string(request, "view")) as? View ?: throw DriverException("no such view")
+        return {
+          mapOf("parent" to android.views.parent(view)?.let(labels::of), "laidOut" to android.views.isLaidOut(view))
+        }
+      }
       // The Activity on top: `pause` alone is a translucent Activity over it, or multi-window
       // without focus; `background` is the home screen, `foreground` coming back.
       "pause" -> return lifecycle(Activities.State.PAUSED)
@@ -128,10 +157,17 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
         val client = chromeClient(webView);
         { client.onProgressChanged(webView, progress) }
       }
+      // The load under way commits its document: only now is it a history entry.
+      "commit" -> return { android.history(webView).commit() }
+      // A page finishes only once its document has committed, so a load under way commits first.
       "pageFinished" -> {
-        val url = request["url"] as? String ?: android.history(webView).current ?: ""
+        val given = request["url"] as? String
         val client = viewClient(webView);
-        { client.onPageFinished(webView, url) }
+        {
+          val history = android.history(webView)
+          history.commit()
+          client.onPageFinished(webView, given ?: history.current ?: "")
+        }
       }
       // A navigation the page or the user starts: a link, a form, a script, or a server redirect
       // of the load under way. The engine asks the WebViewClient first, and true cancels it;
@@ -151,7 +187,7 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
           when {
             by == "redirect" && cancelled -> history.drop()
             by == "redirect" -> history.redirect(url)
-            !cancelled -> history.open(url)
+            !cancelled -> history.start(url, byApp = false)
           }
           mapOf("asked" to asked, "opened" to !cancelled)
         }

@@ -10,6 +10,7 @@ import kotlin.concurrent.thread
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import zarvikstub.ExpoFakes
+import zarvikstub.Recorder
 
 /**
  * Runs the web view module on the JVM, its definition loaded through the Expo fakes, against the
@@ -93,7 +94,7 @@ class Driver(private val out: PrintStream, debuggable: Boolean) {
         released.acquire()
       }
       val send = happenings.module.send
-      val call = { answer(seq, name) { send.body(listOf(name, id, args)) } }
+      val call = { answer(seq, name) { landing(name, id, args) { send.body(listOf(name, id, args)) } } }
       // Expo runs the function on the queue it names (AsyncFunctionComponent.dispatchOnQueue).
       if (send.queue == Queues.MAIN) call() else modulesQueue.execute(call)
       return
@@ -113,6 +114,30 @@ class Driver(private val out: PrintStream, debuggable: Boolean) {
     }
     write(reply)
   }
+
+  /**
+   * Runs `body`, the relay carrying out the message `name`; a settings message must land on the
+   * Android member it names, with its value. Each message names the Android object and method it
+   * is carried out with (the module's README), and a setter of another name or value does
+   * something else on a phone (JavaScript left off while DOM storage is turned on): the relay must
+   * call that `WebSettings` member once, on the settings under `id`, with the message's arguments,
+   * and no other member of them.
+   */
+  private fun landing(name: String, id: Int, args: List<*>, body: () -> Any?): Any? {
+    if (!name.startsWith("WebSettings.")) return body()
+    val from = Recorder.calls().size
+    val result = body()
+    val settings = happenings.module.relay.objects.find(id)
+    val landed = Recorder.calls().drop(from)
+      .filter { it.receiver === settings && it.member.startsWith("android.webkit.WebSettings.") }
+      .map { call -> "${call.member}${call.args.map(::plain)}" }
+    val expected = "android.webkit.$name${args.map(::plain)}"
+    check(landed == listOf(expected)) { "$name must call $expected once; the relay called $landed" }
+    return result
+  }
+
+  // JSON gives every number as a Double; the setter takes it as its own width.
+  private fun plain(value: Any?): Any? = if (value is Number) value.toDouble() else value
 
   // Expo turns a module function's exception into the rejection of the caller's promise, with the
   // exception's code, or its UnexpectedException's for one that has none (`toCodedException`).

@@ -2,6 +2,7 @@ package com.zarvik.webview.driver
 
 import android.view.View
 import android.view.ViewGroup
+import android.webkit.WebView
 import expo.modules.kotlin.views.ExpoView
 import java.util.Collections
 import java.util.IdentityHashMap
@@ -19,18 +20,28 @@ import java.util.IdentityHashMap
  * Android's layout: an `ExpoView` whose `shouldUseAndroidLayout` is true measures and lays itself
  * out again after each layout request (`ExpoView.requestLayout` posts `measureAndLayout`; React
  * Native issue 17968). Adding a child asks its parent for a layout (`ViewGroup.addView`).
+ *
+ * A child is laid out with the layout params it was added with: those `addView` was given, or else
+ * its parent's defaults (`ViewGroup.addView(View)` takes `generateDefaultLayoutParams`), which are
+ * WRAP_CONTENT high for a `LinearLayout`, and so for an `ExpoView`, which is one. A WebView added
+ * WRAP_CONTENT high gets a zero layout height: Chromium's `AwLayoutSizer` (`onLayoutParamsChange`,
+ * `updateLayoutSettings`) forces it so that the page cannot size the view, and a page sized with
+ * `height: 100%` is laid out zero high. Such a web view is not laid out in any useful sense.
  */
 class ViewTree(private val post: (() -> Unit) -> Unit) {
   private val parents = IdentityHashMap<View, ViewGroup>()
   private val laidOut = Collections.newSetFromMap(IdentityHashMap<View, Boolean>())
+  private val heights = IdentityHashMap<View, Int>()
 
   fun parent(view: View): ViewGroup? = parents[view]
 
-  fun add(group: ViewGroup, child: View) {
+  /** Adds `child` to `group`, `height` high as its layout params say (`kMatchParent`, `kWrapContent`). */
+  fun add(group: ViewGroup, child: View, height: Int) {
     check(parents[child] == null) {
       "The specified child already has a parent. You must call removeView() on the child's parent first."
     }
     parents[child] = group
+    heights[child] = height
     laidOut.remove(child)
     requestLayout(group)
   }
@@ -49,8 +60,9 @@ class ViewTree(private val post: (() -> Unit) -> Unit) {
     laidOut.addAll(children(view))
   }
 
-  /** Whether `view` is in a parent and has been laid out there. */
-  fun isLaidOut(view: View): Boolean = parents[view] != null && view in laidOut
+  /** Whether `view` is in a parent and has been laid out there, a WebView with a height. */
+  fun isLaidOut(view: View): Boolean =
+    parents[view] != null && view in laidOut && !(view is WebView && heights[view] == kWrapContent)
 
   // `measureAndLayout` measures the view at the size React Native gave it, with its children. The
   // request goes no further up: the module's views sit in React Native's.
@@ -59,4 +71,10 @@ class ViewTree(private val post: (() -> Unit) -> Unit) {
   }
 
   private fun children(group: View): List<View> = parents.filterValues { it === group }.keys.toList()
+
+  companion object {
+    /** `ViewGroup.LayoutParams.MATCH_PARENT` and `WRAP_CONTENT`. */
+    const val kMatchParent = -1
+    const val kWrapContent = -2
+  }
 }
