@@ -164,7 +164,9 @@ describe('a page on the desktop engine finds what a page in the WebView finds', 
     const app = await startAppOnChromium();
     const answers = await app.page.evaluate(queried, kPermissionCases);
     expect(
-      Object.fromEntries(answers.map((answer, i) => [i, `${kPermissionCases[i][0].name} ${answer}`])),
+      Object.fromEntries(
+        answers.map((answer, i) => [i, `${kPermissionCases[i][0].name} ${answer}`]),
+      ),
     ).toEqual(
       Object.fromEntries(kPermissionCases.map((each, i) => [i, `${each[0].name} ${each[1]}`])),
     );
@@ -258,7 +260,7 @@ describe('what a page reaches for that the WebView lacks is said, as the page ru
     expect(await reachesOf(false, script)).toEqual({ outcome, reached });
   });
 
-  test("a missing window interface is said only with sensors, and reads as on the phone", async () => {
+  test('a missing window interface is said only with sensors, and reads as on the phone', async () => {
     const look = () => [
       typeof (window as unknown as Record<string, unknown>).PaymentRequest,
       (window as unknown as Record<string, unknown>).EyeDropper === undefined,

@@ -355,7 +355,11 @@ export class ChromiumHost implements WebViewHost {
       fullScreenCallback: null,
     };
     listenToPage(this.#side, webView);
-    await preparePage(session, this.#browser.version(), this.#options.senseMissingFeatures ?? false);
+    await preparePage(
+      session,
+      this.#browser.version(),
+      this.#options.senseMissingFeatures ?? false,
+    );
     return webView;
   }
 

@@ -122,11 +122,9 @@ export const kMissingFeatures = {
       'runtime_enabled_features.json5 does not turn on for Android',
     { globals: ['EyeDropper'] },
   ),
-  'shared-worker': feature(
-    'SharedWorker',
-    `${kMainDelegate}: kDisableSharedWorkers`,
-    { globals: ['SharedWorker'] },
-  ),
+  'shared-worker': feature('SharedWorker', `${kMainDelegate}: kDisableSharedWorkers`, {
+    globals: ['SharedWorker'],
+  }),
   // Desktop Chromium offers it on Windows and macOS, not on Linux.
   'web-share': feature(
     'Web Share',

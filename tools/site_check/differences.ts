@@ -1,6 +1,11 @@
 // The kinds of things the app does differently from a browser, in a shop owner's words.
+import {
+  kMissingFeatureKinds,
+  kMissingFeatureWords,
+  type MissingFeatureKind,
+} from './missing_features';
 
-export const kDifferenceKinds = [
+const kOwnKinds = [
   'new-window',
   'other-app',
   'http',
@@ -19,7 +24,16 @@ export const kDifferenceKinds = [
   'would-send',
 ] as const;
 
-export type DifferenceKind = (typeof kDifferenceKinds)[number];
+const kBeforeFeatures = kOwnKinds.indexOf('file-input') + 1;
+
+/** Every kind, in the report's order: one for each feature the app's WebView lacks among them. */
+export const kDifferenceKinds: readonly DifferenceKind[] = [
+  ...kOwnKinds.slice(0, kBeforeFeatures),
+  ...kMissingFeatureKinds,
+  ...kOwnKinds.slice(kBeforeFeatures),
+];
+
+export type DifferenceKind = (typeof kOwnKinds)[number] | MissingFeatureKind;
 
 export interface Difference {
   readonly kind: DifferenceKind;
@@ -37,6 +51,7 @@ interface KindWords {
 }
 
 export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
+  ...kMissingFeatureWords,
   'new-window': {
     title: 'Links that open a new window',
     inTheApp: 'nothing happens when a customer taps them: the app opens no new windows',

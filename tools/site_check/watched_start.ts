@@ -83,7 +83,13 @@ export async function followOn(
 
 export type WatchedStartOptions = Pick<
   ChromiumHostOptions,
-  'executablePath' | 'trustedAuthorityFile' | 'trustedServerKeys' | 'onMessage' | 'onEvent' | 'stop'
+  | 'executablePath'
+  | 'trustedAuthorityFile'
+  | 'trustedServerKeys'
+  | 'onMessage'
+  | 'onEvent'
+  | 'stop'
+  | 'senseMissingFeatures'
 >;
 
 /**
