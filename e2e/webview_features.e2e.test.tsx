@@ -6,7 +6,7 @@ import {
   type FeatureReach,
 } from '../hosts/chromium/webview_features_script';
 import { shopUrl } from '../hosts/fixture_shop/shop_settings';
-import { startAppOnChromium } from './chromium_app';
+import { pageFinished, startAppOnChromium } from './chromium_app';
 
 jest.mock('../src/config/settings', () => ({
   ...jest.requireActual('../hosts/test_shop').kTestSettings,
@@ -144,6 +144,18 @@ describe('a page on the desktop engine finds what a page in the WebView finds', 
     expect(typeOf).toEqual(['undefined', 'undefined', []]);
     expect(await app.page.evaluate(found, kKept)).toEqual(kKept);
   });
+
+  test.each([false, true])(
+    'the express checkout hides its Google Pay and share buttons (sensors: %s)',
+    async (sensors) => {
+      const app = await startAppOnChromium({ senseMissingFeatures: sensors });
+      const express = pageFinished(app.host, '/express');
+      await app.page.evaluate(() => (location.href = '/express'));
+      await express;
+      expect(await app.page.textContent('#found')).toBe('nothing');
+      expect(await app.page.isHidden('#buy-now')).toBe(true);
+    },
+  );
 
   test('an unguarded call of a missing interface stops the script as on the phone', async () => {
     const app = await startAppOnChromium();

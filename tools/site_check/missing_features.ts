@@ -1,6 +1,10 @@
 // The features a page reaches for that the app's WebView lacks (the stand-in's table,
 // hosts/chromium/webview_features.ts), in a shop owner's words: one kind of finding a feature.
-import { kMissingFeatureIds, type MissingFeatureId } from '../../hosts/chromium/webview_features';
+import {
+  kMissingFeatureIds,
+  kMissingFeatures,
+  type MissingFeatureId,
+} from '../../hosts/chromium/webview_features';
 import type { FeatureReach } from '../../hosts/chromium/webview_features_script';
 
 export type MissingFeatureKind = `missing-${MissingFeatureId}`;
@@ -111,6 +115,15 @@ export const kMissingFeatureWords = Object.fromEntries(
   kMissingFeatureIds.map((id) => [`missing-${id}`, kWords[id]]),
 ) as Record<MissingFeatureKind, FeatureWords>;
 
+/** What the page touched of each feature, in the order it first reached for each. */
+function byFeature(reaches: readonly FeatureReach[]): Map<MissingFeatureId, Set<string>> {
+  const touched = new Map<MissingFeatureId, Set<string>>();
+  for (const { feature, name } of reaches) {
+    touched.set(feature, (touched.get(feature) ?? new Set<string>()).add(name));
+  }
+  return touched;
+}
+
 /**
  * One finding a feature the page reached for, naming what it touched: `add` takes each, `who`
  * says who reached ("the page, as it loads," or a tap).
@@ -120,13 +133,20 @@ export function featureFindings(
   reaches: readonly FeatureReach[],
   who: string,
 ): void {
-  const touched = new Map<MissingFeatureId, Set<string>>();
-  for (const { feature, name } of reaches) {
-    const names = touched.get(feature) ?? new Set<string>();
-    names.add(name);
-    touched.set(feature, names);
-  }
-  for (const [feature, names] of touched) {
+  for (const [feature, names] of byFeature(reaches)) {
     add(`missing-${feature}`, `${who} reaches for ${[...names].join(', ')}`);
   }
+}
+
+/** What a page reached for and lacked, in one line. */
+export function reachedLine(reaches: readonly FeatureReach[]): string {
+  const touched = byFeature(reaches);
+  if (touched.size === 0) return "the page reached for nothing the app's WebView lacks";
+  // In the table's order: the same page says the same line, whichever it reached for first.
+  const named = kMissingFeatureIds
+    .filter((feature) => touched.has(feature))
+    .map(
+      (feature) => `${kMissingFeatures[feature].name} (${[...touched.get(feature)!].join(', ')})`,
+    );
+  return `the page reached for what the app's WebView lacks: ${named.join('; ')}`;
 }

@@ -16,9 +16,12 @@ import {
   startPageFailure,
   type Visit,
 } from '../site_check/page_watch';
+import { reachedLine } from '../site_check/missing_features';
 import { settled } from '../site_check/play_pictures';
 import { hostsOf, resourceLossLines } from '../site_check/resource_losses';
-import { startWatched } from '../site_check/watched_start';
+import { endsVisit, startWatched } from '../site_check/watched_start';
+import { senseMissingFeatures } from '../../hosts/chromium/webview_features_script';
+import type { StartedApp } from '../../hosts/chromium/app_on_chromium';
 
 export interface TryRunOptions {
   readonly url: string;
@@ -143,11 +146,29 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
       `${((Date.now() - startedAt) / 1000).toFixed(2).padStart(6)}s  title "${title}", ` +
         `${barWords(shownBar)}, what the phone shows: ${options.screenshot}`,
     );
+    if (failure === null && !visit.timedOut) await lookAgainWithSensors(app, options.timeoutS);
+    if (options.stop?.aborted) return { failure };
+    options.print(
+      `${((Date.now() - startedAt) / 1000).toFixed(2).padStart(6)}s  ${reachedLine(visit.reached)}`,
+    );
     return { failure };
   } finally {
     over = true;
     await app.close();
   }
+}
+
+/**
+ * Loads the page shown once more, its missing window interfaces sensed: the picture is the
+ * phone's, where a page that asks `'PaymentRequest' in window` hears no; this load hears its
+ * asking. What it reaches for joins the start page's visit.
+ */
+async function lookAgainWithSensors(app: StartedApp, timeoutS: number): Promise<void> {
+  const { session } = app.host.webView();
+  await senseMissingFeatures(session);
+  const ended = app.host.waitForEvent(endsVisit, timeoutS * 1000).catch(() => null);
+  await session.send('Page.reload');
+  if ((await ended) !== null) await settled(app.page);
 }
 
 function barWords(value: number | null): string {
