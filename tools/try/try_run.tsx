@@ -142,14 +142,14 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     over = true;
     fs.writeFileSync(options.screenshot, picture);
     const shownBar = frame.bar === null ? null : frame.bar.value;
-    options.print(
-      `${((Date.now() - startedAt) / 1000).toFixed(2).padStart(6)}s  title "${title}", ` +
-        `${barWords(shownBar)}, what the phone shows: ${options.screenshot}`,
-    );
-    if (failure === null && !visit.timedOut) await lookAgainWithSensors(app, options.timeoutS);
+    if (failure === null && !visit.timedOut)
+      await lookAgainWithSensors(app, options.timeoutS, options.stop);
     if (options.stop?.aborted) return { failure };
+    // The account ends with what the phone shows, as the picture was taken.
+    const at = () => `${((Date.now() - startedAt) / 1000).toFixed(2).padStart(6)}s`;
+    options.print(`${at()}  ${reachedLine(visit.reached)}`);
     options.print(
-      `${((Date.now() - startedAt) / 1000).toFixed(2).padStart(6)}s  ${reachedLine(visit.reached)}`,
+      `${at()}  title "${title}", ${barWords(shownBar)}, what the phone shows: ${options.screenshot}`,
     );
     return { failure };
   } finally {
@@ -163,12 +163,21 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
  * phone's, where a page that asks `'PaymentRequest' in window` hears no; this load hears its
  * asking. What it reaches for joins the start page's visit.
  */
-async function lookAgainWithSensors(app: StartedApp, timeoutS: number): Promise<void> {
-  const { session } = app.host.webView();
-  await senseMissingFeatures(session);
-  const ended = app.host.waitForEvent(endsVisit, timeoutS * 1000).catch(() => null);
-  await session.send('Page.reload');
-  if ((await ended) !== null) await settled(app.page);
+async function lookAgainWithSensors(
+  app: StartedApp,
+  timeoutS: number,
+  stop: AbortSignal | undefined,
+): Promise<void> {
+  try {
+    const { session } = app.host.webView();
+    await senseMissingFeatures(session);
+    const ended = app.host.waitForEvent(endsVisit, timeoutS * 1000).catch(() => null);
+    await session.send('Page.reload');
+    if ((await ended) !== null) await settled(app.page);
+  } catch (error) {
+    // The interrupt closes the engine under the load: the run ends without the line.
+    if (!stop?.aborted) throw error;
+  }
 }
 
 function barWords(value: number | null): string {
