@@ -157,6 +157,27 @@ describe('a page on the desktop engine finds what a page in the WebView finds', 
     },
   );
 
+  test("a frame of another site finds none either: the WebView runs it in the page's renderer", async () => {
+    const app = await startAppOnChromium();
+    const otherSite = shopUrl('/catalog').replace('127.0.0.1', 'localhost');
+    await app.page.evaluate(
+      (src) =>
+        new Promise((loaded) => {
+          const frame = document.createElement('iframe');
+          frame.onload = loaded;
+          frame.src = src;
+          document.body.append(frame);
+        }),
+      otherSite,
+    );
+    const frame = app.page.frames().find((each) => each.url() === otherSite)!;
+    expect(await frame.evaluate(found, kAbsent)).toEqual({
+      window: [],
+      navigator: [],
+      registration: [],
+    });
+  });
+
   test('an unguarded call of a missing interface stops the script as on the phone', async () => {
     const app = await startAppOnChromium();
     const thrown = await app.page.evaluate(() => {
