@@ -143,6 +143,16 @@ describe('a page on the desktop engine finds what a page in the WebView finds', 
     ]);
     expect(typeOf).toEqual(['undefined', 'undefined', []]);
     expect(await app.page.evaluate(found, kKept)).toEqual(kKept);
+    // Where a missing member is looked for, the prototype chain is whole.
+    expect(
+      await app.page.evaluate(() => [
+        navigator instanceof Navigator,
+        navigator instanceof Object,
+        ServiceWorkerRegistration.prototype instanceof EventTarget,
+        Object.prototype.toString.call(navigator),
+        typeof navigator.hasOwnProperty,
+      ]),
+    ).toEqual([true, true, true, '[object Navigator]', 'function']);
   });
 
   test.each([false, true])(

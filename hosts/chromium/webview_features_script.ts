@@ -88,6 +88,8 @@ function featuresScript(): string {
     if (next === null) return;
     const seen = (key) => { const id = names.get(key); if (id) say(id, prefix + String(key)); };
     const watcher = new Proxy(next, {
+      // The chain goes on through the prototype watched: instanceof still finds it.
+      getPrototypeOf(target) { return target; },
       has(target, key) { seen(key); return Reflect.has(target, key); },
       get(target, key, receiver) { seen(key); return Reflect.get(target, key, receiver); },
     });
