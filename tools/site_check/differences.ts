@@ -60,7 +60,7 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
   'other-app': {
     title: 'Links to other apps (phone, mail, maps, app stores)',
     inTheApp:
-      'the app hands no link to another app: tel:, mailto:, intent: and market: links end on an ' +
+      'no link is handed to another app: tel:, mailto:, intent: and market: links end on an ' +
       "error page, and store links open the store's web page inside the app",
     advice: 'show the number or address as text the customer can copy, or accept the error page',
   },
@@ -73,7 +73,7 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
   },
   download: {
     title: 'Downloads',
-    inTheApp: 'the app saves and shows nothing: the tap seems to do nothing',
+    inTheApp: 'nothing is saved or shown: the tap seems to do nothing',
     advice: 'show the document as a page, or send it by mail',
   },
   // Android's WebView turns scripted printing off in its renderer (Chromium's
@@ -86,12 +86,12 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
   },
   'sign-in': {
     title: 'Sign-in prompts (HTTP authentication)',
-    inTheApp: "the app cancels them: the customer sees the server's refusal page",
+    inTheApp: "cancelled: the customer sees the server's refusal page",
     advice: 'use a sign-in form on the page instead',
   },
   certificate: {
     title: 'Certificate problems',
-    inTheApp: 'the app refuses anything from a server whose certificate is not trusted',
+    inTheApp: 'anything from a server whose certificate is not trusted is refused',
     advice: 'give those servers a valid certificate',
   },
   'camera-microphone': {

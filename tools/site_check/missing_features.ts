@@ -32,7 +32,7 @@ const kWords: Readonly<Record<MissingFeatureId, FeatureWords>> = {
   notifications: {
     title: 'Notification prompts (Notifications)',
     inTheApp:
-      'the "allow notifications" prompt never comes: the app\'s WebView has no Notification, and ' +
+      'the "allow notifications" prompt never comes: the app\'s WebView has no Notification API, and ' +
       'a script that calls it unguarded stops with an error',
     advice: `offer news by mail instead; ${kCheckFirst}`,
   },
