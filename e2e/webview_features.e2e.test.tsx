@@ -250,11 +250,12 @@ describe('what a page reaches for that the WebView lacks is said, as the page ru
   async function reachesOf(sensors: boolean, script: () => unknown) {
     const app = await startAppOnChromium({ senseMissingFeatures: sensors });
     const reaches: FeatureReach[] = [];
-    listenForReaches(app.host.webView().session, (reach) => reaches.push(reach));
+    const { session } = app.host.webView();
+    listenForReaches(session, (reach) => reaches.push(reach));
     const outcome = await app.page.evaluate(script);
-    // A binding's call reaches the host after the page's turn: a round trip of the page's own
-    // comes after it.
-    await app.page.evaluate(() => 0);
+    // The page's binding calls come on the host's session before the answer to a later
+    // evaluation there.
+    await session.send('Runtime.evaluate', { expression: '0' });
     return { outcome, reached: reaches.map(({ feature, name }) => `${feature} ${name}`) };
   }
 
