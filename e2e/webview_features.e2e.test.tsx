@@ -44,9 +44,34 @@ const kAbsent = {
     'BackgroundFetchManager',
     'EyeDropper',
     'SharedWorker',
+    // aw_main_delegate.cc: kDisableSpeechSynthesisAPI, kDisableMediaSessionAPI,
+    // kDisablePresentationAPI, kDisableRemotePlaybackAPI; aw_field_trials.cc:
+    // kDocumentPictureInPictureAPI, kLanguageDetectionAPI, kWebBluetooth.
+    'speechSynthesis',
+    'SpeechSynthesisUtterance',
+    'MediaSession',
+    'MediaMetadata',
+    'Presentation',
+    'PresentationRequest',
+    'RemotePlayback',
+    'documentPictureInPicture',
+    'LanguageDetector',
+    'Bluetooth',
   ],
   // kInstalledApp; navigator_share.idl (WebShare), which the engine has on Windows and macOS.
-  navigator: ['share', 'canShare', 'getInstalledRelatedApps', 'usb', 'serial', 'hid', 'xr'],
+  navigator: [
+    'share',
+    'canShare',
+    'getInstalledRelatedApps',
+    'usb',
+    'serial',
+    'hid',
+    'xr',
+    'bluetooth',
+    'mediaSession',
+    'presentation',
+  ],
+  media: ['remote', 'disableRemotePlayback'],
   registration: [
     'pushManager',
     'showNotification',
@@ -62,6 +87,7 @@ const kKept = {
   window: ['PublicKeyCredential', 'Geolocation', 'MediaDevices', 'Worker', 'ServiceWorker'],
   navigator: ['serviceWorker', 'credentials', 'permissions', 'geolocation', 'vibrate'],
   registration: ['sync', 'update'],
+  media: ['play', 'controls'],
 };
 
 // AwPermissionQueryApiTest, name by name: the descriptor and what the query gives.
@@ -108,6 +134,7 @@ function found(names: typeof kAbsent) {
     window: names.window.filter((name) => name in window),
     navigator: names.navigator.filter((name) => name in navigator),
     registration: names.registration.filter((name) => name in ServiceWorkerRegistration.prototype),
+    media: names.media.filter((name) => name in HTMLMediaElement.prototype),
   };
 }
 
@@ -135,6 +162,7 @@ describe('a page on the desktop engine finds what a page in the WebView finds', 
       window: [],
       navigator: [],
       registration: [],
+      media: [],
     });
     const typeOf = await app.page.evaluate(() => [
       typeof (window as unknown as Record<string, unknown>).PaymentRequest,
@@ -185,6 +213,7 @@ describe('a page on the desktop engine finds what a page in the WebView finds', 
       window: [],
       navigator: [],
       registration: [],
+      media: [],
     });
   });
 
@@ -277,6 +306,12 @@ describe('what a page reaches for that the WebView lacks is said, as the page ru
       () => 'pushManager' in ServiceWorkerRegistration.prototype,
       false,
       ['push registration.pushManager'],
+    ],
+    [
+      "a look at a media element's cast member",
+      () => 'remote' in document.createElement('video'),
+      false,
+      ['presentation media.remote'],
     ],
     [
       'a permission query for notifications',

@@ -12,6 +12,8 @@ export interface MissingFeature {
   readonly navigator: readonly string[];
   /** Its members of a service worker's registration. */
   readonly registration: readonly string[];
+  /** Its members of a video or audio element. */
+  readonly mediaElement: readonly string[];
   /** The permission names whose query is a page reaching for it. */
   readonly permissions: readonly string[];
   /** The members of `navigator.credentials.get`'s options that ask for it. */
@@ -32,6 +34,7 @@ function feature(
     globals: parts.globals ?? kNone,
     navigator: parts.navigator ?? kNone,
     registration: parts.registration ?? kNone,
+    mediaElement: parts.mediaElement ?? kNone,
     permissions: parts.permissions ?? kNone,
     credentials: parts.credentials ?? kNone,
     source,
@@ -125,6 +128,41 @@ export const kMissingFeatures = {
   'shared-worker': feature('SharedWorker', `${kMainDelegate}: kDisableSharedWorkers`, {
     globals: ['SharedWorker'],
   }),
+  // Desktop Chromium offers it on Windows and macOS, not on Linux.
+  'web-bluetooth': feature('Web Bluetooth', `${kFieldTrials}: kWebBluetooth disabled`, {
+    globals: ['Bluetooth*'],
+    navigator: ['bluetooth'],
+  }),
+  'speech-synthesis': feature(
+    'Speech Synthesis',
+    `${kMainDelegate}: kDisableSpeechSynthesisAPI, "WebView does not currently support Web ` +
+      'Speech Synthesis API"',
+    { globals: ['speechSynthesis', 'SpeechSynthesis*'] },
+  ),
+  'media-session': feature(
+    'Media Session',
+    `${kMainDelegate}: kDisableMediaSessionAPI, "no UI for media metadata and controls"`,
+    { globals: ['MediaSession', 'MediaMetadata'], navigator: ['mediaSession'] },
+  ),
+  presentation: feature(
+    'Presentation and Remote Playback',
+    `${kMainDelegate}: kDisablePresentationAPI and kDisableRemotePlaybackAPI`,
+    {
+      globals: ['Presentation*', 'RemotePlayback'],
+      navigator: ['presentation'],
+      mediaElement: ['remote', 'disableRemotePlayback'],
+    },
+  ),
+  'document-picture-in-picture': feature(
+    'Document Picture-in-Picture',
+    `${kFieldTrials}: kDocumentPictureInPictureAPI disabled`,
+    { globals: ['documentPictureInPicture', 'DocumentPictureInPicture*'] },
+  ),
+  'language-detector': feature(
+    'Language Detector',
+    `${kFieldTrials}: kLanguageDetectionAPI disabled, "depends on Chrome's Optimization Guide"`,
+    { globals: ['LanguageDetector'] },
+  ),
   // Desktop Chromium offers it on Windows and macOS, not on Linux.
   'web-share': feature(
     'Web Share',

@@ -2,8 +2,8 @@
 // (webview_features.ts), put in place before any script of the document runs. It takes away each
 // missing feature's interfaces and members, answers permission queries as the WebView does, and
 // says through a binding each time the page reaches for a missing feature: a read of a missing
-// member of `navigator` or of a service worker's registration (a page that looks, not only one
-// that calls), a permission query or a credential request for it.
+// member of `navigator`, of a service worker's registration or of a media element (a page that
+// looks, not only one that calls), a permission query or a credential request for it.
 //
 // A window's prototype chain cannot be changed (Blink makes it immutable), so a read of a missing
 // interface of the window cannot be seen while the name is absent. With `sensors`, each such name
@@ -98,6 +98,8 @@ function featuresScript(): string {
   watchMembers(globalThis.Navigator && Navigator.prototype, byName('navigator'), 'navigator.');
   watchMembers(globalThis.ServiceWorkerRegistration && ServiceWorkerRegistration.prototype,
     byName('registration'), 'registration.');
+  watchMembers(globalThis.HTMLMediaElement && HTMLMediaElement.prototype, byName('mediaElement'),
+    'media.');
   const permissionFeatures = byName('permissions');
   const permissions = globalThis.Permissions && Permissions.prototype;
   if (permissions && typeof permissions.query === 'function') {

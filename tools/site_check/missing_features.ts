@@ -104,6 +104,40 @@ const kWords: Readonly<Record<MissingFeatureId, FeatureWords>> = {
       "what the page runs in a shared worker does not run: the app's WebView has no SharedWorker",
     advice: 'run it in a dedicated Worker instead',
   },
+  'web-bluetooth': {
+    title: 'Bluetooth devices (Web Bluetooth)',
+    inTheApp: "no Bluetooth device can be connected: the app's WebView has no Web Bluetooth",
+    advice: 'leave this to a desktop browser, and say so on the page',
+  },
+  'speech-synthesis': {
+    title: 'Read-aloud buttons (Speech Synthesis)',
+    inTheApp: "nothing is read aloud: the app's WebView has no speechSynthesis",
+    advice: 'offer the text, or a recording, instead',
+  },
+  'media-session': {
+    title: 'Player controls on the lock screen (Media Session)',
+    inTheApp:
+      "the phone shows no title or controls for what plays: the app's WebView has no " +
+      'navigator.mediaSession',
+    advice: "keep the page's own play and pause buttons",
+  },
+  presentation: {
+    title: 'Cast and second-screen buttons (Presentation, Remote Playback)',
+    inTheApp:
+      "nothing is cast to a TV or another screen: the app's WebView has no Presentation or " +
+      'Remote Playback',
+    advice: 'hide the cast button where navigator.presentation is missing',
+  },
+  'document-picture-in-picture': {
+    title: 'Floating windows (Document Picture-in-Picture)',
+    inTheApp: "no floating window opens: the app's WebView has no documentPictureInPicture",
+    advice: 'show it in the page instead',
+  },
+  'language-detector': {
+    title: 'Language detection (Language Detector)',
+    inTheApp: "the page cannot tell a text's language: the app's WebView has no LanguageDetector",
+    advice: "use the customer's language setting, or detect it on your server",
+  },
   'web-share': {
     title: 'Share buttons (Web Share)',
     inTheApp: "the share sheet never opens: the app's WebView has no navigator.share",
