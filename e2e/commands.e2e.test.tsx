@@ -178,6 +178,22 @@ test('npm run try shows a local https site under the authority it is given', asy
   expect(fs.existsSync(screenshot)).toBe(true);
 });
 
+test('npm run try says in one line what the page reached for that the app lacks', async () => {
+  const screenshot = path.join(tempDir(), 'express.png');
+  const tryUrl = (url: string) =>
+    run(kTryScript, [url, '--ca', authorityFile(), '--screenshot', screenshot]);
+  const express = await tryUrl(shopUrl('/express'));
+  expect({ code: express.code, stderr: express.stderr }).toEqual({ code: 0, stderr: '' });
+  // The page looks for Payment Request and Web Share as it loads; its buttons' taps are not made.
+  expect(express.stdout.split('\n').filter((line) => line.includes('reached for'))).toEqual([
+    expect.stringMatching(
+      /^ *\d+\.\d\ds  the page reached for what the app's WebView lacks: Payment Request \(PaymentRequest\); Web Share \(navigator\.share\)$/,
+    ),
+  ]);
+  const catalog = await tryUrl(shopUrl('/catalog'));
+  expect(catalog.stdout).toMatch(/ {2}the page reached for nothing the app's WebView lacks\n/);
+});
+
 test.each([
   [
     'npm run try, a start page that never finishes within --timeout',

@@ -66,6 +66,13 @@ test('the site check finds every kind of difference the fixture shop has, and no
     '/popup': [],
     '/product/1': [],
     '/sale-2019': ['load-failed'],
+    // Payment and share looked for as it loads, notifications and a federated sign-in on taps.
+    '/express': [
+      'missing-federated-sign-in',
+      'missing-notifications',
+      'missing-payment-request',
+      'missing-web-share',
+    ],
   };
   expect(kindsByPage(report)).toEqual(expected);
   // The old catalog address redirects to the catalog: the same page, counted once.
@@ -83,6 +90,24 @@ test('the site check finds every kind of difference the fixture shop has, and no
       expect.stringMatching(/^resource http:\/\/127\.0\.0\.1:\d+\/map\.svg$/),
     ]),
   );
+  const express = report.pages.find((page) => page.url.endsWith('/express'))!;
+  expect(express.differences.filter((d) => d.kind.startsWith('missing-'))).toEqual([
+    {
+      kind: 'missing-payment-request',
+      detail: 'the page, as it loads, reaches for PaymentRequest',
+    },
+    { kind: 'missing-web-share', detail: 'the page, as it loads, reaches for navigator.share' },
+    {
+      kind: 'missing-notifications',
+      detail: 'a tap on "Tell me when it ships" reaches for Notification',
+    },
+    {
+      kind: 'missing-federated-sign-in',
+      detail:
+        'a tap on "Sign in with your account" reaches for navigator.credentials.get({ identity })',
+    },
+  ]);
+  expect(stdout).toContain(`    In the app: ${kKindWords['missing-payment-request'].inTheApp}.`);
   expect(report.stoppedBy).toBe('all pages checked');
   expect(report.userAgent).toBe('ZarvikSiteCheck/1.0 (test)');
   for (const kind of new Set(Object.values(expected).flat())) {

@@ -27,6 +27,10 @@ const kLaunchFlags = [
   // error page never does (the reloader is Chrome's, chrome_content_browser_client.cc
   // IsErrorPageAutoReloadEnabled, which this switch turns off).
   '--disable-auto-reload',
+  // The WebView puts a page's frames of other sites in its own renderer ("WebView doesn't use site
+  // isolation": android_webview/browser/aw_field_trials.cc), so each frame runs the page script
+  // that gives it the WebView's features (webview_features_script.ts).
+  '--disable-site-isolation-trials',
 ];
 
 /** The Chromium to run: the setting when it is given, else the first one on PATH. */

@@ -6,6 +6,7 @@ import { watchFullScreen } from './full_screen';
 import { webViewArea, kTryPhone } from './phones';
 import { presentTouchScreen, setUserAgent } from './phone_identity';
 import { answerWindowOpenWithClosingWindow, blockPopups } from './popup_blocker';
+import { offerWebViewFeatures } from './webview_features_script';
 import { presentWorkersAsPhone } from './worker_identity';
 
 /**
@@ -73,9 +74,17 @@ export async function openPage(
   };
 }
 
-/** Turns on what the host watches and holds on a page, once its events are listened to. */
-export async function preparePage(session: CDPSession, engineVersion: string): Promise<void> {
+/**
+ * Turns on what the host watches and holds on a page, once its events are listened to; with
+ * `sensors`, the window's missing interfaces are sensed (webview_features_script.ts).
+ */
+export async function preparePage(
+  session: CDPSession,
+  engineVersion: string,
+  sensors: boolean,
+): Promise<void> {
   await setUserAgent(session, engineVersion, null);
+  await offerWebViewFeatures(session, sensors);
   await presentTouchScreen(session);
   await session.send('Page.enable');
   await session.send('Network.enable');

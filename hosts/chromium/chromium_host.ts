@@ -46,6 +46,11 @@ export interface ChromiumHostOptions extends ChromiumLaunchOptions {
   readonly onEvent?: (event: HostEvent) => void;
   /** Closes the host, and its engine, when it aborts: a command's interrupt. */
   readonly stop?: AbortSignal;
+  /**
+   * Whether a page's read of a window interface the WebView lacks is sensed, at the cost of
+   * `'Name' in window` being true (webview_features_script.ts). Off by default: as on the phone.
+   */
+  readonly senseMissingFeatures?: boolean;
 }
 
 export type MessageOutcome = { answer: HostValue } | { error: unknown };
@@ -350,7 +355,11 @@ export class ChromiumHost implements WebViewHost {
       fullScreenCallback: null,
     };
     listenToPage(this.#side, webView);
-    await preparePage(session, this.#browser.version());
+    await preparePage(
+      session,
+      this.#browser.version(),
+      this.#options.senseMissingFeatures ?? false,
+    );
     return webView;
   }
 

@@ -6,6 +6,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { kExpressCheckoutBody } from './express_checkout';
 import { HeldAnswers } from './held_answers';
 import type { TestPki } from './test_pki';
 
@@ -92,11 +93,13 @@ function pages({
 <li><button id="popup-fallback" onclick="window.opened = window.open('/popup'); if (!window.opened) location.href = '/popup';">Offers (pop-up, or here)</button></li>
 <li><a id="contact" href="/contact">Contact us</a></li>
 <li><a id="lookbook" href="/lookbook">Lookbook</a></li>
+<li><a id="express" href="/express">Express checkout</a></li>
 </ul>`,
       ),
     '/catalog': () =>
       page('Catalog', '<a id="product" href="/product/1">Product 1</a> <a href="/">Home</a>'),
     '/product/1': () => page('Product 1', '<a href="/catalog">Catalog</a>'),
+    '/express': () => page('Express checkout', kExpressCheckoutBody),
     '/popup': () => page('Offers', '<p id="offers">A window the app never opens.</p>'),
     // What a browser hands to other apps or windows, and a picture on plain http.
     '/contact': () =>

@@ -4,7 +4,13 @@ import {
   kSlowPageMs,
   tapDifferences,
 } from '../../tools/site_check/find_differences';
-import type { DifferenceKind } from '../../tools/site_check/differences';
+import { kMissingFeatureIds } from '../../hosts/chromium/webview_features';
+import type { FeatureReach } from '../../hosts/chromium/webview_features_script';
+import {
+  kDifferenceKinds,
+  kKindWords,
+  type DifferenceKind,
+} from '../../tools/site_check/differences';
 import type { PageAction } from '../../tools/site_check/page_hooks';
 import type { PageContent, ScriptElement } from '../../tools/site_check/page_scan';
 import type { Visit } from '../../tools/site_check/page_watch';
@@ -32,6 +38,7 @@ function visit(fields: Partial<Visit> = {}): Visit {
     bytes: 1000,
     costs: [],
     actions: [],
+    reached: [],
     hops: [],
     held: [],
     redirectedFrom: null,
@@ -118,6 +125,54 @@ describe('what a page does, as it was seen', () => {
       { kind: 'other-app', detail: 'a tap on "Export" opens tel:+15550100' },
       { kind: 'would-send', detail: 'a tap on "Export" would send POST https://shop.test/order' },
     ]);
+  });
+
+  test.each([
+    ['video and audio', 'asks for the camera and microphone'],
+    ['video', 'asks for the camera'],
+    ['screen', 'asks to share the screen (getDisplayMedia)'],
+    ['webkitGetUserMedia', 'asks for the camera or microphone (webkitGetUserMedia)'],
+    ['', 'asks for the camera or microphone'],
+  ])('a call for media with %j says what it asked: %s', (detail, words) => {
+    expect(
+      findDifferences(visit({ actions: [action('camera-microphone', detail)] }), null, 30),
+    ).toEqual([{ kind: 'camera-microphone', detail: `the page, as it loads, ${words}` }]);
+  });
+});
+
+describe('features the app lacks that a page reaches for', () => {
+  const reach = (feature: FeatureReach['feature'], name: string): FeatureReach => ({
+    feature,
+    name,
+    url: kPage,
+  });
+
+  test('one finding a feature, naming each thing the page touched once', () => {
+    const reached = [
+      reach('payment-request', 'PaymentRequest'),
+      reach('web-share', 'navigator.share'),
+      reach('payment-request', 'PaymentRequest'),
+      reach('payment-request', 'PaymentResponse'),
+    ];
+    expect(findDifferences(visit({ reached }), null, 30)).toEqual([
+      {
+        kind: 'missing-payment-request',
+        detail: 'the page, as it loads, reaches for PaymentRequest, PaymentResponse',
+      },
+      { kind: 'missing-web-share', detail: 'the page, as it loads, reaches for navigator.share' },
+    ]);
+    expect(tapDifferences(visit({ reached: [reached[1]] }), '"Share"')).toEqual([
+      { kind: 'missing-web-share', detail: 'a tap on "Share" reaches for navigator.share' },
+    ]);
+  });
+
+  test('every feature of the table has a kind, and words for the owner', () => {
+    for (const id of kMissingFeatureIds) {
+      const kind = `missing-${id}` as DifferenceKind;
+      expect(kDifferenceKinds).toContain(kind);
+      expect(kKindWords[kind].inTheApp).toMatch(/the app's WebView has no /);
+    }
+    expect(new Set(kDifferenceKinds).size).toBe(kDifferenceKinds.length);
   });
 });
 

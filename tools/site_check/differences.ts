@@ -1,6 +1,11 @@
 // The kinds of things the app does differently from a browser, in a shop owner's words.
+import {
+  kMissingFeatureKinds,
+  kMissingFeatureWords,
+  type MissingFeatureKind,
+} from './missing_features';
 
-export const kDifferenceKinds = [
+const kOwnKinds = [
   'new-window',
   'dead-end',
   'other-app',
@@ -21,7 +26,16 @@ export const kDifferenceKinds = [
   'would-send',
 ] as const;
 
-export type DifferenceKind = (typeof kDifferenceKinds)[number];
+const kBeforeFeatures = kOwnKinds.indexOf('file-input') + 1;
+
+/** Every kind, in the report's order: one for each feature the app's WebView lacks among them. */
+export const kDifferenceKinds: readonly DifferenceKind[] = [
+  ...kOwnKinds.slice(0, kBeforeFeatures),
+  ...kMissingFeatureKinds,
+  ...kOwnKinds.slice(kBeforeFeatures),
+];
+
+export type DifferenceKind = (typeof kOwnKinds)[number] | MissingFeatureKind;
 
 export interface Difference {
   readonly kind: DifferenceKind;
@@ -41,6 +55,7 @@ interface KindWords {
 }
 
 export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
+  ...kMissingFeatureWords,
   'new-window': {
     title: 'Links that open a new window',
     inTheApp: 'nothing happens when a customer taps them: the app opens no new windows',
@@ -59,7 +74,7 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
   'other-app': {
     title: 'Links to other apps (phone, mail, maps, app stores)',
     inTheApp:
-      'the app hands no link to another app: tel:, mailto:, intent: and market: links end on an ' +
+      'no link is handed to another app: tel:, mailto:, intent: and market: links end on an ' +
       "error page, and store links open the store's web page inside the app",
     advice: 'show the number or address as text the customer can copy, or accept the error page',
   },
@@ -72,7 +87,7 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
   },
   download: {
     title: 'Downloads',
-    inTheApp: 'the app saves and shows nothing: the tap seems to do nothing',
+    inTheApp: 'nothing is saved or shown: the tap seems to do nothing',
     advice: 'show the document as a page, or send it by mail',
   },
   // Android's WebView turns scripted printing off in its renderer (Chromium's
@@ -85,12 +100,12 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
   },
   'sign-in': {
     title: 'Sign-in prompts (HTTP authentication)',
-    inTheApp: "the app cancels them: the customer sees the server's refusal page",
+    inTheApp: "cancelled: the customer sees the server's refusal page",
     advice: 'use a sign-in form on the page instead',
   },
   certificate: {
     title: 'Certificate problems',
-    inTheApp: 'the app refuses anything from a server whose certificate is not trusted',
+    inTheApp: 'anything from a server whose certificate is not trusted is refused',
     advice: 'give those servers a valid certificate',
   },
   'camera-microphone': {

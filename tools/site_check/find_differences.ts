@@ -1,6 +1,7 @@
 // Turns what one visit showed (its document, requests and host events, and the page's content)
 // into the differences between the app and a browser.
 import type { Difference, DifferenceKind } from './differences';
+import { featureFindings } from './missing_features';
 import type { PageAction } from './page_hooks';
 import type { PageContent } from './page_scan';
 import { kWebSocket } from './request_guard';
@@ -94,6 +95,19 @@ function costFindings(
   }
 }
 
+const kDevices: Readonly<Record<string, string>> = { video: 'camera', audio: 'microphone' };
+
+/** What a call for media asked, from the hooks' detail: the screen, or the devices asked for. */
+function mediaWords(detail: string): string {
+  if (detail === 'screen') return 'asks to share the screen (getDisplayMedia)';
+  const devices = detail
+    .split(' and ')
+    .map((key) => kDevices[key])
+    .filter((device) => device !== undefined);
+  const call = detail === 'webkitGetUserMedia' ? ' (webkitGetUserMedia)' : '';
+  return `asks for the ${devices.length > 0 ? devices.join(' and ') : 'camera or microphone'}${call}`;
+}
+
 /**
  * What the page's scripts did that the app answers differently, as they did it: `who` did it
  * ("the page, as it loads," or a tap).
@@ -111,7 +125,7 @@ function actionFindings(found: Findings, actions: readonly PageAction[], who: st
         found.add('location', `${who} asks for the customer's location (${detail})`);
         break;
       case 'camera-microphone':
-        found.add('camera-microphone', `${who} asks for the ${detail || 'camera or microphone'}`);
+        found.add('camera-microphone', `${who} ${mediaWords(detail)}`);
         break;
       case 'download':
         found.add('download', `${who} saves a file: ${detail}`);
@@ -128,6 +142,7 @@ export function tapDifferences(visit: Visit, label: string): Difference[] {
   const found = new Findings();
   const who = `a tap on ${label}`;
   actionFindings(found, visit.actions, who);
+  featureFindings(found.add.bind(found), visit.reached, who);
   for (const event of visit.events) {
     if (event.name === 'DownloadListener.onDownloadStart') {
       // A link the hooks saw clicked is that download already, named.
@@ -165,6 +180,7 @@ export function findDifferences(
   const found = new Findings();
   const address = visit.documentUrl ?? visit.requested;
   actionFindings(found, visit.actions, 'the page, as it loads,');
+  featureFindings(found.add.bind(found), visit.reached, 'the page, as it loads,');
   costFindings(found, visit, address, content);
   for (const event of visit.events) {
     if (event.name === 'DownloadListener.onDownloadStart') {

@@ -45,7 +45,7 @@ const kHooks = `(() => {
   if (globalThis.MediaDevices) {
     wrap(MediaDevices.prototype, 'getUserMedia', 'camera-microphone', (c) =>
       Object.keys(c || {}).filter((k) => c[k]).join(' and '));
-    wrap(MediaDevices.prototype, 'getDisplayMedia', 'camera-microphone', () => 'the screen');
+    wrap(MediaDevices.prototype, 'getDisplayMedia', 'camera-microphone', () => 'screen');
   }
   wrap(navigator, 'webkitGetUserMedia', 'camera-microphone', () => 'webkitGetUserMedia');
   const saves = (a) => a.hasAttribute('download') || /^(blob|data):/i.test(a.href || '');

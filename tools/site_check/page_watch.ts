@@ -7,6 +7,7 @@ import type { CDPSession, Page, Request } from 'playwright-core';
 
 import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { isCertificateError, type ChromiumHost } from '../../hosts/chromium/chromium_host';
+import { listenForReaches, type FeatureReach } from '../../hosts/chromium/webview_features_script';
 import { watchPageActions, type PageAction } from './page_hooks';
 import { RequestCosts, type ResourceCost } from './request_costs';
 
@@ -48,6 +49,8 @@ export interface Visit {
   costs: readonly ResourceCost[];
   /** The calls of the page's scripts the app answers differently, as they were made. */
   readonly actions: PageAction[];
+  /** What the page reached for that the app's WebView lacks, as it did. */
+  readonly reached: FeatureReach[];
   /** The pages the browser went on to by itself (meta refresh, script), in order. */
   readonly hops: Hop[];
   /** The requests a guard held back instead of sending (see request_guard.ts). */
@@ -114,6 +117,7 @@ export class PageWatch {
     this.#page = page;
     // Sent before anything else on the web view's session: the first document has the hooks.
     watchPageActions(session, (action) => this.#visit?.actions.push(action)).catch(() => {});
+    listenForReaches(session, (reach) => this.#visit?.reached.push(reach));
     this.#costs.attach(session);
     session
       .send('Page.getFrameTree')
@@ -265,6 +269,7 @@ export class PageWatch {
       bytes: 0,
       costs: [],
       actions: [],
+      reached: [],
       hops: [],
       held: [],
       redirectedFrom: null,

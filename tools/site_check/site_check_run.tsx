@@ -69,6 +69,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     executablePath: options.executablePath,
     ...options.trust,
     stop,
+    senseMissingFeatures: true,
   });
   const startMs = Date.now() - startedAt;
   const startAppMs = Math.min(performance.eventLoopUtilization(busyBefore).active, startMs);

@@ -94,7 +94,13 @@ function finishedSince(visit: Visit, from: string): boolean {
 
 export type WatchedStartOptions = Pick<
   ChromiumHostOptions,
-  'executablePath' | 'trustedAuthorityFile' | 'trustedServerKeys' | 'onMessage' | 'onEvent' | 'stop'
+  | 'executablePath'
+  | 'trustedAuthorityFile'
+  | 'trustedServerKeys'
+  | 'onMessage'
+  | 'onEvent'
+  | 'stop'
+  | 'senseMissingFeatures'
 >;
 
 /**

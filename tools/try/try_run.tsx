@@ -12,9 +12,12 @@ import { phonePicture, readAppFrame } from '../phone_picture';
 import { findDifferences, weight } from '../site_check/find_differences';
 import { failedRedirect, lastShown, startPageOutcome } from '../site_check/failed_redirect';
 import { neverFinishes, otherOriginWarning, type Visit } from '../site_check/page_watch';
+import { reachedLine } from '../site_check/missing_features';
 import { settled } from '../site_check/play_pictures';
 import { hostsOf, resourceLossLines } from '../site_check/resource_losses';
-import { startWatched } from '../site_check/watched_start';
+import { endsVisit, startWatched } from '../site_check/watched_start';
+import { senseMissingFeatures } from '../../hosts/chromium/webview_features_script';
+import type { StartedApp } from '../../hosts/chromium/app_on_chromium';
 
 export interface TryRunOptions {
   readonly url: string;
@@ -145,14 +148,41 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     over = true;
     fs.writeFileSync(options.screenshot, picture);
     const shownBar = frame.bar === null ? null : frame.bar.value;
+    if (failure === null && !visit.timedOut)
+      await lookAgainWithSensors(app, options.timeoutS, options.stop);
+    if (options.stop?.aborted) return { failure };
+    // The account ends with what the phone shows, as the picture was taken.
+    const at = () => `${((Date.now() - startedAt) / 1000).toFixed(2).padStart(6)}s`;
+    options.print(`${at()}  ${reachedLine(visit.reached)}`);
     options.print(
-      `${((Date.now() - startedAt) / 1000).toFixed(2).padStart(6)}s  title "${title}", ` +
-        `${barWords(shownBar)}, what the phone shows: ${options.screenshot}`,
+      `${at()}  title "${title}", ${barWords(shownBar)}, what the phone shows: ${options.screenshot}`,
     );
     return { failure };
   } finally {
     over = true;
     await app.close();
+  }
+}
+
+/**
+ * Loads the page shown once more, its missing window interfaces sensed: the picture is the
+ * phone's, where a page that asks `'PaymentRequest' in window` hears no; this load hears its
+ * asking. What it reaches for joins the start page's visit.
+ */
+async function lookAgainWithSensors(
+  app: StartedApp,
+  timeoutS: number,
+  stop: AbortSignal | undefined,
+): Promise<void> {
+  try {
+    const { session } = app.host.webView();
+    await senseMissingFeatures(session);
+    const ended = app.host.waitForEvent(endsVisit, timeoutS * 1000).catch(() => null);
+    await session.send('Page.reload');
+    if ((await ended) !== null) await settled(app.page);
+  } catch (error) {
+    // The interrupt closes the engine under the load: the run ends without the line.
+    if (!stop?.aborted) throw error;
   }
 }
 
