@@ -207,6 +207,7 @@ describe('events that cannot have happened are dropped', () => {
     async (didCrash) => {
       const { host, leaves } = startApp();
       await settle();
+      host.commitPage();
       host.navigate('https://shop.example/cart');
       const client = host.webView.webViewClient!;
       const before = host.log.length;
@@ -223,10 +224,12 @@ describe('events that cannot have happened are dropped', () => {
       const sent = host.messageNames.slice(before);
       expect(sent.filter((name) => name === 'WebView.new')).toHaveLength(1);
       expect(sent.filter((name) => name === 'WebView.loadUrl')).toHaveLength(1);
+      host.commitPage();
       expect(host.webView.history).toEqual(['https://shop.example/cart']);
       // The replacement is a web view like any: its own death is recovered, and back works.
       await crash(host);
       expect(loadsOf(host)).toHaveLength(3);
+      host.commitPage();
       host.navigate('https://shop.example/checkout');
       await pressBack();
       await settle();
@@ -269,7 +272,8 @@ describe('events that cannot have happened are dropped', () => {
     const { host, leaves } = startApp();
     await settle();
     const { chromeClient, webViewClient } = host.webView;
-    while (host.webViews.size > 0 && host.webView.history.length > 0) await crash(host);
+    const showsOrLoads = () => host.webView.history.length > 0 || host.webView.pending !== null;
+    while (host.webViews.size > 0 && showsOrLoads()) await crash(host);
     await crash(host); // the blank one's renderer too: no web view is made again
     expect(host.webViews.size).toBe(0);
     expect(progressBarValue()).toBeNull();
