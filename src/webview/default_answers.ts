@@ -17,11 +17,6 @@ type DefaultAnswer<N extends AnsweredEventName> = {
   };
 }[AnswerOf<N>];
 
-/**
- * The app asks for no credentials, certificates, permissions or files, and never resends a form.
- * A record over the answered events, so that one added to the protocol does not compile until it is
- * here, and an answer its object does not take does not compile either.
- */
 /** An entry of the record, as a message to send for any event. */
 interface PlainAnswer {
   readonly field: string;
@@ -29,6 +24,11 @@ interface PlainAnswer {
   readonly args: (event: HostEvent) => HostValue[];
 }
 
+/**
+ * The app asks for no credentials, certificates, permissions or files, and never resends a form.
+ * A record over the answered events, so that one added to the protocol does not compile until it is
+ * here, and an answer its object does not take does not compile either.
+ */
 const kDefaultAnswers: { readonly [N in AnsweredEventName]: DefaultAnswer<N> } = {
   'WebViewClient.onReceivedHttpAuthRequest': {
     field: 'handler',
