@@ -101,4 +101,34 @@ describe('the app left and come back on Chromium', () => {
     });
     expect(app.leaves).not.toHaveBeenCalled();
   });
+
+  test('a renderer the system ends while the app is away: the page comes back with the app, once', async () => {
+    const app = await startAppOnChromium();
+    await openFromHome(app, 'catalog', '/catalog');
+    const deaths = () =>
+      app.host.events.filter((event) => event.name === 'WebViewClient.onRenderProcessGone');
+    await changeAppState('background');
+    await app.host.endRenderer();
+    expect(deaths()).toEqual([]);
+
+    const reloaded = pageFinished(app.host, '/catalog');
+    const before = app.host.log.length;
+    await changeAppState('active');
+    await reloaded;
+    expect(deaths()).toEqual([
+      expect.objectContaining({ url: shopUrl('/catalog'), didCrash: false }),
+    ]);
+    expect(
+      app.host.log.slice(before).filter((message) => message.name === 'WebView.loadUrl'),
+    ).toEqual([expect.objectContaining({ args: [shopUrl('/catalog'), {}] })]);
+    const { page } = app.host.webView();
+    const product = pageFinished(app.host, '/product/1');
+    await page.click('#product');
+    await product;
+
+    await resumeApp();
+    await resumeApp();
+    expect(deaths()).toHaveLength(1);
+    expect(page.url()).toBe(shopUrl('/product/1'));
+  });
 });
