@@ -459,6 +459,67 @@ const renderer: ContractCase[] = [
   },
 ];
 
+const away: ContractCase[] = [
+  {
+    // The relay holds a death the system caused out of sight until the app is back, so that the
+    // page is not loaded again for nobody, and reports each once: a death reported on a later
+    // return too would have the app load the page that died over the one the user went on to.
+    name: 'a renderer the system ends while the app is away is reported once it is back, and never again',
+    needs: ['leave', 'comeBack', 'endRenderer'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      const gone = () =>
+        h.events.slice(from).filter((e) => e.name === 'WebViewClient.onRenderProcessGone');
+      await h.happen.leave!();
+      await h.happen.endRenderer!();
+      // Let go at once, as Android asks; a round trip in which an unheld report would have come.
+      await expect(h.send('WebView.canGoBack', webView)).rejects.toMatchObject(
+        refusedWith(unknownObject),
+      );
+      expect(gone()).toEqual([]);
+
+      await h.happen.comeBack!();
+      await h.event('WebViewClient.onRenderProcessGone', from);
+      expect(gone()).toEqual([
+        {
+          name: 'WebViewClient.onRenderProcessGone',
+          target: webViewClient,
+          url: h.happen.url('home'),
+          didCrash: false,
+        },
+      ]);
+
+      await remakeWebView(h);
+      await h.open('catalog');
+      for (let round = 0; round < 2; round++) {
+        await h.happen.leave!();
+        await h.happen.comeBack!();
+        await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+      }
+      expect(gone()).toHaveLength(1);
+    },
+  },
+  {
+    name: 'a renderer that crashes while the app is away is reported at once',
+    needs: ['leave', 'comeBack', 'crashRenderer'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      await h.happen.leave!();
+      await h.happen.crashRenderer!();
+      const gone = await h.event('WebViewClient.onRenderProcessGone', from);
+      expect(gone).toMatchObject({ url: h.happen.url('home'), didCrash: true });
+      await h.happen.comeBack!();
+      await expect(h.send('WebView.canGoBack', webView)).rejects.toMatchObject(
+        refusedWith(unknownObject),
+      );
+      const deaths = h.events.slice(from).filter((e) => e.name === gone.name);
+      expect(deaths).toHaveLength(1);
+    },
+  },
+];
+
 const history: ContractCase[] = [
   {
     name: 'a fresh web view cannot go back, and goBack changes nothing',
@@ -792,6 +853,7 @@ export const kContract: readonly ContractCase[] = [
   ...fullScreen,
   ...fullScreenTwice,
   ...renderer,
+  ...away,
   ...history,
   ...historyAtCommit,
   ...engine,

@@ -65,6 +65,12 @@ export interface Happenings extends AnsweredHappenings {
   fullScreen?(): Promise<boolean>;
   /** The renderer behind the web view dies, as low memory or a crashing page does. */
   crashRenderer?(): Promise<void>;
+  /** The system ends the renderer behind the web view to reclaim memory (no crash). */
+  endRenderer?(): Promise<void>;
+  /** The app's last Activity stops: the app leaves sight. */
+  leave?(): Promise<void>;
+  /** An Activity of the app starts again: the app is back in sight. */
+  comeBack?(): Promise<void>;
   /** What the host did to let go of web views, oldest first: left their parent, destroyed. */
   disposals?(): Promise<Disposal[]>;
   /** Holds the next message called `name` at the front of the host's queue. */

@@ -1,10 +1,9 @@
 // The app on Chromium for the end-to-end tests: started as the owner's commands start it, trusting
 // the run's authority, and closed after each test whatever happened to it.
-import { BackHandler } from 'react-native';
-
 import { startAppOnChromium as startApp, type StartedApp } from '../hosts/chromium/app_on_chromium';
 import type { ChromiumHost, ChromiumHostOptions } from '../hosts/chromium/chromium_host';
 import { shopUrl } from '../hosts/fixture_shop/shop_settings';
+import { AppStateStandIn, beginAppState, endAppState } from '../hosts/app_state';
 import type { HostEvent } from '../modules/zarvik-webview/src/protocol';
 
 /** What Chromium adds to a page's navigator: its user-agent client hints. */
@@ -19,6 +18,7 @@ export type HintingNavigator = Navigator & {
 const started: StartedApp[] = [];
 
 afterEach(async () => {
+  endAppState();
   for (const app of started.splice(0)) await app.close();
 });
 
@@ -35,7 +35,8 @@ const isPageFinished = (event: HostEvent) => event.name === 'WebViewClient.onPag
 
 /**
  * Starts the whole app on a fresh Chromium, as the launcher does once start-up has mounted it, and
- * waits until the shop's first page has finished loading.
+ * waits until the shop's first page has finished loading. The harness's app-state helpers
+ * (`changeAppState`, `resumeApp`) and the back button's exit take it out of sight and back.
  */
 export async function startAppOnChromium({
   onLaunched,
@@ -43,17 +44,23 @@ export async function startAppOnChromium({
   timeoutMs,
   ...options
 }: AppOnChromiumOptions = {}) {
-  const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  let leaves: jest.SpyInstance | null = null;
   // In the end-to-end runs the engine trusts the run's authority, which issued the shop's certificate.
   const { app, started: came } = await startApp(
     { trustedAuthorityFile: process.env.ZARVIK_E2E_AUTHORITY, ...options },
     until,
     timeoutMs,
-    (host) => onLaunched?.(host),
+    (host) => {
+      // Before the app renders, which subscribes to AppState.
+      const appState = new AppStateStandIn(host);
+      leaves = appState.install();
+      beginAppState(appState);
+      onLaunched?.(host);
+    },
   );
   started.push(app);
   if (!came) throw new Error('the app did not start within the time: no event it waited for came');
-  return { host: app.host, page: app.page, leaves, downloadsPath: app.downloadsPath };
+  return { host: app.host, page: app.page, leaves: leaves!, downloadsPath: app.downloadsPath };
 }
 
 /** The next page-finished report for the shop's page at `pathname`. */

@@ -247,6 +247,15 @@ const kFaults: readonly Fault[] = [
     ],
   },
   {
+    name: 'the renderer deaths held while away are never let go: each return reports them again',
+    edits: [
+      relay(
+        '    val kills = pendingKills.toList()\n    pendingKills.clear()\n',
+        '    val kills = pendingKills.toList()\n',
+      ),
+    ],
+  },
+  {
     name: 'a renderer death destroys every web view, not just its own',
     edits: [
       relay(

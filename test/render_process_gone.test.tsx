@@ -6,8 +6,10 @@ import {
   RenderProcessRecovery,
 } from '../src/webview/render_process_recovery';
 import {
+  changeAppState,
   pressBack,
   progressBarValue,
+  resumeApp,
   settle,
   startApp,
   unhandledRejectionsDuring,
@@ -126,6 +128,32 @@ describe('a web view whose renderer dies', () => {
     await settle();
     expect(host.messageNames.slice(before)).toEqual(['WebView.canGoBack']);
     expect(leaves).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a renderer the system ends while the app is away', () => {
+  test('is made again once the app is back, once, and the page the user goes on to stays', async () => {
+    const { host } = startApp();
+    await settle();
+    host.navigate('https://shop.example/cart');
+    await changeAppState('background');
+    await act(async () => host.crashRenderer(host.webView, false));
+    await settle();
+    expect(host.webViews.size).toBe(0); // let go at once, but not made again for nobody
+
+    await resumeApp();
+    await settle();
+    expect(loadsOf(host).slice(1)).toEqual(['https://shop.example/cart']);
+    host.navigate('https://shop.example/checkout');
+
+    for (let round = 0; round < 2; round++) {
+      await pressBack(); // back to the cart, then nothing to go back to: the app is left
+      await settle();
+      await resumeApp();
+      await settle();
+    }
+    expect(loadsOf(host).slice(1)).toEqual(['https://shop.example/cart']);
+    expect(host.webView.history[host.webView.index]).toBe('https://shop.example/cart');
   });
 });
 

@@ -119,6 +119,9 @@ async function start(): Promise<HostAdapter> {
       await page().evaluate(() => document.exitFullscreen());
     },
     crashRenderer: async () => host.crashRenderer(),
+    endRenderer: () => host.endRenderer(),
+    leave: () => host.leave(),
+    comeBack: () => host.comeBack(),
     // What the engine shows of it: a TLS error let through would have loaded the untrusted site.
     unsafe: async () => (site.requested(site.untrustedUrl) > 0 ? ['SslErrorHandler.proceed'] : []),
     cleartextUrl: () => site.cleartextUrl,

@@ -72,6 +72,9 @@ function start(): HostAdapter {
     showAnotherCustomView: async () => void host.showCustomView(),
     fullScreen: async () => host.webView.fullScreen !== null,
     crashRenderer: async () => host.crashRenderer(),
+    endRenderer: async () => host.crashRenderer(host.webView, false),
+    leave: async () => host.leave(),
+    comeBack: async () => host.comeBack(),
     hold: async (name) => {
       host.hold(name, 1);
       return {

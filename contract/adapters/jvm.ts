@@ -31,6 +31,12 @@ async function start(): Promise<HostAdapter> {
     async () => {
       await host.happen(command, { webView, ...fields });
     };
+  const renderProcessGone = async (didCrash: boolean) => {
+    const { handled } = (await host.happen('renderProcessGone', { webView, didCrash })) as {
+      handled: boolean;
+    };
+    if (!handled) throw new Error('onRenderProcessGone returned false: Android would end the app');
+  };
   const load = async () => {
     await host.happen('progress', { webView, progress: 10 });
     await host.happen('progress', { webView, progress: 100 });
@@ -65,13 +71,10 @@ async function start(): Promise<HostAdapter> {
     hideCustomView: happening('hideCustomView'),
     showAnotherCustomView: happening('showCustomView'),
     fullScreen: async () => (await host.happen('fullScreen', { webView })) as boolean,
-    crashRenderer: async () => {
-      const { handled } = (await host.happen('renderProcessGone', { webView })) as {
-        handled: boolean;
-      };
-      if (!handled)
-        throw new Error('onRenderProcessGone returned false: Android would end the app');
-    },
+    crashRenderer: () => renderProcessGone(true),
+    endRenderer: () => renderProcessGone(false),
+    leave: happening('background'),
+    comeBack: happening('foreground'),
     disposals: async () => disposals(await host.calls()),
     hold: async (name) => {
       const { reached } = await host.stall(name);

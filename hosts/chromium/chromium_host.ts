@@ -17,6 +17,7 @@ import { applySetting } from './chromium_settings';
 import { ChromiumFullScreenElement, ChromiumNativeWebView } from './chromium_views';
 import { EventWaiters } from '../event_waiters';
 import { exitFullScreen } from './full_screen';
+import { setOutOfSight, setPagesOutOfSight } from './out_of_sight';
 import { listenToPage } from './page_events';
 import { ignore, type ChromiumWebView, type HostSide, type WebViewState } from './web_view_state';
 import type {
@@ -88,6 +89,12 @@ export class ChromiumHost implements WebViewHost {
   /** Why no event will come any more (the engine ended, or the host was closed), or null. */
   #ended: Error | null = null;
   #closing: Promise<void> | null = null;
+  /** Whether the app is out of sight (`leave`), until it comes back. */
+  #away = false;
+  /** Renderer deaths the system caused while the app was away, reported once it is back. */
+  #heldDeaths: HostEvent[] = [];
+  /** Pages whose renderer the system is ending (`endRenderer`), each told once it is gone. */
+  readonly #ending = new Map<WebViewState, () => void>();
 
   private constructor(browser: Browser, context: BrowserContext, options: ChromiumHostOptions) {
     this.#browser = browser;
@@ -174,6 +181,38 @@ export class ChromiumHost implements WebViewHost {
   crashRenderer(id?: number): void {
     // The engine answers only once the target has gone, if at all.
     this.#state(id).session.send('Page.crash').catch(ignore);
+  }
+
+  /**
+   * The system ends the renderer of a web view (the only one by default) to reclaim memory: the
+   * host lets go of the web view as for a crash, and reports it with `didCrash` false, at once
+   * while the app is in sight, else once it is back. Settles once the host has let go of it.
+   */
+  endRenderer(id?: number): Promise<void> {
+    const webView = this.#state(id);
+    const gone = new Promise<void>((resolve) => this.#ending.set(webView, resolve));
+    webView.session.send('Page.crash').catch(ignore);
+    return gone;
+  }
+
+  /**
+   * The app's last Activity stops. As the relay pauses every web view and the engine's timers,
+   * the host hides every page and holds its timers (see out_of_sight.ts); a renderer the system
+   * ends from now on is reported once the app is back.
+   */
+  async leave(): Promise<void> {
+    this.#away = true;
+    await setPagesOutOfSight([...this.#webViews.values()], true);
+  }
+
+  /**
+   * An Activity of the app starts again: the pages are shown and their timers run, then the
+   * renderers the system ended meanwhile are reported, each once, for the app to make again.
+   */
+  async comeBack(): Promise<void> {
+    this.#away = false;
+    await setPagesOutOfSight([...this.#webViews.values()], false);
+    for (const event of this.#heldDeaths.splice(0)) this.#emit(event);
   }
 
   /**
@@ -353,6 +392,7 @@ export class ChromiumHost implements WebViewHost {
       documentMimeTypes: new Map(),
       resending: new Set(),
       fullScreenCallback: null,
+      sight: { script: null },
     };
     listenToPage(this.#side, webView);
     await preparePage(
@@ -360,6 +400,9 @@ export class ChromiumHost implements WebViewHost {
       this.#browser.version(),
       this.#options.senseMissingFeatures ?? false,
     );
+    // From its first document on, so that the timers of every page are the host's to hold; a web
+    // view made while the app is away starts paused, as the relay pauses it.
+    await setOutOfSight(session, webView.sight, this.#away);
     return webView;
   }
 
@@ -373,14 +416,20 @@ export class ChromiumHost implements WebViewHost {
     if (webView.fullScreenCallback !== null) this.#objects.forget(webView.fullScreenCallback);
     const url = webView.page.url();
     webView.page.close().catch(ignore);
-    if (webView.webViewClient === null) return; // Android would end the app: nobody to tell here
-    // The renderer ended by `Page.crash`, or by itself: a crash, never the system reclaiming it.
-    this.#emit({
-      name: 'WebViewClient.onRenderProcessGone',
-      target: webView.webViewClient,
-      url,
-      didCrash: true,
-    });
+    const ended = this.#ending.get(webView);
+    this.#ending.delete(webView);
+    if (webView.webViewClient !== null) {
+      // Ended by `endRenderer`, the system reclaiming it; else by `Page.crash` or by itself, a crash.
+      const event: HostEvent = {
+        name: 'WebViewClient.onRenderProcessGone',
+        target: webView.webViewClient,
+        url,
+        didCrash: ended === undefined,
+      };
+      if (ended && this.#away) this.#heldDeaths.push(event);
+      else this.#emit(event);
+    } // else Android would end the app: nobody to tell here
+    ended?.();
   }
 
   #emit(event: HostEvent): void {

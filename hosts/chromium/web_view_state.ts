@@ -59,6 +59,13 @@ export interface WebViewState extends ChromiumWebView {
   readonly resending: Set<string>;
   /** The callback of the page's full screen, while it is full screen. */
   fullScreenCallback: number | null;
+  /** How the page is kept out of sight while the app is away. */
+  readonly sight: PageSight;
+}
+
+/** How a page is kept out of sight (out_of_sight.ts): its script for new documents, once made. */
+export interface PageSight {
+  script: string | null;
 }
 
 /** What a page's events need of the host they are reported through. */

@@ -128,6 +128,21 @@ function pages({
 onclick="setTimeout(() => history.pushState({}, '', '#left'), 300)">Pay</a>`,
       ),
     '/slow': () => page('Slow page', '<img id="picture" src="/slow-picture.svg" alt="">'),
+    // A page that counts its timer's runs and its animation frames, and notes each visibility
+    // change, as a shop's carousel or countdown does (linked from nowhere: no crawl finds it).
+    '/ticking': () =>
+      page(
+        'Offers of the hour',
+        `<p id="ticks">0</p>
+<script>
+window.ticks = 0;
+window.frames = 0;
+window.visibility = [];
+setInterval(() => (document.getElementById('ticks').textContent = String(++window.ticks)), 20);
+requestAnimationFrame(function frame() { window.frames += 1; requestAnimationFrame(frame); });
+document.addEventListener('visibilitychange', () => window.visibility.push(document.visibilityState));
+</script>`,
+      ),
     // Its picture's server takes the request and never answers: the page never finishes.
     '/stuck': () => page('Stuck page', '<img id="stuck" src="/never-answers.svg" alt="">'),
     '/device': () =>

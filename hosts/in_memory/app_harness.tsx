@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppRoot } from '../../src/app/app_root';
+import { AppStateStandIn, beginAppState, endAppState, runningAppState } from '../app_state';
 import { LinearProgressIndicator } from '../../src/ui/linear_progress_indicator';
 import { InMemoryAndroidHost } from './in_memory_host';
 import { queuesBusy } from './main_queue';
@@ -55,21 +56,29 @@ export async function pressBack(): Promise<void> {
   );
 }
 
-/** React Native reports the app's state changing to each of `states` in turn. */
+/**
+ * The app's state changes to each of `states` in turn, on whichever stand-in it runs: `background`
+ * takes it out of sight (the host pauses its pages), `active` brings it back (the host resumes them
+ * and reports the renderers ended meanwhile). Refuses when no app is running.
+ */
 export async function changeAppState(...states: AppStateStatus[]): Promise<void> {
-  stillRunning(currentTest());
+  const test = currentTest();
+  stillRunning(test);
+  const appState = runningAppState();
   await whileOpen(() =>
     act(async () => {
-      for (const state of states) {
-        for (const listener of [...appStateListeners]) listener(state);
-      }
+      await appState.changed(); // a leave by back under way
+      for (const state of states) await appState.change(state);
     }),
   );
+  stillRunning(test);
 }
 
-/** The app comes back to the foreground after it was left. */
-export function resumeApp(): Promise<void> {
-  return changeAppState('background', 'active');
+/** The app comes back to the foreground: left by back or for the home screen, or left now. */
+export async function resumeApp(): Promise<void> {
+  const appState = runningAppState();
+  await appState.changed();
+  await changeAppState(...(appState.away ? [] : ['background' as const]), 'active');
 }
 
 /** The value of the progress bar, or null while there is none. */
@@ -78,10 +87,6 @@ export function progressBarValue(): number | null {
   if (bars.length > 1) throw new Error('more than one progress bar');
   return bars[0]?.props.value ?? null;
 }
-
-// The app's AppState listeners, as React Native keeps them: one removed hears no more changes.
-// (React Native's Jest preset stands a mock in for AppState that keeps and tells no one.)
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 /** How many subscriptions the app holds on React Native's process-wide emitters, by emitter. */
 export interface LiveListeners {
@@ -121,17 +126,14 @@ function counted<A extends unknown[], S extends { remove(): void }>(
   };
 }
 
-function countListeners(): () => LiveListeners {
+// React Native's Jest preset stands a mock in for AppState that keeps and tells no one: the app's
+// listeners are the stand-in's, counted here.
+function countListeners(appStateStandIn: AppStateStandIn): () => LiveListeners {
   const back = counted(BackHandler.addEventListener.bind(BackHandler));
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation(back.add);
   const keyboard = counted(Keyboard.addListener.bind(Keyboard));
   jest.spyOn(Keyboard, 'addListener').mockImplementation(keyboard.add);
-  appStateListeners.clear();
-  const appState = counted((type: string, listener: (state: AppStateStatus) => void) => {
-    if (type !== 'change') throw new Error(`the in-memory host sends no AppState ${type} events`);
-    appStateListeners.add(listener);
-    return { remove: () => void appStateListeners.delete(listener) };
-  });
+  const appState = counted(appStateStandIn.addEventListener.bind(appStateStandIn));
   jest
     .spyOn(AppState, 'addEventListener')
     .mockImplementation(appState.add as unknown as typeof AppState.addEventListener);
@@ -147,13 +149,16 @@ let renderShown: (() => Promise<void>) | null = null;
  */
 export function startApp(host = new InMemoryAndroidHost()) {
   installWebViewPlatform(host.platform);
-  const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  const appState = new AppStateStandIn(host);
+  const leaves = appState.install();
+  beginAppState(appState);
   const commits = { count: 0 };
-  liveListenerCounts = countListeners();
+  liveListenerCounts = countListeners(appState);
   atTestEnd(async () => {
     // Every tree rendered, one unmount after the other, each act() scope closed before the next.
     await cleanupAsync();
     unmountShown = renderShown = liveListenerCounts = null;
+    endAppState();
     host.close();
     leaves.mockRestore();
   });

@@ -77,6 +77,9 @@ export class InMemoryAndroidHost implements WebViewHost {
   #receiver: ((raw: unknown) => void) | null = null;
   #rules: Rule[] = [];
   #closed = false;
+  #away = false;
+  /** Renderer deaths the system caused while the app was away, reported once it is back. */
+  #heldDeaths: (() => void)[] = [];
 
   constructor() {
     this.platform = {
@@ -176,13 +179,35 @@ export class InMemoryAndroidHost implements WebViewHost {
    */
   destroyActivity(): void {
     this.webViews.clear();
+    // A death held for its web view is gone with it (the relay forgets the Activity's deaths).
+    this.#heldDeaths = [];
+  }
+
+  /** Whether the app is out of sight: its last Activity has stopped. */
+  get away(): boolean {
+    return this.#away;
+  }
+
+  /** The app's last Activity stops: the relay pauses its web views. */
+  leave(): void {
+    this.#away = true;
+  }
+
+  /**
+   * An Activity of the app starts again: the relay resumes its web views and reports the renderers
+   * the system ended meanwhile, each once.
+   */
+  comeBack(): void {
+    this.#away = false;
+    for (const report of this.#heldDeaths.splice(0)) report();
   }
 
   /**
    * The renderer behind the web view dies: it crashed, or, with `didCrash` false, the system ended
    * it to reclaim memory. Like the Android host, the host destroys and forgets the web view, then
-   * tells its `WebViewClient` (`onRenderProcessGone`, with the URL of the page shown); the web
-   * view's place in the layout stays, for one made under the same id.
+   * tells its `WebViewClient` (`onRenderProcessGone`, with the URL of the page shown): at once,
+   * unless the system ended it while the app is away; then once the app is back. The web view's
+   * place in the layout stays, for one made under the same id.
    */
   crashRenderer(webView = this.webView, didCrash = true): void {
     if (webView.webViewClient === null) {
@@ -192,12 +217,14 @@ export class InMemoryAndroidHost implements WebViewHost {
     this.#release(webView);
     this.#objects.forget(webView.id);
     if (webView.settingsId !== null) this.#objects.forget(webView.settingsId);
-    this.emit({
+    const event: HostEvent = {
       name: 'WebViewClient.onRenderProcessGone',
       target: webView.webViewClient,
       url: shownUrl(webView),
       didCrash,
-    });
+    };
+    if (!didCrash && this.#away) this.#heldDeaths.push(() => this.emit(event));
+    else this.emit(event);
   }
 
   /** The page reports load progress, as `WebChromeClient.onProgressChanged`. */
