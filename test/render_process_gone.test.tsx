@@ -135,6 +135,7 @@ describe('a renderer the system ends while the app is away', () => {
   test('is made again once the app is back, once, and the page the user goes on to stays', async () => {
     const { host } = startApp();
     await settle();
+    host.commitPage();
     host.navigate('https://shop.example/cart');
     await changeAppState('background');
     await act(async () => host.crashRenderer(host.webView, false));
@@ -144,6 +145,7 @@ describe('a renderer the system ends while the app is away', () => {
     await resumeApp();
     await settle();
     expect(loadsOf(host).slice(1)).toEqual(['https://shop.example/cart']);
+    host.commitPage();
     host.navigate('https://shop.example/checkout');
 
     for (let round = 0; round < 2; round++) {
