@@ -9,9 +9,9 @@ import { answerWindowOpenWithClosingWindow, blockPopups } from './popup_blocker'
 import { presentWorkersAsPhone } from './worker_identity';
 
 /**
- * The phone the pages are laid out for, by default `try`'s: the web view fills its screen inside
- * the status and navigation bars, at its pixels per dp, with a phone's viewport rules (a page
- * without a viewport tag is laid out 980 px wide and zoomed out to fit).
+ * The phone the pages are drawn for, by default `try`'s: the web view fills its screen inside
+ * the status and navigation bars, at its pixels per dp. How wide a page is laid out and at what
+ * scale it opens, each web view's settings say (web_view_layout.ts, over these metrics).
  */
 const kPhoneScreen = {
   viewport: webViewArea(kTryPhone),

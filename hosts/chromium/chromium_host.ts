@@ -13,11 +13,12 @@ import { earlierEntry, goBack } from './chromium_history';
 import { HostObjects } from '../host_objects';
 import type { HostObject } from './chromium_objects';
 import { LoadProgress } from './chromium_progress';
-import { applySetting } from './chromium_settings';
+import { applyDefaultSettings, applySetting } from './chromium_settings';
 import { ChromiumFullScreenElement, ChromiumNativeWebView } from './chromium_views';
 import { EventWaiters } from '../event_waiters';
 import { exitFullScreen } from './full_screen';
 import { listenToPage } from './page_events';
+import { pinch } from './pinch_zoom';
 import { ignore, type ChromiumWebView, type HostSide, type WebViewState } from './web_view_state';
 import type {
   HeaderMap,
@@ -169,6 +170,14 @@ export class ChromiumHost implements WebViewHost {
   crashRenderer(id?: number): void {
     // The engine answers only once the target has gone, if at all.
     this.#state(id).session.send('Page.crash').catch(ignore);
+  }
+
+  /**
+   * The user pinches the page of a web view (the only one by default) by `scaleFactor`: it zooms
+   * only where the app's settings let a pinch zoom on Android.
+   */
+  pinch(scaleFactor: number, id?: number): Promise<void> {
+    return pinch(this.#state(id), scaleFactor);
   }
 
   /**
@@ -351,6 +360,7 @@ export class ChromiumHost implements WebViewHost {
     };
     listenToPage(this.#side, webView);
     await preparePage(session, this.#browser.version());
+    await applyDefaultSettings(webView, this.#options.screen);
     return webView;
   }
 
