@@ -10,6 +10,11 @@ export const kNoEngine: HostKind['notApplicable'] = {
   openPopup: kReason,
   openPopupOrStay: kReason,
   shownText: kReason,
+  viewUrl: kReason,
+  viewWidth: kReason,
+  pageValue: kReason,
+  tap: kReason,
+  pinch: kReason,
 };
 
 /** The pages' addresses, which nothing loads on a host without an engine. */

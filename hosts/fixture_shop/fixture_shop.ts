@@ -7,6 +7,7 @@ import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import type { TestPki } from './test_pki';
+import { serveViewPage } from './view_pages';
 
 /** How long the slow page's picture takes, so that a load is seen below 100. */
 export const kSlowPictureMs = 1500;
@@ -306,6 +307,7 @@ function serve(
       html(200, countedPage(counted, request, requests), kept);
       return;
     }
+    if (serveViewPage(url.pathname, response)) return;
     switch (url.pathname) {
       case '/broken':
         html(500, page('Server error', '<p>Something went wrong.</p>'));
