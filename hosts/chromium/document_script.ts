@@ -1,30 +1,35 @@
 import type { CDPSession } from 'playwright-core';
 
 /**
- * A script the engine runs in the page's world at the start of each new document of a page, every
- * frame's, while it is on: a setting's effect the engine has no switch for. Turning it on or off
- * takes effect from the next document.
+ * One boolean setting as each new document of a page finds it, for a setting's effect the engine
+ * has no switch for: a script of the host's runs at the start of every document, every frame's, in
+ * the page's world, before the page's scripts, and reads the value from there.
+ *
+ * The value is set by a script for new documents too, the last one added winning: the engine runs
+ * them in the order they were added. None is ever taken back, since DevTools does not always find a
+ * script to remove while a navigation moves the page to another renderer. A change takes effect
+ * from the next document.
  */
-export class DocumentScript {
-  readonly #source: string;
-  /** The engine's identifier of the script on each page where it is on. */
-  readonly #added = new WeakMap<CDPSession, string>();
+export class DocumentSetting {
+  readonly #key: string;
+  readonly #effect: string;
+  readonly #set = new WeakMap<CDPSession, boolean>();
 
-  constructor(source: string) {
-    this.#source = source;
+  /** `effect` is the script that reads the value, as the expression `reading()` gives. */
+  constructor(name: string, effect: (reading: string) => string) {
+    this.#key = JSON.stringify(`zarvik.${name}`);
+    this.#effect = effect(`window[Symbol.for(${this.#key})]`);
   }
 
-  async turn(session: CDPSession, on: boolean): Promise<void> {
-    const identifier = this.#added.get(session);
-    if (on === (identifier !== undefined)) return;
-    if (identifier !== undefined) {
-      this.#added.delete(session);
-      await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
-      return;
+  async set(session: CDPSession, value: boolean): Promise<void> {
+    const last = this.#set.get(session);
+    if (last === value) return;
+    this.#set.set(session, value);
+    if (last === undefined) {
+      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.#effect });
     }
-    const added = await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: this.#source,
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `Object.defineProperty(window, Symbol.for(${this.#key}), { value: ${value}, configurable: true });`,
     });
-    this.#added.set(session, added.identifier);
   }
 }

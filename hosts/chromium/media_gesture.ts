@@ -1,5 +1,5 @@
 // Whether a page may start media without the user's tap, as a WebView's settings say.
-import { DocumentScript } from './document_script';
+import { DocumentSetting } from './document_script';
 import type { WebViewState } from './web_view_state';
 
 // With setMediaPlaybackRequiresUserGesture(true), Android's default (its documentation; AwSettings'
@@ -11,11 +11,14 @@ import type { WebViewState } from './web_view_state';
 // takes its autoplay policy once, for all its pages, at launch; it runs with none, and while a web
 // view's setting asks for a gesture, this script of the page's own world holds back what the
 // policy would: play() without the user's activation, and an autoplay start, which it pauses.
-const kGestureRequired = new DocumentScript(`(() => {
+const kGestureRequired = new DocumentSetting(
+  'mediaPlaybackRequiresUserGesture',
+  (required) => `(() => {
   const play = HTMLMediaElement.prototype.play;
   const load = HTMLMediaElement.prototype.load;
   const freed = new WeakSet();
   const free = (element) => {
+    if (${required} !== true) return true;
     if (navigator.userActivation.isActive) freed.add(element);
     return freed.has(element) || (element instanceof HTMLVideoElement && element.muted);
   };
@@ -32,10 +35,11 @@ const kGestureRequired = new DocumentScript(`(() => {
   addEventListener('play', (event) => {
     if (event.target instanceof HTMLMediaElement && !free(event.target)) event.target.pause();
   }, true);
-})();`);
+})();`,
+);
 
 /** Holds back the web view's next documents' media without a gesture while the app asks for one. */
 export async function playMediaAsSet(webView: WebViewState): Promise<void> {
   const required = (webView.settings.get('setMediaPlaybackRequiresUserGesture') ?? true) === true;
-  await kGestureRequired.turn(webView.session, required);
+  await kGestureRequired.set(webView.session, required);
 }
