@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { launchChromium, type ChromiumLaunchOptions } from './chromium_browser';
 import { currentEntryId } from './chromium_history';
+import { drivenBy } from './page_picture';
 import { watchFullScreen } from './full_screen';
 import { webViewArea, kTryPhone } from './phones';
 import { presentTouchScreen, setUserAgent } from './phone_identity';
@@ -55,6 +56,7 @@ export async function openPage(
 ): Promise<{ page: Page; session: CDPSession; mainFrameId: string; initialEntryId: number }> {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
+  drivenBy(page, session);
   const { targetInfo } = await session.send('Target.getTargetInfo');
   const browserSession = await browser.newBrowserCDPSession();
   for (const name of kRefusedPermissions) {
