@@ -37,10 +37,10 @@ export async function applySetting(
       await layOutAsSet(webView);
       return;
     case 'WebSettings.setDomStorageEnabled':
-      await storeAsSet(webView);
+      storeAsSet(webView);
       return;
     case 'WebSettings.setMediaPlaybackRequiresUserGesture':
-      await playMediaAsSet(webView);
+      playMediaAsSet(webView);
       return;
     default:
     // The other settings are recorded only; the zoom settings are read at each pinch.
@@ -53,8 +53,8 @@ export async function applyDefaultSettings(
   screen: ChromiumScreen | undefined,
 ): Promise<void> {
   await layOutAsSet(webView, screen);
-  await storeAsSet(webView);
-  await playMediaAsSet(webView);
+  storeAsSet(webView);
+  playMediaAsSet(webView);
 }
 
 async function loadAgain(webView: WebViewState): Promise<void> {

@@ -1,5 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 
+import { ignore } from './web_view_state';
+
 /**
  * One boolean setting as each new document of a page finds it, for a setting's effect the engine
  * has no switch for: a script of the host's runs at the start of every document, every frame's, in
@@ -21,15 +23,24 @@ export class DocumentSetting {
     this.#effect = effect(`window[Symbol.for(${this.#key})]`);
   }
 
-  async set(session: CDPSession, value: boolean): Promise<void> {
+  /**
+   * Sets the value for the page's next documents. The scripts are sent, not waited for: the engine
+   * answers only once a navigation under way has gone on, and one held for the app's answer to a
+   * refused certificate would hold the host's messages, that answer among them. A later
+   * navigation, sent after them, finds them in place.
+   */
+  set(session: CDPSession, value: boolean): void {
     const last = this.#set.get(session);
     if (last === value) return;
     this.#set.set(session, value);
-    if (last === undefined) {
-      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.#effect });
-    }
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: `Object.defineProperty(window, Symbol.for(${this.#key}), { value: ${value}, configurable: true });`,
-    });
+    if (last === undefined) this.#add(session, this.#effect);
+    this.#add(
+      session,
+      `Object.defineProperty(window, Symbol.for(${this.#key}), { value: ${value}, configurable: true });`,
+    );
+  }
+
+  #add(session: CDPSession, source: string): void {
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source }).catch(ignore);
   }
 }

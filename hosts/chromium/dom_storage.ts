@@ -21,6 +21,6 @@ const kDomStorage = new DocumentSetting(
 );
 
 /** Gives the web view's next documents a localStorage only while the app has DOM storage on. */
-export async function storeAsSet(webView: WebViewState): Promise<void> {
-  await kDomStorage.set(webView.session, webView.settings.get('setDomStorageEnabled') === true);
+export function storeAsSet(webView: WebViewState): void {
+  kDomStorage.set(webView.session, webView.settings.get('setDomStorageEnabled') === true);
 }

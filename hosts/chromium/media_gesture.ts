@@ -39,7 +39,7 @@ const kGestureRequired = new DocumentSetting(
 );
 
 /** Holds back the web view's next documents' media without a gesture while the app asks for one. */
-export async function playMediaAsSet(webView: WebViewState): Promise<void> {
+export function playMediaAsSet(webView: WebViewState): void {
   const required = (webView.settings.get('setMediaPlaybackRequiresUserGesture') ?? true) === true;
-  await kGestureRequired.set(webView.session, required);
+  kGestureRequired.set(webView.session, required);
 }
