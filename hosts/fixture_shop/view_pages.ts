@@ -5,7 +5,11 @@ import type * as http from 'node:http';
 /** The view pages, by name; each is served at `/view/<name>`. */
 export const kViewPages = {
   // No viewport tag, the older shops' kind.
-  'no-viewport': { head: '', body: '<p>A shop laid out for desktops.</p>' },
+  'no-viewport': {
+    head: '',
+    body: `<div id="box" style="width:200px;height:40px;background:#2196f3"></div>
+<p>A shop laid out for desktops.</p>`,
+  },
   'width-1200': { head: viewport('width=1200'), body: '<p>A shop 1200 px wide.</p>' },
   'width-320': { head: viewport('width=320'), body: '<p>A shop 320 px wide.</p>' },
   // A phone page with one banner wider than the phone.
