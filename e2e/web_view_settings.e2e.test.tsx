@@ -53,8 +53,10 @@ test('a pinch leaves the page at its scale: the app turns zoom off', async () =>
       if (message.name === 'WebSettings.setSupportZoom') zoomSet();
     },
   });
-  // The app turns zoom off last of its set-up, which may come after the first page has finished.
+  // The app turns zoom off last of its set-up, which may come after the first page has finished;
+  // the next page has it whatever the timing.
   await zoomCarriedOut;
+  await open(app, 'wide-banner');
 
   await app.host.pinch(2);
   expect(

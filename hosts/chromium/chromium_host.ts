@@ -173,8 +173,8 @@ export class ChromiumHost implements WebViewHost {
   }
 
   /**
-   * The user pinches the page of a web view (the only one by default) by `scaleFactor`: it zooms
-   * only where the app's settings let a pinch zoom on Android.
+   * The user pinches the page of a web view (the only one by default) by `scaleFactor`; the page
+   * refuses it where the app's settings let no pinch zoom on Android (pinch_zoom.ts).
    */
   pinch(scaleFactor: number, id?: number): Promise<void> {
     return pinch(this.#state(id), scaleFactor);

@@ -1,6 +1,7 @@
 import { storeAsSet } from './dom_storage';
 import { playMediaAsSet } from './media_gesture';
 import { setUserAgent } from './phone_identity';
+import { zoomAsSet } from './pinch_zoom';
 import { layOutAsSet } from './web_view_layout';
 import type { ChromiumScreen } from './chromium_engine';
 import { ignore, type WebViewState } from './web_view_state';
@@ -42,8 +43,12 @@ export async function applySetting(
     case 'WebSettings.setMediaPlaybackRequiresUserGesture':
       playMediaAsSet(webView);
       return;
+    case 'WebSettings.setSupportZoom':
+    case 'WebSettings.setBuiltInZoomControls':
+      zoomAsSet(webView);
+      return;
     default:
-    // The other settings are recorded only; the zoom settings are read at each pinch.
+    // The other settings are recorded only.
   }
 }
 
@@ -55,6 +60,7 @@ export async function applyDefaultSettings(
   await layOutAsSet(webView, screen);
   storeAsSet(webView);
   playMediaAsSet(webView);
+  zoomAsSet(webView);
 }
 
 async function loadAgain(webView: WebViewState): Promise<void> {

@@ -34,10 +34,18 @@ export class DocumentSetting {
     if (last === value) return;
     this.#set.set(session, value);
     if (last === undefined) this.#add(session, this.#effect);
-    this.#add(
-      session,
-      `Object.defineProperty(window, Symbol.for(${this.#key}), { value: ${value}, configurable: true });`,
-    );
+    this.#add(session, this.#setting(value));
+  }
+
+  /** Sets the value for the page's next documents and for its main frame's document shown now. */
+  setNow(session: CDPSession, value: boolean): void {
+    if (this.#set.get(session) === value) return;
+    this.set(session, value);
+    session.send('Runtime.evaluate', { expression: this.#setting(value) }).catch(ignore);
+  }
+
+  #setting(value: boolean): string {
+    return `Object.defineProperty(window, Symbol.for(${this.#key}), { value: ${value}, configurable: true });`;
   }
 
   #add(session: CDPSession, source: string): void {
