@@ -2,6 +2,7 @@
 // a real Chromium. A case a host cannot show at all is listed as not applicable, with the reason,
 // and a known difference from Android as one; docs/architecture.md lists the same.
 import { kContract } from './cases';
+import { kWebViewSettingCases } from './web_view_setting_cases';
 import { HostUnderTest, type HostKind } from './host_under_test';
 import { kChromiumHost } from './adapters/chromium';
 import { kInMemoryHost } from './adapters/in_memory';
@@ -28,7 +29,7 @@ describe.each(kHosts.map((kind) => [kind.name, kind] as const))('%s', (_, kind) 
 
   afterAll(() => kind.finish?.());
 
-  for (const contractCase of kContract) {
+  for (const contractCase of [...kContract, ...kWebViewSettingCases]) {
     const missing = contractCase.needs.find((need) => kind.notApplicable[need] !== undefined);
     const difference = kind.knownDifferences[contractCase.name];
     if (missing) {

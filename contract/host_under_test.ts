@@ -11,6 +11,7 @@ import {
   type PerAnsweredEvent,
 } from '../hosts/answered_events';
 import { EventWaiters } from '../hosts/event_waiters';
+import type { ViewPageName } from '../hosts/fixture_shop/view_pages';
 
 /** The shop's pages the contract uses; each host has them under its own addresses. */
 export type PageName =
@@ -101,6 +102,18 @@ export interface Happenings extends AnsweredHappenings {
    * null; resolves with whether it got a window, once that window has closed.
    */
   openPopupOrStay?(): Promise<{ gotWindow: boolean }>;
+  /** Each setting as the web view's Android settings hold it, by `WebSettings` method name. */
+  settingsHeld?(): Promise<{ readonly [method: string]: HostValue }>;
+  /** The address of one of the view pages, which show how the engine lays out and runs a page. */
+  viewUrl?(page: ViewPageName): string;
+  /** The web view's width in CSS pixels. */
+  viewWidth?(): number;
+  /** What a script expression gives on the page shown, its promise awaited. */
+  pageValue?(expression: string): Promise<unknown>;
+  /** The user taps the element `id` of the page shown. */
+  tap?(id: string): Promise<void>;
+  /** The user pinches the page shown by `scaleFactor`, about the middle of the view. */
+  pinch?(scaleFactor: number): Promise<void>;
 }
 
 /**

@@ -8,6 +8,7 @@ import { screen } from '@testing-library/react-native/pure';
 import type { Page } from 'playwright-core';
 import { StatusBar, StyleSheet, type ViewStyle } from 'react-native';
 
+import { pagePicture } from '../hosts/chromium/page_picture';
 import { webViewArea, type PhoneScreen } from '../hosts/chromium/phones';
 import { opaquePng } from '../plugins/opaque_png';
 
@@ -128,6 +129,6 @@ export async function phonePicture(
   const area = webViewArea(phone);
   // While the bar shows, the web view is that much shorter: its top part is what shows.
   const height = area.height - (frame.bar?.heightDp ?? 0);
-  const pagePng = await page.screenshot({ clip: { x: 0, y: 0, width: area.width, height } });
+  const pagePng = await pagePicture(page, { x: 0, y: 0, width: area.width, height });
   return composePhonePicture(phone, frame, pagePng);
 }

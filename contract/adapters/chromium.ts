@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { ChromiumHost } from '../../hosts/chromium/chromium_host';
 import { startFixtureShop, type FixtureShop } from '../../hosts/fixture_shop/fixture_shop';
 import { makeTestPki } from '../../hosts/fixture_shop/test_pki';
+import { kTryScreen } from '../../hosts/chromium/web_view_layout';
 import {
   answeredHappenings,
   answeredNotApplicable,
@@ -138,6 +139,20 @@ async function start(): Promise<HostAdapter> {
       const element = page().locator(`#${id}`);
       return (await element.count()) === 0 ? null : element.textContent();
     },
+    settingsHeld: async () => Object.fromEntries(host.webView().settings),
+    viewUrl: (name) => new URL(`/view/${name}`, site.url).href,
+    viewWidth: () => kTryScreen.viewport.width,
+    pageValue: async (expression) => {
+      const { result, exceptionDetails } = await host.webView().session.send('Runtime.evaluate', {
+        expression,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+      return result.value as unknown;
+    },
+    tap: (id) => page().click(`#${id}`),
+    pinch: (scaleFactor) => host.pinch(scaleFactor),
     openPopupOrStay: async () => {
       await page().click('#popup-fallback', { noWaitAfter: true });
       const gotWindow = await page().evaluate(() => (window as { opened?: Window }).opened != null);

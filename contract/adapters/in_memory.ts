@@ -82,6 +82,7 @@ function start(): HostAdapter {
         release: () => host.held.find((held) => held.message.name === name)!.release(),
       };
     },
+    settingsHeld: async () => Object.fromEntries(host.webView.settings),
     landed: async (name) =>
       host.answers.filter((answer) => answer.name === name).map((answer) => [...answer.args]),
   };

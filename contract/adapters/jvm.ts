@@ -11,6 +11,9 @@ import {
 } from '../host_under_test';
 import { kHeldLoads, kNoEngine, kNoEnginePaths } from './no_engine';
 import { perAnsweredEvent } from '../../hosts/answered_events';
+import type { HostValue } from '../../modules/zarvik-webview/src/protocol';
+
+const kSettingsMember = 'android.webkit.WebSettings.';
 
 /** The module's Kotlin relay on the JVM, its happenings made with driver commands. */
 export const kJvmHost: HostKind = {
@@ -81,6 +84,13 @@ async function start(): Promise<HostAdapter> {
       return { reached, release: () => host.release() };
     },
     unsafe: async () => (await host.happen('unsafe')) as string[],
+    // The last value each of the web view's WebSettings methods was called with.
+    settingsHeld: async () =>
+      Object.fromEntries(
+        (await host.calls())
+          .filter((call) => call.member.startsWith(kSettingsMember))
+          .map((call) => [call.member.slice(kSettingsMember.length), call.args[0] as HostValue]),
+      ),
     landed: async (name) =>
       (await host.calls())
         .filter((call) => call.member.endsWith(`.${name}`))

@@ -11,6 +11,11 @@ export const kNoEngine: HostKind['notApplicable'] = {
   openPopup: kReason,
   openPopupOrStay: kReason,
   shownText: kReason,
+  viewUrl: kReason,
+  viewWidth: kReason,
+  pageValue: kReason,
+  tap: kReason,
+  pinch: kReason,
 };
 
 /**

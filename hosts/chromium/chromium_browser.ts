@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { homeTrusting } from './trusted_authority';
+import { fontSizesSwitch } from './web_view_fonts';
 
 /** The setting that names the Chromium to run, when it is not `chromium` on PATH. */
 export const kChromiumSetting = 'ZARVIK_CHROMIUM';
@@ -18,7 +19,8 @@ const kLaunchFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // The app lets pages start media without a tap; DevTools can only set that for the whole engine.
+  // DevTools cannot set the autoplay policy, and this switch sets it for the whole engine: none,
+  // and each web view holds back media as its own setting says (media_gesture.ts).
   '--autoplay-policy=no-user-gesture-required',
   // A phone has a camera and a microphone; with none, a page's request would fail before it ever
   // reached the permission that refuses it.
@@ -31,6 +33,7 @@ const kLaunchFlags = [
   // isolation": android_webview/browser/aw_field_trials.cc), so each frame runs the page script
   // that gives it the WebView's features (webview_features_script.ts).
   '--disable-site-isolation-trials',
+  fontSizesSwitch(),
 ];
 
 /** The Chromium to run: the setting when it is given, else the first one on PATH. */

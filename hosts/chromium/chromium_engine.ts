@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { launchChromium, type ChromiumLaunchOptions } from './chromium_browser';
 import { currentEntryId } from './chromium_history';
+import { drivenBy } from './page_picture';
 import { watchFullScreen } from './full_screen';
 import { webViewArea, kTryPhone } from './phones';
 import { presentTouchScreen, setUserAgent } from './phone_identity';
@@ -10,9 +11,9 @@ import { offerWebViewFeatures } from './webview_features_script';
 import { presentWorkersAsPhone } from './worker_identity';
 
 /**
- * The phone the pages are laid out for, by default `try`'s: the web view fills its screen inside
- * the status and navigation bars, at its pixels per dp, with a phone's viewport rules (a page
- * without a viewport tag is laid out 980 px wide and zoomed out to fit).
+ * The phone the pages are drawn for, by default `try`'s: the web view fills its screen inside
+ * the status and navigation bars, at its pixels per dp. How wide a page is laid out and at what
+ * scale it opens, each web view's settings say (web_view_layout.ts, over these metrics).
  */
 const kPhoneScreen = {
   viewport: webViewArea(kTryPhone),
@@ -56,6 +57,7 @@ export async function openPage(
 ): Promise<{ page: Page; session: CDPSession; mainFrameId: string; initialEntryId: number }> {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
+  drivenBy(page, session);
   const { targetInfo } = await session.send('Target.getTargetInfo');
   const browserSession = await browser.newBrowserCDPSession();
   for (const name of kRefusedPermissions) {

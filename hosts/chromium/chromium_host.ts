@@ -13,12 +13,13 @@ import { earlierEntry, goBack } from './chromium_history';
 import { HostObjects } from '../host_objects';
 import type { HostObject } from './chromium_objects';
 import { LoadProgress } from './chromium_progress';
-import { applySetting } from './chromium_settings';
+import { applyDefaultSettings, applySetting } from './chromium_settings';
 import { ChromiumFullScreenElement, ChromiumNativeWebView } from './chromium_views';
 import { EventWaiters } from '../event_waiters';
 import { exitFullScreen } from './full_screen';
 import { setOutOfSight, setPagesOutOfSight } from './out_of_sight';
 import { listenToPage } from './page_events';
+import { pinch } from './pinch_zoom';
 import { ignore, type ChromiumWebView, type HostSide, type WebViewState } from './web_view_state';
 import type {
   HeaderMap,
@@ -216,6 +217,14 @@ export class ChromiumHost implements WebViewHost {
   }
 
   /**
+   * The user pinches the page of a web view (the only one by default) by `scaleFactor`; the page
+   * refuses it where the app's settings let no pinch zoom on Android (pinch_zoom.ts).
+   */
+  pinch(scaleFactor: number, id?: number): Promise<void> {
+    return pinch(this.#state(id), scaleFactor);
+  }
+
+  /**
    * Ends the engine; waiting for an event fails from then on. Every call waits for the same end,
    * the engine's temporary folders removed.
    */
@@ -403,6 +412,7 @@ export class ChromiumHost implements WebViewHost {
     // From its first document on, so that the timers of every page are the host's to hold; a web
     // view made while the app is away starts paused, as the relay pauses it.
     await setOutOfSight(session, webView.sight, this.#away);
+    await applyDefaultSettings(webView, this.#options.screen);
     return webView;
   }
 

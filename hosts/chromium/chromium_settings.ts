@@ -1,4 +1,9 @@
+import { storeAsSet } from './dom_storage';
+import { playMediaAsSet } from './media_gesture';
 import { setUserAgent } from './phone_identity';
+import { zoomAsSet } from './pinch_zoom';
+import { layOutAsSet } from './web_view_layout';
+import type { ChromiumScreen } from './chromium_engine';
 import { ignore, type WebViewState } from './web_view_state';
 import type { HostMessageName, HostValue } from '../../modules/zarvik-webview/src/protocol';
 
@@ -29,9 +34,33 @@ export async function applySetting(
       if (sentWhileLoading || webView.progress.loading) await loadAgain(webView);
       return;
     }
+    case 'WebSettings.setUseWideViewPort':
+      await layOutAsSet(webView);
+      return;
+    case 'WebSettings.setDomStorageEnabled':
+      storeAsSet(webView);
+      return;
+    case 'WebSettings.setMediaPlaybackRequiresUserGesture':
+      playMediaAsSet(webView);
+      return;
+    case 'WebSettings.setSupportZoom':
+    case 'WebSettings.setBuiltInZoomControls':
+      zoomAsSet(webView);
+      return;
     default:
-    // The other settings have no DevTools counterpart; they are recorded only.
+    // The other settings are recorded only.
   }
+}
+
+/** Gives a new web view's page what Android's defaults of those settings give a page. */
+export async function applyDefaultSettings(
+  webView: WebViewState,
+  screen: ChromiumScreen | undefined,
+): Promise<void> {
+  await layOutAsSet(webView, screen);
+  storeAsSet(webView);
+  playMediaAsSet(webView);
+  zoomAsSet(webView);
 }
 
 async function loadAgain(webView: WebViewState): Promise<void> {

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { kExpressCheckoutBody } from './express_checkout';
 import { HeldAnswers } from './held_answers';
 import type { TestPki } from './test_pki';
+import { serveViewPage } from './view_pages';
 
 /** How long the slow page's picture takes, so that a load is seen below 100. */
 export const kSlowPictureMs = 1500;
@@ -330,6 +331,7 @@ function serve(
       html(200, countedPage(counted, request, requests), kept);
       return;
     }
+    if (serveViewPage(url.pathname, response)) return;
     switch (url.pathname) {
       case '/broken':
         html(500, page('Server error', '<p>Something went wrong.</p>'));

@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Page } from 'playwright-core';
 
+import { pagePicture } from '../../hosts/chromium/page_picture';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
 import { phonePicture } from '../phone_picture';
 
@@ -50,10 +51,10 @@ export class PlayPictures {
 /** Waits until the page has settled: two screenshots a step apart are the same, or at most 3 s. */
 export async function settled(page: Page): Promise<void> {
   const until = Date.now() + kSettleMaxMs;
-  let last = await page.screenshot();
+  let last = await pagePicture(page);
   while (Date.now() < until) {
     await sleep(kSettleStepMs);
-    const next = await page.screenshot();
+    const next = await pagePicture(page);
     if (next.equals(last)) return;
     last = next;
   }
