@@ -40,11 +40,17 @@ function colour(value: unknown, what: string): string {
   return value;
 }
 
+/** What the frame is read from: the last app rendered, or the one named. */
+export type RenderedApp = Pick<
+  typeof screen,
+  'getByTestId' | 'queryByTestId' | 'UNSAFE_queryByType'
+>;
+
 /** Reads the frame from the app as rendered now. */
-export function readAppFrame(): AppFrame {
-  const scaffold = styleOf(screen.getByTestId('scaffold'));
+export function readAppFrame(rendered: RenderedApp = screen): AppFrame {
+  const scaffold = styleOf(rendered.getByTestId('scaffold'));
   const number = (value: unknown) => (typeof value === 'number' ? value : 0);
-  const track = screen.queryByTestId('progress-bar');
+  const track = rendered.queryByTestId('progress-bar');
   let bar: AppFrame['bar'] = null;
   if (track !== null) {
     const indicator = track.children[0];
@@ -58,7 +64,7 @@ export function readAppFrame(): AppFrame {
       value: parseFloat(String(indicatorStyle.width ?? '0')) / 100,
     };
   }
-  const statusBar = screen.UNSAFE_queryByType(StatusBar);
+  const statusBar = rendered.UNSAFE_queryByType(StatusBar);
   return {
     background: colour(scaffold.backgroundColor, 'the scaffold'),
     insets: {

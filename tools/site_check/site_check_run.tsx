@@ -7,7 +7,10 @@ import type { PhoneScreen } from '../../hosts/chromium/phones';
 import { kCustomUserAgent } from '../../src/config/settings';
 import type { EngineTrust } from '../engine_trust';
 import { otherOriginWarning, startPageFailure } from './page_watch';
+import { htmlReport } from './html_report';
+import { MoreLanes } from './page_lanes';
 import { PlayPictures } from './play_pictures';
+import { ReportPictures } from './report_pictures';
 import { crawlSite, shownNoPage, type CrawlLimits, type LoadTiming } from './site_crawl';
 import { hasFindings, offlineSites, pageLines, summaryLines, type SiteReport } from './site_report';
 import { startWatched } from './watched_start';
@@ -31,8 +34,11 @@ export interface SiteCheckOptions {
   readonly print: (line: string) => void;
   /** Adds where each page's time went to its lines. */
   readonly verbose?: boolean;
-  /** Keeps the report (writes it), as soon as the summary is printed, before the engine closes. */
-  readonly keepReport?: (report: SiteReport) => void;
+  /**
+   * Keeps the report and the report to look at (writes them), as soon as the summary is printed,
+   * before the engine closes.
+   */
+  readonly keepReport?: (report: SiteReport, html: string) => void;
   /**
    * The command's interrupt: the check then stops after the page it is on, and reports the pages
    * checked so far (the engine is closed, so whatever waits for it ends).
@@ -58,26 +64,38 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
   const startedAt = Date.now();
   // Since the process started: loading the app's code into its world, before the check.
   const startupMs = performance.now();
+  const atOnce = limits.tap ? 1 : limits.atOnce;
   print(
     `Checking ${url} in the app, up to ${limits.maxPages} pages and ${limits.timeLimitS} s, ` +
-      `${limits.delayS} s between pages${limits.tap ? ', tapping each control of each page' : ''}.`,
+      `${atOnce} at once, ${limits.delayS} s between pages` +
+      `${limits.tap ? ', tapping each control of each page' : ''}.`,
   );
   const startTimeoutS = Math.min(limits.pageTimeoutS, limits.timeLimitS);
   const busyBefore = performance.eventLoopUtilization();
-  const { watch, visit, app } = await startWatched(url, startTimeoutS * 1000, options.phone, {
-    executablePath: options.executablePath,
-    ...options.trust,
-    stop,
-  });
+  const { watch, visit, app, watches } = await startWatched(
+    url,
+    startTimeoutS * 1000,
+    options.phone,
+    {
+      executablePath: options.executablePath,
+      ...options.trust,
+      stop,
+    },
+  );
   const startMs = Date.now() - startedAt;
   const startAppMs = Math.min(performance.eventLoopUtilization(busyBefore).active, startMs);
   // The start page's engine time holds the engine's own start.
   const startTiming: LoadTiming = { engineMs: startMs - startAppMs, appMs: startAppMs };
+  const lanes = new MoreLanes(app, watches);
   try {
     if (stop?.aborted) {
       const report = emptyReport(options, startedAt, startupMs);
-      for (const line of summaryLines(report)) print(line);
-      options.keepReport?.(report);
+      const summary = summaryLines(report);
+      for (const line of summary) print(line);
+      options.keepReport?.(
+        report,
+        htmlReport(report, summary, () => undefined, options.phone.widthDp),
+      );
       return { report, findings: false, offline: [] };
     }
     // A start page that never finishes shows all the same: the check goes on from its links.
@@ -92,6 +110,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     }
     const site = `${new URL(visit.documentUrl ?? url).origin}/`;
     const { screenshots } = options;
+    const pictures = new ReportPictures(options.phone);
     const crawl = await crawlSite(
       app,
       watch,
@@ -104,6 +123,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       screenshots ? new PlayPictures(screenshots, kPlayScreenshots, options.phone) : null,
       stop,
       startTiming,
+      { lanes, onShown: (lane, page) => pictures.take(lane, page) },
     );
     const report: SiteReport = {
       url,
@@ -119,11 +139,16 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       otherSites: crawl.otherSites,
       otherSitesMs: crawl.otherSitesMs,
     };
-    for (const line of summaryLines(report)) print(line);
+    const summary = summaryLines(report);
+    for (const line of summary) print(line);
     if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);
-    options.keepReport?.(report);
+    options.keepReport?.(
+      report,
+      htmlReport(report, summary, (page) => pictures.of(page), options.phone.widthDp),
+    );
     return { report, findings: hasFindings(report), offline: offlineSites(report) };
   } finally {
+    await lanes.close();
     await app.close();
   }
 }
