@@ -43,7 +43,7 @@ function colour(value: unknown, what: string): string {
 /** What the frame is read from: the last app rendered, or the one named. */
 export type RenderedApp = Pick<
   typeof screen,
-  'getByTestId' | 'queryByTestId' | 'UNSAFE_queryByType'
+  'getByTestId' | 'queryByTestId' | 'UNSAFE_queryAllByType'
 >;
 
 /** Reads the frame from the app as rendered now. */
@@ -64,7 +64,8 @@ export function readAppFrame(rendered: RenderedApp = screen): AppFrame {
       value: parseFloat(String(indicatorStyle.width ?? '0')) / 100,
     };
   }
-  const statusBar = rendered.UNSAFE_queryByType(StatusBar);
+  // The last one mounted wins, as with React Native's StatusBar (a page's full screen has its own).
+  const statusBar = rendered.UNSAFE_queryAllByType(StatusBar).at(-1);
   return {
     background: colour(scaffold.backgroundColor, 'the scaffold'),
     insets: {

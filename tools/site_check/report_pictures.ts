@@ -60,13 +60,14 @@ export class ReportPictures {
       return Buffer.from(data, 'base64');
     };
     const until = Date.now() + kSettleMaxMs;
-    let last = await capture();
-    while (Date.now() < until) {
+    // A page gone meanwhile (its renderer, or the engine at an interrupt) leaves no picture.
+    let last = await capture().catch(() => null);
+    while (last !== null && Date.now() < until) {
       await sleep(kSettleStepMs);
-      const next = await capture();
-      if (next.equals(last)) break;
+      const next = await capture().catch(() => null);
+      if (next === null || next.equals(last)) break;
       last = next;
     }
-    this.#taken.set(page, { webp: last, widthDp: area.width, heightDp, frame });
+    if (last !== null) this.#taken.set(page, { webp: last, widthDp: area.width, heightDp, frame });
   }
 }
