@@ -16,8 +16,8 @@ import type { CrawlLimits } from './site_crawl';
 // The pause between two pages of one host, and how many pages are open at once: a few customers
 // browsing, each page with all it loads. A site that wants fewer asks with robots.txt's
 // Crawl-delay. The README says how these were chosen (npm run bench:site-check).
-const kDefaultDelayS = 0.2;
-const kDefaultAtOnce = 4;
+export const kDefaultDelayS = 0.2;
+export const kDefaultAtOnce = 4;
 // A shop of 500 pages in one run, at a few seconds a page.
 const kDefaultMaxPages = 500;
 const kDefaultTimeLimitS = 900;
