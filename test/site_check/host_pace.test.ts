@@ -1,49 +1,43 @@
 import { HostPace } from '../../tools/site_check/host_pace';
 
 describe('the pace on each host', () => {
-  // Each turn: [host, asked at (ms)], and how long it waits.
-  test.each([
-    [
-      'loads on one host asked at once wait their turn, a pause apart',
-      500,
-      [
-        ['shop.test', 0, 0],
-        ['shop.test', 0, 500],
-        ['shop.test', 0, 1000],
-        ['shop.test', 100, 1400],
-      ],
-    ],
-    [
-      'a load asked after the pause has passed goes at once',
-      500,
-      [
-        ['shop.test', 0, 0],
-        ['shop.test', 700, 0],
-        ['shop.test', 800, 400],
-      ],
-    ],
-    [
-      'each host has a pace of its own',
-      500,
-      [
-        ['shop.test', 0, 0],
-        ['cdn.test', 0, 0],
-        ['shop.test', 0, 500],
-        ['cdn.test', 0, 500],
-      ],
-    ],
-    [
-      'no pause (--delay 0): none waits',
-      0,
-      [
-        ['shop.test', 0, 0],
-        ['shop.test', 0, 0],
-      ],
-    ],
-  ] as const)('%s', (_case, pauseMs, turns) => {
+  test('loads on one host asked for at once begin one after the other, a pause apart', async () => {
     const pace = new HostPace();
-    expect(turns.map(([host, at]) => pace.turn(host, pauseMs, at))).toEqual(
-      turns.map(([, , waits]) => waits),
-    );
+    const pauseMs = 40;
+    const turns = await Promise.all([1, 2, 3, 4].map(() => pace.turn('shop.test', pauseMs)));
+    const begun = turns.map((at) => at!);
+    for (let i = 1; i < begun.length; i += 1) {
+      expect(begun[i] - begun[i - 1]).toBeGreaterThanOrEqual(pauseMs);
+    }
+  });
+
+  test('the pause runs from a load begun outside the turns (the start page)', async () => {
+    const pace = new HostPace();
+    const at = Date.now();
+    pace.began('shop.test', at);
+    expect((await pace.turn('shop.test', 40))! - at).toBeGreaterThanOrEqual(40);
+  });
+
+  test('each host has a pace of its own, and no pause (--delay 0) holds none back', async () => {
+    const pace = new HostPace();
+    const stop = new AbortController();
+    await pace.turn('shop.test', 60_000, stop.signal);
+    let secondOnShop: number | null | undefined;
+    const waiting = pace.turn('shop.test', 60_000, stop.signal).then((at) => (secondOnShop = at));
+    await pace.turn('cdn.test', 60_000, stop.signal);
+    await pace.turn('cdn.test', 0, stop.signal);
+    expect(secondOnShop).toBeUndefined();
+    stop.abort();
+    await waiting;
+  });
+
+  test('an interrupt ends the turns waiting', async () => {
+    const pace = new HostPace();
+    const stop = new AbortController();
+    const first = pace.turn('shop.test', 60_000, stop.signal);
+    const second = pace.turn('shop.test', 60_000, stop.signal);
+    expect(await first).not.toBeNull();
+    stop.abort();
+    expect(await second).toBeNull();
   });
 });

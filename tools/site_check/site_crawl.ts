@@ -200,7 +200,7 @@ async function walk(
   const seen = new Set<string>([withoutFragment(start.requested)]);
   const queue: string[] = [];
   const pace = new HostPace();
-  pace.turn(host, pauseMs, context.lastLoadEnded);
+  pace.began(host, context.lastLoadEnded);
   const first = await readVisit(context, start, startedAt, startTiming, pages, linkedFrom);
   const enqueue = (content: PageContent | null, visit: Visit) => {
     const from = visit.documentUrl ?? visit.requested;
@@ -267,8 +267,7 @@ async function walk(
         await changed;
         continue;
       }
-      const waitMs = pace.turn(host, pauseMs);
-      if (Date.now() + waitMs >= deadline) {
+      if (Date.now() + pauseMs >= deadline) {
         stoppedBy = 'time limit';
         change();
         return;
@@ -276,22 +275,17 @@ async function walk(
       const url = queue.shift()!;
       open += 1;
       try {
-        stoppedBy = (await openInLane(lane, url, waitMs)) ?? stoppedBy;
+        stoppedBy = (await openInLane(lane, url)) ?? stoppedBy;
       } finally {
         open -= 1;
         change();
       }
     }
   };
-  // Opens `url` in `lane` after `waitMs`; gives why the walk stops, or null to go on.
-  const openInLane = async (
-    lane: CrawlContext,
-    url: string,
-    waitMs: number,
-  ): Promise<StopReason | null> => {
-    await sleep(waitMs, undefined, { signal: stop }).catch(() => {});
-    const openedAt = Date.now();
-    // A busy machine may oversleep the deadline.
+  // Opens `url` in `lane` at its turn on the host; gives why the walk stops, or null to go on.
+  const openInLane = async (lane: CrawlContext, url: string): Promise<StopReason | null> => {
+    const openedAt = (await pace.turn(host, pauseMs, stop)) ?? Date.now();
+    // The turns of the lanes before, or a busy machine, may take it past the deadline.
     const timeLeftMs = deadline - openedAt;
     if (stop?.aborted || timeLeftMs <= 0 || stoppedBy !== null) {
       queue.unshift(url);
@@ -324,7 +318,7 @@ async function walk(
         // Only once there is a page for it, as the lanes before are all busy.
         while (stoppedBy === null && !(queue.length > 0 && open >= more)) await changed;
         // A lane's app opens the start page first: one more load on the site, at its pace.
-        await sleep(pace.turn(host, pauseMs), undefined, { signal: stop }).catch(() => {});
+        await pace.turn(host, pauseMs, stop);
         // Its start page may take a page's whole time: past that, a lane costs more than it gives.
         const timeoutMs = limits.pageTimeoutS * 1000;
         if (stoppedBy !== null || stop?.aborted || deadline - Date.now() <= timeoutMs) return;
@@ -435,7 +429,8 @@ async function readVisit(
     hostsAsked: hostsOf(visit.requests),
     timing: { ...load, checkMs: 0 },
   };
-  if (context.onShown && shows) await context.onShown(context.lane, page);
+  // The report shows what the customer sees: a page that never finishes, or the server's error page.
+  if (context.onShown && readable) await context.onShown(context.lane, page);
   pages.push(page);
   page.timing.checkMs = (load.checkMs ?? 0) + Date.now() - readingFrom;
   context.onPage(page, pages.length - 1);
