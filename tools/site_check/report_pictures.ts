@@ -54,7 +54,7 @@ export class ReportPictures {
           y: 0,
           width: area.width,
           height: heightDp,
-          scale: kPixelsPerDp / this.#phone.pixelsPerDp,
+          scale: kPixelsPerDp,
         },
       });
       return Buffer.from(data, 'base64');
