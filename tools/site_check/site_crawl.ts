@@ -322,7 +322,14 @@ async function walk(
         // Its start page may take a page's whole time: past that, a lane costs more than it gives.
         const timeoutMs = limits.pageTimeoutS * 1000;
         if (stoppedBy !== null || stop?.aborted || deadline - Date.now() <= timeoutMs) return;
-        const lane = await making.open(start.requested, timeoutMs);
+        let lane: Lane;
+        try {
+          lane = await making.open(start.requested, timeoutMs);
+        } catch (error) {
+          // An interrupt closes the engine under a lane being made.
+          if (stop?.aborted) return;
+          throw error;
+        }
         await walkLane({ ...context, ...laneParts(lane), lastLoadEnded: Date.now() });
       })(),
     );
@@ -388,16 +395,19 @@ async function readVisit(
   const readingFrom = Date.now();
   await context.watch.allRead();
   const finalUrl = visit.documentUrl ?? visit.requested;
-  // The same document under another address (/ and /index.html) is the same page.
-  const same = pages.find(
-    (page) =>
-      page.finalUrl === finalUrl ||
-      (visit.documentHash !== null && page.documentHash === visit.documentHash),
-  );
-  if (same && visit.status !== null && visit.status < 400) {
+  // The same document under another address (/ and /index.html) is the same page; so is one
+  // that another lane read meanwhile.
+  const countedOnce = () => {
+    const same = pages.find(
+      (page) =>
+        page.finalUrl === finalUrl ||
+        (visit.documentHash !== null && page.documentHash === visit.documentHash),
+    );
+    if (!same || visit.status === null || visit.status >= 400) return false;
     same.alsoAt.push(visit.requested);
-    return null;
-  }
+    return true;
+  };
+  if (countedOnce()) return null;
   const shown = finished(visit) || neverFinishes(visit, limits.pageTimeoutS) !== null;
   const readable = shown && !downloaded(visit) && visit.documentError === null;
   const content = readable ? await scanner.read().catch(() => null) : null;
@@ -431,6 +441,7 @@ async function readVisit(
   };
   // The report shows what the customer sees: a page that never finishes, or the server's error page.
   if (context.onShown && readable) await context.onShown(context.lane, page);
+  if (countedOnce()) return null;
   pages.push(page);
   page.timing.checkMs = (load.checkMs ?? 0) + Date.now() - readingFrom;
   context.onPage(page, pages.length - 1);
