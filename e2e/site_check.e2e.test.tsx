@@ -270,6 +270,9 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
         '120',
         '--report',
         reportFile,
+        // One page at a time: no other page is read while /hold waits.
+        '--at-once',
+        '1',
       ],
       tempDir(),
       asked,
