@@ -1,14 +1,19 @@
 // How long the check had at least one page open: with several pages open at once, the pages' own
 // times add up to more than the time that passed, and the pauses are the time none was open.
-import type { PageReport } from './site_report';
 
-function pageMs(page: PageReport): number {
+/** A page as the report has it: when it was opened, and where its time went. */
+interface OpenPage {
+  readonly openedAtMs: number;
+  readonly timing: { readonly engineMs: number; readonly appMs: number; readonly checkMs: number };
+}
+
+function pageMs(page: OpenPage): number {
   const { engineMs, appMs, checkMs } = page.timing;
   return engineMs + appMs + checkMs;
 }
 
 /** The time, in ms, during which at least one of `pages` was open (loading or being read). */
-export function timeAnyPageOpen(pages: readonly PageReport[]): number {
+export function timeAnyPageOpen(pages: readonly OpenPage[]): number {
   const spans = pages
     .map((page) => [page.openedAtMs, page.openedAtMs + pageMs(page)] as const)
     .sort((a, b) => a[0] - b[0]);
@@ -23,6 +28,6 @@ export function timeAnyPageOpen(pages: readonly PageReport[]): number {
 }
 
 /** Whether any two of `pages` were open at the same time. */
-export function openAtOnce(pages: readonly PageReport[]): boolean {
+export function openAtOnce(pages: readonly OpenPage[]): boolean {
   return timeAnyPageOpen(pages) < pages.reduce((total, page) => total + pageMs(page), 0) - 1;
 }
