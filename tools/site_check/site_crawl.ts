@@ -317,6 +317,7 @@ async function walk(
       (async () => {
         // Only once there is a page for it, as the lanes before are all busy.
         while (stoppedBy === null && !(queue.length > 0 && open >= more)) await changed;
+        if (stoppedBy !== null) return;
         // A lane's app opens the start page first: one more load on the site, at its pace.
         await pace.turn(host, pauseMs, stop);
         // Its start page may take a page's whole time: past that, a lane costs more than it gives.
