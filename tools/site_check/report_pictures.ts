@@ -15,7 +15,7 @@ const kSettleMaxMs = 3000;
 // Two pixels a dp, so that a page's text reads on a desktop's screen, compressed enough for
 // tens of kB a page.
 const kPixelsPerDp = 2;
-const kQuality = 50;
+const kQuality = 40;
 
 export interface ReportPicture {
   /** The web view's area, WebP, two pixels a dp: `widthDp` x `heightDp` dp. */
