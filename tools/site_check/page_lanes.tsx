@@ -44,7 +44,7 @@ export async function firstLane(app: StartedApp, watch: PageWatch): Promise<Lane
 export class MoreLanes {
   readonly #app: StartedApp;
   readonly #watches: WebViewWatches;
-  readonly #unmount: (() => void)[] = [];
+  readonly #unmount = new Map<Lane, () => Promise<void>>();
   #making: Promise<unknown> = Promise.resolve();
 
   constructor(app: StartedApp, watches: WebViewWatches) {
@@ -74,15 +74,16 @@ export class MoreLanes {
       }),
     );
     const renderer = render(<AppRoot />);
-    this.#unmount.push(() => renderer.unmount());
-    const webView = await webViewMade;
+    const webView = await webViewMade.catch((error: unknown) => {
+      renderer.unmount();
+      throw error;
+    });
     await host.waitForEvent(forWebView(endsVisit, webView), timeoutMs).catch(async () => {
       await stopVisit(host, watch, visit, webView);
     });
     await watch.allRead();
     const scanner = new PageScanner(webView.page);
-    await scanner.start();
-    return {
+    const lane: Lane = {
       webView,
       page: webView.page,
       session: webView.session,
@@ -90,11 +91,27 @@ export class MoreLanes {
       scanner,
       rendered: renderer,
     };
+    // The component leaves its web view to the host, which destroys it with its Activity, as
+    // Android does: here the lane's app ends, and its page closes with its renderer.
+    this.#unmount.set(lane, async () => {
+      this.#watches.remove(webView);
+      renderer.unmount();
+      await webView.page.close().catch(() => {});
+    });
+    await scanner.start();
+    return lane;
   }
 
-  /** Ends the lanes' apps: their web views are destroyed. */
+  /** Ends a lane's app: its web view is destroyed, and its renderer's memory with it. */
+  async retire(lane: Lane): Promise<void> {
+    const end = this.#unmount.get(lane);
+    this.#unmount.delete(lane);
+    await end?.();
+  }
+
+  /** Ends the lanes' apps. */
   async close(): Promise<void> {
     await this.#making;
-    for (const unmount of this.#unmount.splice(0)) unmount();
+    await Promise.all([...this.#unmount.keys()].map((lane) => this.retire(lane)));
   }
 }

@@ -60,6 +60,9 @@ const kMaxQueued = 50_000;
 const kMaxOtherSites = 10;
 const kOtherSiteTimeoutS = 10;
 const kFrameMs = 50;
+// A web view's renderer holds more with every page it has shown: after so many, a fresh lane
+// takes its place, and the old one's renderer goes.
+const kPagesPerLane = 25;
 
 /** What the crawl works with; each lane has its own, with its web view's page and watch. */
 interface CrawlContext {
@@ -249,20 +252,24 @@ async function walk(
     });
   };
   nextChange();
-  const walkLane = async (lane: CrawlContext) => {
+  const { lanes: making } = found;
+  // Walks in `lane` until the walk ends, or until the lane is to be retired.
+  const walkLane = async (lane: CrawlContext): Promise<'retire' | 'ended'> => {
+    let opened = 0;
     for (;;) {
-      if (stoppedBy !== null) return;
+      if (stoppedBy !== null) return 'ended';
+      if (making !== null && opened >= kPagesPerLane) return 'retire';
       if (stop?.aborted) {
         stoppedBy = 'interrupted';
         change();
-        return;
+        return 'ended';
       }
       // Pages still open may end up as one checked already: the limit counts them until then.
       if (queue.length === 0 || pages.length + open >= limits.maxPages) {
         if (open === 0) {
           stoppedBy = queue.length === 0 ? 'all pages checked' : 'page limit';
           change();
-          return;
+          return 'ended';
         }
         await changed;
         continue;
@@ -270,10 +277,11 @@ async function walk(
       if (Date.now() + pauseMs >= deadline) {
         stoppedBy = 'time limit';
         change();
-        return;
+        return 'ended';
       }
       const url = queue.shift()!;
       open += 1;
+      opened += 1;
       try {
         stoppedBy = (await openInLane(lane, url)) ?? stoppedBy;
       } finally {
@@ -310,30 +318,37 @@ async function walk(
     enqueue(await readVisit(lane, visit, openedAt, timing, pages, linkedFrom), visit);
     return null;
   };
-  const lanes = [walkLane(context)];
-  for (let more = 1; more < limits.atOnce && found.lanes !== null; more += 1) {
-    const { lanes: making } = found;
-    lanes.push(
-      (async () => {
-        // Only once there is a page for it, as the lanes before are all busy.
-        while (stoppedBy === null && !(queue.length > 0 && open >= more)) await changed;
-        if (stoppedBy !== null) return;
-        // A lane's app opens the start page first: one more load on the site, at its pace.
-        await pace.turn(host, pauseMs, stop);
-        // Its start page may take a page's whole time: past that, a lane costs more than it gives.
-        const timeoutMs = limits.pageTimeoutS * 1000;
-        if (stoppedBy !== null || stop?.aborted || deadline - Date.now() <= timeoutMs) return;
-        let lane: Lane;
-        try {
-          lane = await making.open(start.requested, timeoutMs);
-        } catch (error) {
-          // An interrupt closes the engine under a lane being made.
-          if (stop?.aborted) return;
-          throw error;
-        }
-        await walkLane({ ...context, ...laneParts(lane), lastLoadEnded: Date.now() });
-      })(),
-    );
+  // A lane made once the `busy` lanes before it are all busy and a page waits; null if none is.
+  const freshLane = async (busy: number): Promise<CrawlContext | null> => {
+    if (making === null) return null;
+    while (stoppedBy === null && !(queue.length > 0 && open >= busy)) await changed;
+    if (stoppedBy !== null) return null;
+    // A lane's app opens the start page first: one more load on the site, at its pace.
+    await pace.turn(host, pauseMs, stop);
+    // Its start page may take a page's whole time: past that, a lane costs more than it gives.
+    const timeoutMs = limits.pageTimeoutS * 1000;
+    if (stoppedBy !== null || stop?.aborted || deadline - Date.now() <= timeoutMs) return null;
+    try {
+      const lane = await making.open(start.requested, timeoutMs);
+      return { ...context, ...laneParts(lane), lastLoadEnded: Date.now() };
+    } catch (error) {
+      // An interrupt closes the engine under a lane being made.
+      if (stop?.aborted) return null;
+      throw error;
+    }
+  };
+  // The lane at `index`, and each that takes its place. The first, the app the check started,
+  // stays when it retires (the app ends with the check); the others go.
+  const runLane = async (index: number, first: CrawlContext | null) => {
+    for (let lane = first; ; lane = null) {
+      lane ??= await freshLane(index);
+      if (lane === null || (await walkLane(lane)) === 'ended') return;
+      if (lane !== context) await making?.retire(lane.lane);
+    }
+  };
+  const lanes = [runLane(0, context)];
+  for (let index = 1; index < limits.atOnce && making !== null; index += 1) {
+    lanes.push(runLane(index, null));
   }
   await Promise.all(lanes);
   notOpened.pastLimits += queue.length;

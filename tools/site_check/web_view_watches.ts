@@ -24,6 +24,12 @@ export class WebViewWatches {
     this.#watched.push({ webView, watch });
   }
 
+  /** Watches `webView` no more: it is destroyed. */
+  remove(webView: ChromiumWebView): void {
+    const at = this.#watched.findIndex((watched) => watched.webView === webView);
+    if (at !== -1) this.#watched.splice(at, 1);
+  }
+
   /** Sees each web view made after the first; none may be made before this is set. */
   onNew(handle: (webView: ChromiumWebView) => void): void {
     this.#onNew = handle;
