@@ -27,8 +27,8 @@ const kHtmlReport = 'site-check.html';
 export const kCheck: Command = {
   name: 'npm run check:site --',
   summary:
-    "Starts the app on a desktop Chromium against the site, follows the site's own links one\n" +
-    'page at a time, and reports what the app will do differently from a browser.',
+    "Starts the app on a desktop Chromium against the site, follows the site's own links, a few\n" +
+    'pages at once, and reports what the app will do differently from a browser.',
   options: [
     {
       name: 'max-pages',

@@ -1,7 +1,7 @@
-// The site check's walk through a site, in the app's own web view: the start page, then the
-// site's own links, one page at a time with a pause between pages, within a number of pages and a
-// time, never opening what robots.txt asks crawlers to leave alone; then the first page of each
-// other site the pages link to, once.
+// The site check's walk through a site, in the app's own web views: the start page, then the
+// site's own links, several pages at once (each in a lane, page_lanes.tsx) with a pause between
+// loads on the host, within a number of pages and a time, never opening what robots.txt asks
+// crawlers to leave alone; then the first page of each other site the pages link to, once.
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
