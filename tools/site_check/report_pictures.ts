@@ -12,6 +12,9 @@ import type { PageReport } from './site_report';
 
 const kSettleStepMs = 250;
 const kSettleMaxMs = 3000;
+// A page that never drew (a script in its head that never comes) gives the engine no frame to
+// take: no picture, rather than a check that waits for one.
+const kCaptureWaitMs = 3000;
 // Two pixels a dp, so that a page's text reads on a desktop's screen, compressed enough for
 // tens of kB a page.
 const kPixelsPerDp = 2;
@@ -45,26 +48,24 @@ export class ReportPictures {
     const area = webViewArea(this.#phone);
     // While the bar shows, the web view is that much shorter.
     const heightDp = area.height - (frame.bar?.heightDp ?? 0);
-    const capture = async () => {
-      const { data } = await lane.session.send('Page.captureScreenshot', {
-        format: 'webp',
-        quality: kQuality,
-        clip: {
-          x: 0,
-          y: 0,
-          width: area.width,
-          height: heightDp,
-          scale: kPixelsPerDp,
-        },
-      });
-      return Buffer.from(data, 'base64');
-    };
-    const until = Date.now() + kSettleMaxMs;
     // A page gone meanwhile (its renderer, or the engine at an interrupt) leaves no picture.
-    let last = await capture().catch(() => null);
+    const capture = () =>
+      Promise.race([
+        lane.session
+          .send('Page.captureScreenshot', {
+            format: 'webp',
+            quality: kQuality,
+            clip: { x: 0, y: 0, width: area.width, height: heightDp, scale: kPixelsPerDp },
+          })
+          .then(({ data }) => Buffer.from(data, 'base64'))
+          .catch(() => null),
+        sleep(kCaptureWaitMs, null),
+      ]);
+    const until = Date.now() + kSettleMaxMs;
+    let last = await capture();
     while (last !== null && Date.now() < until) {
       await sleep(kSettleStepMs);
-      const next = await capture().catch(() => null);
+      const next = await capture();
       if (next === null || next.equals(last)) break;
       last = next;
     }
