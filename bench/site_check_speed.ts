@@ -67,15 +67,21 @@ async function checkSite(
         htmlFile,
         ...args,
       ],
-      { cwd: kRoot, stdio: ['ignore', 'ignore', 'pipe'] },
+      { cwd: kRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const memory = samplePeakMemory(child.pid!);
     let stderr = '';
+    let stdout = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
     const seconds = (performance.now() - startedAt) / 1000;
     const peakMemoryMb = memory.stop();
-    if (code !== 0) throw new Error(`the site check exited with ${code}: ${stderr}`);
+    // The generated shop loses nothing in the app: a finding is the check's fault, or this machine's.
+    if (code !== 0) {
+      const summary = stdout.slice(stdout.indexOf('\nSummary:'));
+      throw new Error(`the site check exited with ${code}: ${stderr}${summary}`);
+    }
     return {
       seconds,
       peakMemoryMb,
