@@ -1,124 +1,159 @@
-// The site check against a plain link checker, on the fixture shop, in one run: the link checker
-// (below, the least that deserves the name: each page of the shop's own links fetched once, one at
-// a time, its links read from the HTML) and `npm run check:site` at its fastest pace, each on the
-// same shop served on this machine. Prints both times, their ratio and where the check's time went
-// (from its report), and writes them to bench/out/site_check_speed.json. A measurement, not a test:
-// it fails only when a run fails.
-import { execFile } from 'node:child_process';
+// The site check against a plain link checker (link_checker.ts), in one run, on a generated shop
+// (hosts/fixture_shop/generated_shop.ts) of 200 pages, each with a style, a script and pictures,
+// served on this machine: `npm run check:site` at its defaults, and the link checker at the same
+// pace (as many pages at once, the same pause between loads on the host), so that both put the
+// same load on the shop. Prints both times, their ratio, where the check's time went (from its
+// report), the most memory the check held (it and its engine), the most requests the shop answered
+// at once, and the size of the HTML report; writes them to bench/out/site_check_speed.json.
+// Exits with 1 when the check takes more than kRatioBound times the link checker's time, or its
+// HTML report is over kReportBoundKb a page.
+//
+//   npm run bench:site-check                   # 200 pages
+//   npm run bench:site-check -- --pages 500    # a shop of 500 pages: the defaults' reach
+//   npm run bench:site-check -- --at-once 1,2,4,8   # the check at each, to choose the default
+import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as https from 'node:https';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { startFixtureShop } from '../hosts/fixture_shop/fixture_shop';
-import { makeTestPki } from '../hosts/fixture_shop/test_pki';
+import { startGeneratedShop } from '../hosts/fixture_shop/generated_shop';
+import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
+import { kDefaultAtOnce, kDefaultDelayS } from '../tools/site_check/site_check_command_line';
 import type { SiteReport } from '../tools/site_check/site_report';
+import { checkLinks } from './link_checker';
+import { samplePeakMemory } from './process_memory';
 
 const kRoot = path.dirname(__dirname);
 const kOut = path.join(__dirname, 'out');
-const kMaxPages = 30;
+const kRatioBound = 4;
+const kReportBoundKb = 60;
+// What a shop's server takes to make a page.
+const kPageMs = 50;
 
-interface LinkCheck {
-  readonly pages: number;
-  readonly broken: number;
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? fallback : process.argv[at + 1];
+}
+
+interface CheckRun {
   readonly seconds: number;
+  readonly peakMemoryMb: number;
+  readonly report: SiteReport;
+  readonly htmlBytes: number;
+  readonly shopMostAtOnce: number;
 }
 
-function get(url: string, ca: Buffer): Promise<{ status: number; body: string }> {
-  return new Promise((resolve) => {
-    const request = https.get(url, { ca, timeout: 30_000 }, (response) => {
-      let body = '';
-      response.setEncoding('latin1');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-    });
-    request.on('timeout', () => request.destroy());
-    request.on('error', () => resolve({ status: 0, body: '' }));
-  });
-}
-
-/** A plain link checker: the site's own pages, breadth first, each fetched once. */
-async function checkLinks(start: string, ca: Buffer): Promise<LinkCheck> {
-  const startedAt = performance.now();
-  const origin = new URL(start).origin;
-  const seen = new Set([start]);
-  const queue = [start];
-  let pages = 0;
-  let broken = 0;
-  while (queue.length > 0 && pages < kMaxPages) {
-    const url = queue.shift()!;
-    const { status, body } = await get(url, ca);
-    pages += 1;
-    if (status === 0 || status >= 400) broken += 1;
-    for (const [, href] of body.matchAll(/<a\b[^>]*\bhref="([^"]+)"/gi)) {
-      if (!URL.canParse(href, url)) continue;
-      const link = new URL(href, url);
-      link.hash = '';
-      if (link.origin !== origin || seen.has(link.href)) continue;
-      seen.add(link.href);
-      queue.push(link.href);
-    }
-  }
-  return { pages, broken, seconds: (performance.now() - startedAt) / 1000 };
-}
-
-function checkSite(start: string, authority: string, reportFile: string): Promise<number> {
-  const startedAt = performance.now();
-  const args = [
-    path.join(kRoot, 'tools/site_check/site_check_command.ts'),
-    start,
-    '--ca',
-    authority,
-    '--delay',
-    '0.2',
-    '--max-pages',
-    String(kMaxPages),
-    '--report',
-    reportFile,
-  ];
-  return new Promise((resolve, reject) => {
-    execFile(
+async function checkSite(
+  pki: TestPki,
+  pages: number,
+  dir: string,
+  args: string[],
+): Promise<CheckRun> {
+  const shop = await startGeneratedShop(pki, pages, kPageMs);
+  const reportFile = path.join(dir, 'report.json');
+  const htmlFile = path.join(dir, 'report.html');
+  try {
+    const startedAt = performance.now();
+    const child = spawn(
       path.join(kRoot, 'node_modules/.bin/tsx'),
-      args,
-      { cwd: kRoot },
-      (error, _out, err) => {
-        // 1: it found what the app loses, as it does on the fixture shop.
-        if (error && error.code !== 1) reject(new Error(`the site check failed: ${err}`));
-        else resolve((performance.now() - startedAt) / 1000);
-      },
+      [
+        path.join(kRoot, 'tools/site_check/site_check_command.ts'),
+        shop.url,
+        '--ca',
+        pki.authorityFile,
+        '--report',
+        reportFile,
+        '--html',
+        htmlFile,
+        ...args,
+      ],
+      { cwd: kRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
-  });
+    const memory = samplePeakMemory(child.pid!);
+    let stderr = '';
+    let stdout = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    const seconds = (performance.now() - startedAt) / 1000;
+    const peakMemoryMb = memory.stop();
+    // The generated shop loses nothing in the app: a finding is the check's fault, or this machine's.
+    if (code !== 0) {
+      const summary = stdout.slice(stdout.indexOf('\nSummary:'));
+      throw new Error(`the site check exited with ${code}: ${stderr}${summary}`);
+    }
+    return {
+      seconds,
+      peakMemoryMb,
+      report: JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport,
+      htmlBytes: fs.statSync(htmlFile).size,
+      shopMostAtOnce: shop.served().mostAtOnce,
+    };
+  } finally {
+    await shop.close();
+  }
 }
 
-function seconds(ms: number): number {
-  return Math.round(ms) / 1000;
+function round(value: number, digits = 2): number {
+  return Math.round(value * 10 ** digits) / 10 ** digits;
+}
+
+function timeSpent(run: CheckRun) {
+  const { report } = run;
+  const sum = (of: (page: SiteReport['pages'][number]) => number) =>
+    round(report.pages.reduce((total, page) => total + of(page), 0) / 1000);
+  return {
+    startingSeconds: round(report.startupMs / 1000),
+    engineSeconds: sum((page) => page.timing.engineMs),
+    appSeconds: sum((page) => page.timing.appMs),
+    checkSeconds: sum((page) => page.timing.checkMs),
+    otherSitesSeconds: round(report.otherSitesMs / 1000),
+    runSeconds: round(report.seconds),
+  };
 }
 
 async function main(): Promise<void> {
+  const pages = Number(option('pages', '200'));
+  const sweep = option('at-once', '').split(',').filter(Boolean).map(Number);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-bench-'));
   const pki = makeTestPki(dir);
-  const shop = await startFixtureShop(pki);
   try {
-    const ca = fs.readFileSync(pki.authorityFile);
-    const links = await checkLinks(shop.url, ca);
-    const reportFile = path.join(dir, 'report.json');
-    const checkSeconds = await checkSite(shop.url, pki.authorityFile, reportFile);
-    const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
-    const sum = (of: (page: SiteReport['pages'][number]) => number) =>
-      seconds(report.pages.reduce((total, page) => total + of(page), 0));
+    if (sweep.length > 0) {
+      for (const atOnce of sweep) {
+        const run = await checkSite(pki, pages, dir, ['--at-once', String(atOnce)]);
+        console.log(
+          `--at-once ${atOnce}: ${run.report.pages.length} pages in ${run.seconds.toFixed(1)} s, ` +
+            `at most ${run.shopMostAtOnce} requests at once at the shop, ${run.peakMemoryMb} MB at most`,
+        );
+      }
+      return;
+    }
+    const shop = await startGeneratedShop(pki, pages, kPageMs);
+    const pace = { atOnce: kDefaultAtOnce, delayS: kDefaultDelayS, maxPages: pages };
+    const links = await checkLinks(shop.url, fs.readFileSync(pki.authorityFile), pace).finally(() =>
+      shop.close(),
+    );
+    const unpacedShop = await startGeneratedShop(pki, pages, kPageMs);
+    const unpaced = await checkLinks(unpacedShop.url, fs.readFileSync(pki.authorityFile), {
+      ...pace,
+      delayS: 0,
+    }).finally(() => unpacedShop.close());
+    const run = await checkSite(pki, pages, dir, []);
+    const reportKbPerPage = round(run.htmlBytes / 1000 / run.report.pages.length, 1);
     const result = {
-      linkChecker: links,
+      shop: { pages, pageMs: kPageMs },
+      linkChecker: { ...links, seconds: round(links.seconds) },
+      linkCheckerWithoutPause: { ...unpaced, seconds: round(unpaced.seconds) },
       siteCheck: {
-        pages: report.pages.length,
-        seconds: Math.round(checkSeconds * 100) / 100,
-        startingSeconds: seconds(report.startupMs),
-        engineSeconds: sum((page) => page.timing.engineMs),
-        appSeconds: sum((page) => page.timing.appMs),
-        checkSeconds: sum((page) => page.timing.checkMs),
-        otherSitesSeconds: seconds(report.otherSitesMs),
-        runSeconds: Math.round(report.seconds * 100) / 100,
+        pages: run.report.pages.length,
+        seconds: round(run.seconds),
+        ...timeSpent(run),
+        peakMemoryMb: run.peakMemoryMb,
+        shopMostRequestsAtOnce: run.shopMostAtOnce,
+        htmlReportKb: Math.round(run.htmlBytes / 1000),
+        htmlReportKbPerPage: reportKbPerPage,
       },
-      ratio: Math.round((checkSeconds / links.seconds) * 10) / 10,
+      ratio: round(run.seconds / links.seconds, 1),
     };
     fs.mkdirSync(kOut, { recursive: true });
     fs.writeFileSync(
@@ -126,16 +161,31 @@ async function main(): Promise<void> {
       `${JSON.stringify(result, null, 2)}\n`,
     );
     const { siteCheck } = result;
-    console.log(`plain link checker: ${links.pages} pages in ${links.seconds.toFixed(2)} s`);
+    console.log(
+      `plain link checker: ${links.pages} pages and ${links.resources} resources in ` +
+        `${links.seconds.toFixed(2)} s, ${pace.atOnce} pages at once, ${pace.delayS} s apart ` +
+        `(${unpaced.seconds.toFixed(2)} s without the pause)`,
+    );
     console.log(
       `site check:         ${siteCheck.pages} pages in ${siteCheck.seconds.toFixed(2)} s ` +
-        `(starting ${siteCheck.startingSeconds} s, engine ${siteCheck.engineSeconds} s, ` +
-        `app ${siteCheck.appSeconds} s, its own work ${siteCheck.checkSeconds} s, other sites ` +
-        `${siteCheck.otherSitesSeconds} s; the run ${siteCheck.runSeconds} s of it)`,
+        `(starting ${siteCheck.startingSeconds} s, then the run ${siteCheck.runSeconds} s; added ` +
+        `up over the pages open at once: engine ${siteCheck.engineSeconds} s, app ` +
+        `${siteCheck.appSeconds} s, its own work ${siteCheck.checkSeconds} s)`,
     );
-    console.log(`site check / link checker: ${result.ratio}`);
+    console.log(
+      `site check: at most ${siteCheck.peakMemoryMb} MB (it and its engine, proportional set ` +
+        `size), at most ${siteCheck.shopMostRequestsAtOnce} requests at once at the shop, an ` +
+        `HTML report of ${siteCheck.htmlReportKb} kB (${reportKbPerPage} kB a page)`,
+    );
+    console.log(`site check / link checker: ${result.ratio} (at most ${kRatioBound})`);
+    if (result.ratio > kRatioBound || reportKbPerPage > kReportBoundKb) {
+      console.error(
+        `over the bound: at most ${kRatioBound} times the link checker's time and ` +
+          `${kReportBoundKb} kB of HTML report a page`,
+      );
+      process.exitCode = 1;
+    }
   } finally {
-    await shop.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -456,7 +456,7 @@ describe('an interrupt', () => {
       expect(stdout).toContain(
         `Summary: ${report.pages.length} pages of ${new URL(shopUrl()).origin}/ checked`,
       );
-      expect(stdout).toMatch(/\(interrupted; limits 30 pages, 300 s\)/);
+      expect(stdout).toMatch(/\(interrupted; limits \d+ pages, \d+ s\)/);
       // The engine's profile, the download folder and the trust database are gone.
       expect(leftBehind()).toEqual([]);
     },

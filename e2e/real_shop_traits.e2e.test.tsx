@@ -62,7 +62,15 @@ describe('the site check on a shop larger than its page limit', () => {
   const screenshots = () => (screenshotsDir ??= path.join(tempDir(), 'play'));
 
   beforeAll(async () => {
-    outcome = await checkSite(shop.url, ['--max-pages', '8', '--screenshots', screenshots()]);
+    // One page at a time: of two pages that look alike, the one read first gives the picture.
+    outcome = await checkSite(shop.url, [
+      '--max-pages',
+      '8',
+      '--screenshots',
+      screenshots(),
+      '--at-once',
+      '1',
+    ]);
   }, 120_000);
 
   test('reports what breaks each page: a CDN down, a CDN that never answers, a page gone', () => {

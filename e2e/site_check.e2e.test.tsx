@@ -204,6 +204,8 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
         String(delayS),
         '--page-timeout',
         '2',
+        '--at-once',
+        '1',
       ],
       kFoundExit,
     );
@@ -246,7 +248,7 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
   test('stops at its time limit with what it found', async () => {
     const { report, stdout } = await checkSite(
       `${site}many`,
-      ['--ca', pki.authorityFile, '--time-limit', '8', '--delay', '2'],
+      ['--ca', pki.authorityFile, '--time-limit', '8', '--delay', '2', '--at-once', '1'],
       0,
     );
 
@@ -259,7 +261,7 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
     const requested = opened().map((r) => r.path);
     expect(requested.slice(0, reported.length)).toEqual(reported);
     expect(requested.length - reported.length).toBeLessThanOrEqual(1);
-    expect(stdout).toMatch(/Summary: \d pages? of .* \(time limit; limits 30 pages, 8 s\)/);
+    expect(stdout).toMatch(/Summary: \d pages? of .* \(time limit; limits \d+ pages, 8 s\)/);
   });
 
   test('does not blame a page for loading past its own time limit', async () => {
@@ -293,6 +295,9 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
         '120',
         '--report',
         reportFile,
+        // One page at a time: no other page is read while /hold waits.
+        '--at-once',
+        '1',
       ],
       tempDir(),
       asked,

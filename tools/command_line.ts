@@ -146,15 +146,21 @@ export function positiveNumber(
   options: Record<string, string>,
   name: string,
   fallback: number,
-  { min = 0, whole = false }: { min?: number; whole?: boolean } = {},
+  {
+    min = 0,
+    whole = false,
+    zero = false,
+  }: { min?: number; whole?: boolean; /** Whether 0 is taken too. */ zero?: boolean } = {},
 ): number {
   const given = options[name];
   if (given === undefined) return fallback;
   const value = Number(given);
   const wholeOk = !whole || Number.isInteger(value);
-  if (!Number.isFinite(value) || value < min || (min === 0 && value <= 0) || !wholeOk) {
+  const least = zero ? value < 0 : value < min || (min === 0 && value <= 0);
+  if (!Number.isFinite(value) || least || !wholeOk) {
     const what = whole ? 'a whole number' : 'a number';
-    throw new UsageError(`--${name} needs ${what} ${min === 0 ? 'above 0' : `of at least ${min}`}`);
+    const bound = zero ? 'of 0 or more' : min === 0 ? 'above 0' : `of at least ${min}`;
+    throw new UsageError(`--${name} needs ${what} ${bound}`);
   }
   return value;
 }

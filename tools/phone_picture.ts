@@ -41,11 +41,17 @@ function colour(value: unknown, what: string): string {
   return value;
 }
 
+/** What the frame is read from: the last app rendered, or the one named. */
+export type RenderedApp = Pick<
+  typeof screen,
+  'getByTestId' | 'queryByTestId' | 'UNSAFE_queryAllByType'
+>;
+
 /** Reads the frame from the app as rendered now. */
-export function readAppFrame(): AppFrame {
-  const scaffold = styleOf(screen.getByTestId('scaffold'));
+export function readAppFrame(rendered: RenderedApp = screen): AppFrame {
+  const scaffold = styleOf(rendered.getByTestId('scaffold'));
   const number = (value: unknown) => (typeof value === 'number' ? value : 0);
-  const track = screen.queryByTestId('progress-bar');
+  const track = rendered.queryByTestId('progress-bar');
   let bar: AppFrame['bar'] = null;
   if (track !== null) {
     const indicator = track.children[0];
@@ -59,7 +65,8 @@ export function readAppFrame(): AppFrame {
       value: parseFloat(String(indicatorStyle.width ?? '0')) / 100,
     };
   }
-  const statusBar = screen.UNSAFE_queryByType(StatusBar);
+  // The last one mounted wins, as with React Native's StatusBar (a page's full screen has its own).
+  const statusBar = rendered.UNSAFE_queryAllByType(StatusBar).at(-1);
   return {
     background: colour(scaffold.backgroundColor, 'the scaffold'),
     insets: {

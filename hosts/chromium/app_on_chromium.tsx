@@ -7,7 +7,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 // The testing library's render without its test-runner hooks (pure): the app renders as in the tests.
-import { render } from '@testing-library/react-native/pure';
+import { render, type RenderResult } from '@testing-library/react-native/pure';
 
 import { AppRoot } from '../../src/app/app_root';
 import { LinearProgressIndicator } from '../../src/ui/linear_progress_indicator';
@@ -23,6 +23,8 @@ export interface StartedApp {
   readonly downloadsPath: string;
   /** The value of the progress bar, or null while there is none. */
   progressBar(): number | null;
+  /** The app as rendered: what it draws can be read from it. */
+  readonly rendered: RenderResult;
   /** Ends the app and its engine. */
   close(): Promise<void>;
 }
@@ -98,6 +100,7 @@ export async function startAppOnChromium(
     host,
     page: host.webView().page,
     downloadsPath,
+    rendered: renderer,
     progressBar: () => {
       const bars = renderer.UNSAFE_queryAllByType(LinearProgressIndicator);
       return bars[0]?.props.value ?? null;

@@ -134,11 +134,21 @@ describe('what fails to load, said once per site', () => {
     ]);
   });
 
-  test('the summary says where the whole time went', () => {
-    expect(summaryLines(report([page('/'), page('/a')]))).toContain(
+  // Two pages of 1.2 s each, in a run of 10 s with 1.5 s on other sites.
+  test.each([
+    ['one after the other', 2000, '', '6.1 s with no page open'],
+    [
+      'open at once (the second from 0.5 s on)',
+      500,
+      ' (added up over the pages open at once)',
+      '6.8 s with no page open',
+    ],
+  ])('the summary says where the whole time went, pages %s', (_, secondAtMs, added, idle) => {
+    expect(summaryLines(report([page('/'), page('/a', { openedAtMs: secondAtMs })]))).toContain(
       "Where the time went: 4.0 s starting (the app's code and the engine), then 1.6 s the engine " +
         'loading pages, 0.2 s the app (its code and its host, in this process), 0.6 s the check ' +
-        "reading pages, 6.1 s pauses between pages (--delay, robots.txt), 1.5 s other sites' first pages.",
+        `reading pages${added}, ${idle} (pauses between pages: --delay, robots.txt), 1.5 s other ` +
+        "sites' first pages.",
     );
   });
 

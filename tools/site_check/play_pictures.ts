@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { pagePicture } from '../../hosts/chromium/page_picture';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
-import { phonePicture } from '../phone_picture';
+import { phonePicture, readAppFrame, type RenderedApp } from '../phone_picture';
 
 const kSettleStepMs = 250;
 const kSettleMaxMs = 3000;
@@ -33,13 +33,17 @@ export class PlayPictures {
     return this.#taken.size >= this.#max;
   }
 
-  /** Pictures the page shown at `url` once it has settled, unless it looks like one taken. */
-  async take(page: Page, url: string): Promise<string | null> {
+  /**
+   * Pictures the page shown at `url` once it has settled, unless it looks like one taken; the app
+   * around it is `rendered`.
+   */
+  async take(page: Page, url: string, rendered?: RenderedApp): Promise<string | null> {
     if (this.full) return null;
     await settled(page);
-    const picture = await phonePicture(this.#phone, page);
+    const picture = await phonePicture(this.#phone, page, readAppFrame(rendered));
     const hash = createHash('sha256').update(picture).digest('hex');
-    if (this.#taken.has(hash)) return null;
+    // Pages checked at once take theirs at once: the last places may have gone meanwhile.
+    if (this.#taken.has(hash) || this.full) return null;
     this.#taken.add(hash);
     const number = String(this.#taken.size).padStart(2, '0');
     const file = path.join(this.#dir, `${number}-${slug(url)}.png`);

@@ -38,8 +38,10 @@ async function main(argv: readonly string[], interrupted: AbortSignal): Promise<
         print: (line) => console.log(line),
         verbose: options.verbose,
         stop: interrupted,
-        keepReport: (report) => {
-          if (options.report) writeReport(options.report, report);
+        keepReport: (report, html) => {
+          if (options.report) writeReport(options.report, `${JSON.stringify(report, null, 2)}\n`);
+          writeReport(options.html, html);
+          console.log(`The report to look at: ${options.html}`);
         },
       }),
   ).catch((error: unknown) => {
@@ -57,9 +59,9 @@ async function main(argv: readonly string[], interrupted: AbortSignal): Promise<
   return kExit.ok;
 }
 
-function writeReport(file: string, report: object): void {
+function writeReport(file: string, text: string): void {
   try {
-    fs.writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+    fs.writeFileSync(file, text);
   } catch (error) {
     const { code } = error as NodeJS.ErrnoException;
     throw new CommandFailure(`the report cannot be written to ${file} (${code})`);

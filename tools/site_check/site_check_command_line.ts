@@ -13,23 +13,42 @@ import {
 import { authorityFile, fileToWrite, folderToWrite } from '../owner_files';
 import type { CrawlLimits } from './site_crawl';
 
-// Never faster than this between two pages, whatever is asked: the check must not burden a site.
-// It is also the default: the check opens one page at a time and waits for each to finish, as a
-// customer does, and a site that wants more asks with robots.txt's Crawl-delay.
-const kMinDelayS = 0.2;
+// The pause between two pages of one host, and how many pages are open at once: a few customers
+// browsing, each page with all it loads. A site that wants fewer asks with robots.txt's
+// Crawl-delay. The README says how these were chosen (npm run bench:site-check).
+export const kDefaultDelayS = 0.2;
+export const kDefaultAtOnce = 4;
+// A shop of 500 pages in one run, at a few seconds a page.
+const kDefaultMaxPages = 500;
+const kDefaultTimeLimitS = 900;
+// In the folder the command runs in, as npm run try's picture.
+const kHtmlReport = 'site-check.html';
 
 export const kCheck: Command = {
   name: 'npm run check:site --',
   summary:
-    "Starts the app on a desktop Chromium against the site, follows the site's own links one\n" +
-    'page at a time, and reports what the app will do differently from a browser.',
+    "Starts the app on a desktop Chromium against the site, follows the site's own links, a few\n" +
+    'pages at once, and reports what the app will do differently from a browser.',
   options: [
-    { name: 'max-pages', value: 'count', help: 'the most pages to open (default 30)' },
-    { name: 'time-limit', value: 'seconds', help: 'when to stop, at the latest (default 300)' },
+    {
+      name: 'max-pages',
+      value: 'count',
+      help: `the most pages to open (default ${kDefaultMaxPages})`,
+    },
+    {
+      name: 'time-limit',
+      value: 'seconds',
+      help: `when to stop, at the latest (default ${kDefaultTimeLimitS})`,
+    },
     {
       name: 'delay',
       value: 'seconds',
-      help: `the pause between pages (default and least ${kMinDelayS})`,
+      help: `the pause between two pages of one host (default ${kDefaultDelayS}; 0 for none)`,
+    },
+    {
+      name: 'at-once',
+      value: 'count',
+      help: `how many pages are checked at once (default ${kDefaultAtOnce}; one with --tap)`,
     },
     { name: 'page-timeout', value: 'seconds', help: 'how long one page may take (default 30)' },
     {
@@ -39,6 +58,11 @@ export const kCheck: Command = {
     },
     ...siteOptions('check'),
     { name: 'report', value: 'file', help: 'also write the findings there, as JSON' },
+    {
+      name: 'html',
+      value: 'file',
+      help: `where the report to look at goes, one HTML file (default ${kHtmlReport})`,
+    },
     {
       name: 'screenshots',
       value: 'folder',
@@ -56,6 +80,8 @@ export interface CheckOptions {
   readonly userAgent?: string;
   /** Where the JSON report goes, if anywhere. */
   readonly report?: string;
+  /** Where the HTML report goes. */
+  readonly html: string;
   /** The folder for the Play screenshots (made already), if any. */
   readonly screenshots?: string;
   /** The check's phone: one whose pictures Play takes as they are. */
@@ -71,11 +97,12 @@ export function readCheckCommandLine(argv: readonly string[]): CheckOptions | { 
   const { options } = parsed;
   const { url, warning } = siteUrl(parsed.url ?? '');
   const limits: CrawlLimits = {
-    maxPages: positiveNumber(options, 'max-pages', 30, { min: 1, whole: true }),
-    timeLimitS: positiveNumber(options, 'time-limit', 300),
-    delayS: positiveNumber(options, 'delay', kMinDelayS, { min: kMinDelayS }),
+    maxPages: positiveNumber(options, 'max-pages', kDefaultMaxPages, { min: 1, whole: true }),
+    timeLimitS: positiveNumber(options, 'time-limit', kDefaultTimeLimitS),
+    delayS: positiveNumber(options, 'delay', kDefaultDelayS, { zero: true }),
     pageTimeoutS: positiveNumber(options, 'page-timeout', 30),
     tap: options.tap !== undefined,
+    atOnce: positiveNumber(options, 'at-once', kDefaultAtOnce, { min: 1, whole: true }),
   };
   return {
     url,
@@ -84,6 +111,7 @@ export function readCheckCommandLine(argv: readonly string[]): CheckOptions | { 
     trustedAuthorityFile: options.ca === undefined ? undefined : authorityFile('ca', options.ca),
     userAgent: options['user-agent'],
     report: options.report === undefined ? undefined : fileToWrite('report', options.report),
+    html: fileToWrite('html', options.html ?? kHtmlReport),
     screenshots:
       options.screenshots === undefined
         ? undefined

@@ -8,7 +8,10 @@ import { kCustomUserAgent } from '../../src/config/settings';
 import type { EngineTrust } from '../engine_trust';
 import { lastShown, startPageOutcome } from './failed_redirect';
 import { otherOriginWarning } from './page_watch';
+import { htmlReport } from './html_report';
+import { MoreLanes } from './page_lanes';
 import { PlayPictures } from './play_pictures';
+import { ReportPictures } from './report_pictures';
 import { crawlSite, shownNoPage, type CrawlLimits, type LoadTiming } from './site_crawl';
 import { hasFindings, offlineSites, pageLines, summaryLines, type SiteReport } from './site_report';
 import { startWatched } from './watched_start';
@@ -32,8 +35,11 @@ export interface SiteCheckOptions {
   readonly print: (line: string) => void;
   /** Adds where each page's time went to its lines. */
   readonly verbose?: boolean;
-  /** Keeps the report (writes it), as soon as the summary is printed, before the engine closes. */
-  readonly keepReport?: (report: SiteReport) => void;
+  /**
+   * Keeps the report and the report to look at (writes them), as soon as the summary is printed,
+   * before the engine closes.
+   */
+  readonly keepReport?: (report: SiteReport, html: string) => void;
   /**
    * The command's interrupt: the check then stops after the page it is on, and reports the pages
    * checked so far (the engine is closed, so whatever waits for it ends).
@@ -59,27 +65,39 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
   const startedAt = Date.now();
   // Since the process started: loading the app's code into its world, before the check.
   const startupMs = performance.now();
+  const atOnce = limits.tap ? 1 : limits.atOnce;
   print(
     `Checking ${url} in the app, up to ${limits.maxPages} pages and ${limits.timeLimitS} s, ` +
-      `${limits.delayS} s between pages${limits.tap ? ', tapping each control of each page' : ''}.`,
+      `${atOnce} at once, ${limits.delayS} s between pages` +
+      `${limits.tap ? ', tapping each control of each page' : ''}.`,
   );
   const startTimeoutS = Math.min(limits.pageTimeoutS, limits.timeLimitS);
   const busyBefore = performance.eventLoopUtilization();
-  const { watch, visit, app } = await startWatched(url, startTimeoutS * 1000, options.phone, {
-    executablePath: options.executablePath,
-    ...options.trust,
-    stop,
-    senseMissingFeatures: true,
-  });
+  const { watch, visit, app, watches } = await startWatched(
+    url,
+    startTimeoutS * 1000,
+    options.phone,
+    {
+      executablePath: options.executablePath,
+      ...options.trust,
+      stop,
+      senseMissingFeatures: true,
+    },
+  );
   const startMs = Date.now() - startedAt;
   const startAppMs = Math.min(performance.eventLoopUtilization(busyBefore).active, startMs);
   // The start page's engine time holds the engine's own start.
   const startTiming: LoadTiming = { engineMs: startMs - startAppMs, appMs: startAppMs };
+  const lanes = new MoreLanes(app, watches);
   try {
     if (stop?.aborted) {
       const report = emptyReport(options, startedAt, startupMs);
-      for (const line of summaryLines(report)) print(line);
-      options.keepReport?.(report);
+      const summary = summaryLines(report);
+      for (const line of summary) print(line);
+      options.keepReport?.(
+        report,
+        htmlReport(report, summary, () => undefined, options.phone.widthDp),
+      );
       return { report, findings: false, offline: [] };
     }
     // A start page that never finishes shows all the same: the check goes on from its links.
@@ -95,6 +113,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     }
     const site = `${new URL(shown).origin}/`;
     const { screenshots } = options;
+    const pictures = new ReportPictures(options.phone);
     const crawl = await crawlSite(
       app,
       watch,
@@ -107,6 +126,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       screenshots ? new PlayPictures(screenshots, kPlayScreenshots, options.phone) : null,
       stop,
       startTiming,
+      { lanes, onShown: (lane, page) => pictures.take(lane, page) },
     );
     const report: SiteReport = {
       url,
@@ -122,11 +142,16 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       otherSites: crawl.otherSites,
       otherSitesMs: crawl.otherSitesMs,
     };
-    for (const line of summaryLines(report)) print(line);
+    const summary = summaryLines(report);
+    for (const line of summary) print(line);
     if (screenshots) print(`Phone screenshots for Google Play (1080 x 1920): ${screenshots}`);
-    options.keepReport?.(report);
+    options.keepReport?.(
+      report,
+      htmlReport(report, summary, (page) => pictures.of(page), options.phone.widthDp),
+    );
     return { report, findings: hasFindings(report), offline: offlineSites(report) };
   } finally {
+    await lanes.close();
     await app.close();
   }
 }

@@ -1,15 +1,18 @@
-// The site check's walk through a site, in the app's own web view: the start page, then the
-// site's own links, one page at a time with a pause between pages, within a number of pages and a
-// time, never opening what robots.txt asks crawlers to leave alone; then the first page of each
-// other site the pages link to, once.
+// The site check's walk through a site, in the app's own web views: the start page, then the
+// site's own links, several pages at once (each in a lane, page_lanes.tsx) with a pause between
+// loads on the host, within a number of pages and a time, never opening what robots.txt asks
+// crawlers to leave alone; then the first page of each other site the pages link to, once.
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { withoutFragment } from '../../hosts/chromium/chromium_host';
 import type { StartedApp } from '../../hosts/chromium/app_on_chromium';
 import { failedRedirect, lastShown } from './failed_redirect';
+import type { ChromiumWebView } from '../../hosts/chromium/web_view_state';
+import { HostPace } from './host_pace';
+import { firstLane, type Lane, type MoreLanes } from './page_lanes';
 import { findDifferences } from './find_differences';
 import { hostsOf } from './resource_losses';
 import { PageScanner, type PageContent } from './page_scan';
@@ -26,7 +29,7 @@ import type { PlayPictures } from './play_pictures';
 import { RequestGuard } from './request_guard';
 import { kAllowAll, parseRobots, type Robots } from './robots';
 import type { NotOpened, OtherSite, PageReport, StopReason } from './site_report';
-import { endsVisit, followOn, kPageRedirectWindowMs, stopVisit } from './watched_start';
+import { endsVisit, followOn, forWebView, kPageRedirectWindowMs, stopVisit } from './watched_start';
 
 export interface CrawlLimits {
   readonly maxPages: number;
@@ -36,6 +39,8 @@ export interface CrawlLimits {
   readonly pageTimeoutS: number;
   /** Whether each page's controls are tapped too, once each (page_taps.ts). */
   readonly tap: boolean;
+  /** How many pages are checked at once, each in a web view of its own; one with `tap`. */
+  readonly atOnce: number;
 }
 
 export interface Crawl {
@@ -56,16 +61,25 @@ const kMaxQueued = 50_000;
 const kMaxOtherSites = 10;
 const kOtherSiteTimeoutS = 10;
 const kFrameMs = 50;
+// A web view's renderer holds more with every page it has shown: after so many, a fresh lane
+// takes its place, and the old one's renderer goes.
+const kPagesPerLane = 25;
 
+/** What the crawl works with; each lane has its own, with its web view's page and watch. */
 interface CrawlContext {
   readonly app: StartedApp;
   readonly watch: PageWatch;
   readonly scanner: PageScanner;
   readonly session: CDPSession;
+  readonly webView: ChromiumWebView;
+  readonly page: Page;
+  readonly lane: Lane;
   readonly limits: CrawlLimits;
   readonly startedAt: number;
   readonly onPage: (page: PageReport, index: number) => void;
   readonly pictures: PlayPictures | null;
+  /** Sees each page shown, in its lane, before its taps: the report's pictures. */
+  readonly onShown: ((lane: Lane, page: PageReport) => Promise<void>) | null;
   /** How the check taps each page's controls, or null when it does not. */
   taps: TapRun | null;
   readonly stop: AbortSignal | undefined;
@@ -99,18 +113,18 @@ export async function crawlSite(
   pictures: PlayPictures | null = null,
   stop?: AbortSignal,
   startTiming: LoadTiming = { engineMs: 0, appMs: 0 },
+  more: { lanes: MoreLanes; onShown: CrawlContext['onShown'] } | null = null,
 ): Promise<Crawl> {
-  const scanner = new PageScanner(app.page);
-  await scanner.start();
+  const lane = await firstLane(app, watch);
+  const { scanner } = lane;
   const context: CrawlContext = {
     app,
-    watch,
-    scanner,
-    session: app.host.webView().session,
+    ...laneParts(lane),
     limits,
     startedAt,
     onPage,
     pictures,
+    onShown: more?.onShown ?? null,
     taps: null,
     stop,
     lastLoadEnded: Date.now(),
@@ -155,10 +169,16 @@ export async function crawlSite(
       pages,
       notOpened,
       linkedFrom,
+      lanes: tap ? null : (more?.lanes ?? null),
     });
   } finally {
     await guard?.stop();
   }
+}
+
+function laneParts(lane: Lane) {
+  const { watch, scanner, session, webView, page } = lane;
+  return { lane, watch, scanner, session, webView, page };
 }
 
 async function walk(
@@ -172,14 +192,19 @@ async function walk(
     readonly pages: PageReport[];
     readonly notOpened: NotOpened;
     readonly linkedFrom: Map<string, string[]>;
+    /** Where the lanes besides the first come from, or null for one page at a time. */
+    readonly lanes: MoreLanes | null;
   },
 ): Promise<Crawl> {
   const { limits, startedAt, stop } = context;
   const { pages, notOpened, linkedFrom } = found;
   const site = new URL(lastShown(start, limits.pageTimeoutS)).origin;
+  const host = new URL(site).host;
   const otherSites = new Map<string, OtherSite>();
   const seen = new Set<string>([withoutFragment(start.requested)]);
   const queue: string[] = [];
+  const pace = new HostPace();
+  pace.began(host, context.lastLoadEnded);
   const first = await readVisit(context, start, startedAt, startTiming, pages, linkedFrom);
   const enqueue = (content: PageContent | null, visit: Visit) => {
     const from = visit.documentUrl ?? visit.requested;
@@ -213,64 +238,133 @@ async function walk(
   };
   enqueue(first, start);
 
-  let stoppedBy: StopReason = 'all pages checked';
-  while (queue.length > 0) {
-    if (stop?.aborted) {
-      stoppedBy = 'interrupted';
-      break;
+  // The first reason to stop ends every lane's walk, each after the page it is on.
+  let stoppedBy: StopReason | null = null;
+  let open = 0;
+  // Settles whenever a lane ends a page or the walk: what a waiting lane waits for.
+  let changed!: Promise<void>;
+  let change!: () => void;
+  const nextChange = () => {
+    changed = new Promise<void>((resolve) => {
+      change = () => {
+        nextChange();
+        resolve();
+      };
+    });
+  };
+  nextChange();
+  const { lanes: making } = found;
+  // Walks in `lane` until the walk ends, or until the lane is to be retired.
+  const walkLane = async (lane: CrawlContext): Promise<'retire' | 'ended'> => {
+    let opened = 0;
+    for (;;) {
+      if (stoppedBy !== null) return 'ended';
+      if (making !== null && opened >= kPagesPerLane) return 'retire';
+      if (stop?.aborted) {
+        stoppedBy = 'interrupted';
+        change();
+        return 'ended';
+      }
+      // Pages still open may end up as one checked already: the limit counts them until then.
+      if (queue.length === 0 || pages.length + open >= limits.maxPages) {
+        if (open === 0) {
+          stoppedBy = queue.length === 0 ? 'all pages checked' : 'page limit';
+          change();
+          return 'ended';
+        }
+        await changed;
+        continue;
+      }
+      if (Date.now() + pauseMs >= deadline) {
+        stoppedBy = 'time limit';
+        change();
+        return 'ended';
+      }
+      const url = queue.shift()!;
+      open += 1;
+      opened += 1;
+      try {
+        stoppedBy = (await openInLane(lane, url)) ?? stoppedBy;
+      } finally {
+        open -= 1;
+        change();
+      }
     }
-    if (pages.length >= limits.maxPages) {
-      stoppedBy = 'page limit';
-      break;
-    }
-    if (Date.now() + pauseMs >= deadline) {
-      stoppedBy = 'time limit';
-      break;
-    }
-    // The pause runs from the end of the last load (a tap's too): the time spent reading a page is
-    // a pause too.
-    await sleep(Math.max(0, context.lastLoadEnded + pauseMs - Date.now()), undefined, {
-      signal: stop,
-    }).catch(() => {});
-    if (stop?.aborted) {
-      stoppedBy = 'interrupted';
-      break;
-    }
-    const openedAt = Date.now();
-    // A busy machine may oversleep the deadline.
+  };
+  // Opens `url` in `lane` at its turn on the host; gives why the walk stops, or null to go on.
+  const openInLane = async (lane: CrawlContext, url: string): Promise<StopReason | null> => {
+    const openedAt = (await pace.turn(host, pauseMs, stop)) ?? Date.now();
+    // The turns of the lanes before, or a busy machine, may take it past the deadline.
     const timeLeftMs = deadline - openedAt;
-    if (timeLeftMs <= 0) {
-      stoppedBy = 'time limit';
-      break;
+    if (stop?.aborted || timeLeftMs <= 0 || stoppedBy !== null) {
+      queue.unshift(url);
+      return stop?.aborted ? 'interrupted' : timeLeftMs <= 0 ? 'time limit' : null;
     }
-    const url = queue.shift()!;
     const cutShort = timeLeftMs < limits.pageTimeoutS * 1000;
     const { visit, timing } = await openPage(
-      context,
+      lane,
       url,
       Math.min(limits.pageTimeoutS * 1000, timeLeftMs),
     );
     if (stop?.aborted) {
       // Stopped by the interrupt, not by the site: not opened.
       queue.unshift(url);
-      stoppedBy = 'interrupted';
-      break;
+      return 'interrupted';
     }
     if (visit.timedOut && cutShort) {
       // The check ran out of time, not the page: that says nothing about the site.
       queue.unshift(url);
-      stoppedBy = 'time limit';
-      break;
+      return 'time limit';
     }
-    enqueue(await readVisit(context, visit, openedAt, timing, pages, linkedFrom), visit);
+    enqueue(await readVisit(lane, visit, openedAt, timing, pages, linkedFrom), visit);
+    return null;
+  };
+  // A lane made once the `busy` lanes before it are all busy and a page waits; null if none is.
+  const freshLane = async (busy: number): Promise<CrawlContext | null> => {
+    if (making === null) return null;
+    while (stoppedBy === null && !(queue.length > 0 && open >= busy)) await changed;
+    if (stoppedBy !== null) return null;
+    // A lane's app opens the start page first: one more load on the site, at its pace.
+    await pace.turn(host, pauseMs, stop);
+    // Its start page may take a page's whole time: past that, a lane costs more than it gives.
+    const timeoutMs = limits.pageTimeoutS * 1000;
+    if (stoppedBy !== null || stop?.aborted || deadline - Date.now() <= timeoutMs) return null;
+    try {
+      const lane = await making.open(start.requested, timeoutMs);
+      return { ...context, ...laneParts(lane), lastLoadEnded: Date.now() };
+    } catch (error) {
+      // An interrupt closes the engine under a lane being made.
+      if (stop?.aborted) return null;
+      throw error;
+    }
+  };
+  // The lane at `index`, and each that takes its place. The first, the app the check started,
+  // stays when it retires (the app ends with the check); the others go.
+  const runLane = async (index: number, first: CrawlContext | null) => {
+    for (let lane = first; ; lane = null) {
+      lane ??= await freshLane(index);
+      if (lane === null || (await walkLane(lane)) === 'ended') return;
+      if (lane !== context) await making?.retire(lane.lane);
+    }
+  };
+  const lanes = [runLane(0, context)];
+  for (let index = 1; index < limits.atOnce && making !== null; index += 1) {
+    lanes.push(runLane(index, null));
   }
+  await Promise.all(lanes);
   notOpened.pastLimits += queue.length;
   notOpened.pastLimitsLinks.push(...queue);
   const others = [...otherSites.values()];
   const lookedFrom = Date.now();
-  await lookAtOtherSites(context, others.slice(0, kMaxOtherSites), pauseMs, deadline);
+  await lookAtOtherSites(context, others.slice(0, kMaxOtherSites), deadline);
   const otherSitesMs = Date.now() - lookedFrom;
-  return { pages, stoppedBy, notOpened, otherSites: others, otherSitesMs };
+  return {
+    pages,
+    stoppedBy: stoppedBy ?? 'all pages checked',
+    notOpened,
+    otherSites: others,
+    otherSitesMs,
+  };
 }
 
 function countOtherSite(sites: Map<string, OtherSite>, url: URL, from: string): void {
@@ -290,18 +384,16 @@ function countOtherSite(sites: Map<string, OtherSite>, url: URL, from: string): 
 
 // Each other site's first page, once, as a customer following the link would see it: what the app
 // refuses there (an untrusted certificate, plain http) is the owner's to know.
+// Each on a host of its own, opened once: no pause between them.
 async function lookAtOtherSites(
   context: CrawlContext,
   sites: readonly OtherSite[],
-  pauseMs: number,
   deadline: number,
 ): Promise<void> {
   for (const other of sites) {
     if (context.stop?.aborted) return;
-    const timeoutMs = Math.min(kOtherSiteTimeoutS * 1000, deadline - Date.now() - pauseMs);
+    const timeoutMs = Math.min(kOtherSiteTimeoutS * 1000, deadline - Date.now());
     if (timeoutMs <= 0) return;
-    await sleep(pauseMs, undefined, { signal: context.stop }).catch(() => {});
-    if (context.stop?.aborted) return;
     const { visit } = await openPage(context, other.firstUrl, timeoutMs);
     if (context.stop?.aborted) return;
     other.problem = pageProblem(visit, timeoutMs / 1000);
@@ -320,22 +412,27 @@ async function readVisit(
   const readingFrom = Date.now();
   await context.watch.allRead();
   const finalUrl = visit.documentUrl ?? visit.requested;
-  // The same document under another address (/ and /index.html) is the same page.
-  const same = pages.find(
-    (page) =>
-      page.finalUrl === finalUrl ||
-      (visit.documentHash !== null && page.documentHash === visit.documentHash),
-  );
-  if (same && visit.status !== null && visit.status < 400) {
+  // The same document under another address (/ and /index.html) is the same page; so is one
+  // that another lane read meanwhile.
+  const countedOnce = () => {
+    const same = pages.find(
+      (page) =>
+        page.finalUrl === finalUrl ||
+        (visit.documentHash !== null && page.documentHash === visit.documentHash),
+    );
+    if (!same || visit.status === null || visit.status >= 400) return false;
     same.alsoAt.push(visit.requested);
-    return null;
-  }
+    return true;
+  };
+  if (countedOnce()) return null;
   const shown = finished(visit) || neverFinishes(visit, limits.pageTimeoutS) !== null;
   const readable = shown && !downloaded(visit) && visit.documentError === null;
   const content = readable ? await scanner.read().catch(() => null) : null;
   const shows = pageProblem(visit, limits.pageTimeoutS) === null;
-  // The picture before the taps: it shows the page as it loaded.
-  if (context.pictures && shows) await context.pictures.take(context.app.page, finalUrl);
+  // The pictures before the taps: they show the page as it loaded.
+  if (context.pictures && shows) {
+    await context.pictures.take(context.page, finalUrl, context.lane.rendered);
+  }
   const taps =
     context.taps && content !== null && shows ? await tapControls(context.taps, finalUrl) : null;
   const page: PageReport = {
@@ -359,6 +456,9 @@ async function readVisit(
     hostsAsked: hostsOf(visit.requests),
     timing: { ...load, checkMs: 0, tapLoadsMs: taps?.loadMs ?? 0 },
   };
+  // The report shows what the customer sees: a page that never finishes, or the server's error page.
+  if (context.onShown && readable) await context.onShown(context.lane, page);
+  if (countedOnce()) return null;
   pages.push(page);
   // The taps' fresh loads have a line of their own, and their pauses are pauses.
   const tapsMs = (taps?.loadMs ?? 0) + (taps?.pauseMs ?? 0);
@@ -384,19 +484,19 @@ async function openPage(
   timeoutMs: number,
 ): Promise<{ visit: Visit; timing: LoadTiming }> {
   const { host } = context.app;
-  const { watch } = context;
+  const { watch, webView } = context;
   const from = Date.now();
   const busyBefore = performance.eventLoopUtilization();
   const visit = watch.begin(url);
   const deadline = from + timeoutMs;
-  const ended = host.waitForEvent(endsVisit, timeoutMs);
+  const ended = host.waitForEvent(forWebView(endsVisit, webView), timeoutMs);
   context.session.send('Page.navigate', { url }).catch(() => {});
   try {
     await ended;
-    await followOn(host, watch, visit, deadline, kPageRedirectWindowMs);
+    await followOn(host, watch, visit, deadline, kPageRedirectWindowMs, webView);
   } catch {
     // Too slow: stop it, so that it does not spill into the next page.
-    await stopVisit(host, watch, visit);
+    await stopVisit(host, watch, visit, webView);
   }
   const busy = performance.eventLoopUtilization(busyBefore);
   const loadedAt = Date.now();

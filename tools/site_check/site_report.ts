@@ -2,6 +2,7 @@
 import { kDifferenceKinds, kKindWords, type Difference, type DifferenceKind } from './differences';
 import { weight } from './find_differences';
 import type { Hop, LostResource, Resource } from './page_watch';
+import { openAtOnce, timeAnyPageOpen } from './open_time';
 import { offlineHosts, resourceLossLines, type LinkedSites } from './resource_losses';
 
 export interface PageReport {
@@ -183,6 +184,11 @@ export function offlineSites(report: SiteReport): string[] {
 // What a tap would send works in the app as in a browser: listed for the owner, lost by no one.
 const kNoLoss: ReadonlySet<DifferenceKind> = new Set(['would-send']);
 
+/** Whether a difference of `kind` is something the app loses (what a tap would send is not). */
+export function isLoss(kind: DifferenceKind): boolean {
+  return !kNoLoss.has(kind);
+}
+
 /**
  * Whether the check found anything the app loses: a difference on a page checked (a slow or heavy
  * page too, which costs the customer time and data; not what a tap would send), or another site
@@ -213,14 +219,16 @@ export function timeLine(report: SiteReport): string {
   const check = sum((t) => t.checkMs);
   const taps = sum((t) => t.tapLoadsMs);
   const others = report.otherSitesMs;
-  const rest = Math.max(0, report.seconds * 1000 - engine - app - check - taps - others);
+  const rest = Math.max(0, report.seconds * 1000 - timeAnyPageOpen(report.pages) - others);
+  const added = openAtOnce(report.pages) ? ' (added up over the pages open at once)' : '';
   const tapped = report.pages.some((page) => page.tapped !== null);
   return (
     `Where the time went: ${seconds(report.startupMs)} starting (the app's code and the engine), ` +
     `then ${seconds(engine)} the engine loading pages, ${seconds(app)} the app (its code and its ` +
-    `host, in this process), ${seconds(check)} the check reading pages, ` +
+    `host, in this process), ${seconds(check)} the check reading pages${added}, ` +
     (tapped ? `${seconds(taps)} loading pages again for the taps (--tap), ` : '') +
-    `${seconds(rest)} pauses between pages (--delay, robots.txt), ${seconds(others)} other ` +
+    `${seconds(rest)} with no page open (pauses between pages: --delay, robots.txt), ` +
+    `${seconds(others)} other ` +
     "sites' first pages."
   );
 }

@@ -8,12 +8,16 @@ import { webViewArea, type PhoneScreen } from '../../hosts/chromium/phones';
 import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { startAppOnChromium, type StartedApp } from '../../hosts/chromium/app_on_chromium';
 import { downloaded, finished, PageWatch, type Visit } from './page_watch';
+import { isFor, WebViewWatches } from './web_view_watches';
+import type { ChromiumWebView } from '../../hosts/chromium/web_view_state';
 
 export interface WatchedStart {
   readonly watch: PageWatch;
   /** The start page's visit; `timedOut` when it did not end within the time. */
   readonly visit: Visit;
   readonly app: StartedApp;
+  /** The watches of the app's web views: the start page's first. */
+  readonly watches: WebViewWatches;
 }
 
 /** Whether an event ends the opening of an address: a page finished, or a download instead. */
@@ -36,17 +40,27 @@ function isLoadEnd(event: HostEvent): boolean {
   return event.name === 'WebChromeClient.onProgressChanged' && event.progress === 100;
 }
 
+/** Whether `event` matches and is for `webView`, or for any when none is named. */
+export function forWebView(
+  matches: (event: HostEvent) => boolean,
+  webView: ChromiumWebView | undefined,
+): (event: HostEvent) => boolean {
+  return (event) => matches(event) && (webView === undefined || isFor(webView, event));
+}
+
 /**
- * Marks the visit's time as run out and stops its load, so that it does not spill into what
- * comes next, and waits (a little) for the engine to end it.
+ * Marks the visit's time as run out and stops its load (in `webView`, by default the only one),
+ * so that it does not spill into what comes next, and waits (a little) for the engine to end it.
  */
-export async function stopVisit(host: ChromiumHost, watch: PageWatch, visit: Visit): Promise<void> {
+export async function stopVisit(
+  host: ChromiumHost,
+  watch: PageWatch,
+  visit: Visit,
+  webView?: ChromiumWebView,
+): Promise<void> {
   watch.timeRanOut(visit);
-  const stopped = host.waitForEvent(isLoadEnd, kStopWaitMs).catch(() => null);
-  await host
-    .webView()
-    .session.send('Page.stopLoading')
-    .catch(() => {});
+  const stopped = host.waitForEvent(forWebView(isLoadEnd, webView), kStopWaitMs).catch(() => null);
+  await (webView ?? host.webView()).session.send('Page.stopLoading').catch(() => {});
   await stopped;
 }
 
@@ -61,6 +75,7 @@ export async function followOn(
   visit: Visit,
   deadline: number,
   windowMs: number,
+  webView?: ChromiumWebView,
 ): Promise<void> {
   for (let hop = 0; hop < kMaxHops; hop += 1) {
     if (!finished(visit) || downloaded(visit) || visit.timedOut) return;
@@ -73,11 +88,14 @@ export async function followOn(
     visit.hops.push({ url: there, by: coming.by, from: here });
     // The page sent to may have finished already: a script's navigation begins at once.
     if (finishedSince(visit, here)) continue;
-    const ended = host.waitForEvent(endsVisit, Math.max(1, deadline - Date.now()));
+    const ended = host.waitForEvent(
+      forWebView(endsVisit, webView),
+      Math.max(1, deadline - Date.now()),
+    );
     try {
       await ended;
     } catch {
-      await stopVisit(host, watch, visit);
+      await stopVisit(host, watch, visit, webView);
       return;
     }
   }
@@ -115,6 +133,7 @@ export async function startWatched(
   stopLate = true,
 ): Promise<WatchedStart> {
   const watch = new PageWatch();
+  const watches = new WebViewWatches();
   const visit = watch.begin(url);
   let host: ChromiumHost | null = null;
   let askedAt: number | null = null;
@@ -125,7 +144,11 @@ export async function startWatched(
       onMessage: (message, outcome) => {
         if (message.name === 'WebView.new' && host !== null && !('error' in outcome)) {
           const webView = host.webView(message.id);
-          watch.attach(webView.page, webView.session, host.refusedCertificates);
+          if (watches.count > 0) watches.made(webView);
+          else {
+            watches.add(webView, watch);
+            watch.attach(webView.page, webView.session, host.refusedCertificates);
+          }
         }
         if (message.name === 'WebView.loadUrl' && askedAt === null) {
           askedAt = Date.now();
@@ -134,7 +157,7 @@ export async function startWatched(
         options.onMessage?.(message, outcome);
       },
       onEvent: (event) => {
-        watch.hostEvent(event);
+        watches.hostEvent(event);
         options.onEvent?.(event);
       },
     },
@@ -152,5 +175,5 @@ export async function startWatched(
   }
   await watch.allRead();
   watch.tally(visit);
-  return { watch, visit, app };
+  return { watch, visit, app, watches };
 }
