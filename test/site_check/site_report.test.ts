@@ -153,16 +153,18 @@ describe('what fails to load, said once per site', () => {
   });
 
   test("with --tap, the taps' loads are a line of their own, not the check's reading", () => {
-    const tapped = (pathname: string) =>
+    // With --tap one page at a time: the second opens once the first's taps are done.
+    const tapped = (pathname: string, openedAtMs = 0) =>
       page(pathname, {
         tapped: 2,
+        openedAtMs,
         timing: { engineMs: 800, appMs: 100, checkMs: 300, tapLoadsMs: 1500 },
       });
-    expect(summaryLines(report([tapped('/'), tapped('/a')]))).toContain(
+    expect(summaryLines(report([tapped('/'), tapped('/a', 2700)]))).toContain(
       "Where the time went: 4.0 s starting (the app's code and the engine), then 1.6 s the engine " +
         'loading pages, 0.2 s the app (its code and its host, in this process), 0.6 s the check ' +
-        'reading pages, 3.0 s loading pages again for the taps (--tap), 3.1 s pauses between ' +
-        "pages (--delay, robots.txt), 1.5 s other sites' first pages.",
+        'reading pages, 3.0 s loading pages again for the taps (--tap), 3.1 s with no page open ' +
+        "(pauses between pages: --delay, robots.txt), 1.5 s other sites' first pages.",
     );
     expect(pageLines(tapped('/'), 0, `${kSite}/`, true)).toEqual([
       'page 1: / (200, 1.2 s, 40 kB, 2 tapped)',
