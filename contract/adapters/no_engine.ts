@@ -10,6 +10,11 @@ export const kNoEngine: HostKind['notApplicable'] = {
   openPopup: kReason,
   openPopupOrStay: kReason,
   shownText: kReason,
+  openDialog: kReason,
+  shownDialog: kReason,
+  answerDialog: kReason,
+  tapOnSections: kReason,
+  sectionsUrl: kReason,
 };
 
 /** The pages' addresses, which nothing loads on a host without an engine. */

@@ -18,6 +18,7 @@ import { ChromiumFullScreenElement, ChromiumNativeWebView } from './chromium_vie
 import { EventWaiters } from '../event_waiters';
 import { exitFullScreen } from './full_screen';
 import { listenToPage } from './page_events';
+import { ScriptDialogs } from './script_dialogs';
 import { ignore, type ChromiumWebView, type HostSide, type WebViewState } from './web_view_state';
 import type {
   HeaderMap,
@@ -68,6 +69,8 @@ export class ChromiumHost implements WebViewHost {
    */
   readonly refusedCertificates: { readonly url: string; readonly errorType: string }[] = [];
   readonly platform: WebViewPlatform;
+  /** The script dialogs shown over the web views, which a test answers as the customer does. */
+  readonly scriptDialogs = new ScriptDialogs();
   readonly #browser: Browser;
   readonly #context: BrowserContext;
   readonly #options: ChromiumHostOptions;
@@ -184,6 +187,7 @@ export class ChromiumHost implements WebViewHost {
   #end(why: Error): void {
     this.#ended ??= why;
     this.#waiters.failAll(why);
+    this.scriptDialogs.end(why);
   }
 
   #carriedOut(message: HostMessage, outcome: MessageOutcome): void {
@@ -350,6 +354,7 @@ export class ChromiumHost implements WebViewHost {
       fullScreenCallback: null,
     };
     listenToPage(this.#side, webView);
+    this.scriptDialogs.watch(id, page, session, () => webView.chromeClient !== null);
     await preparePage(session, this.#browser.version());
     return webView;
   }

@@ -6,6 +6,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { kDialogPages } from './dialog_pages';
 import type { TestPki } from './test_pki';
 
 /** How long the slow page's picture takes, so that a load is seen below 100. */
@@ -60,6 +61,7 @@ function pages({
   otherSiteUrl,
 }: Addresses): Record<string, (request: http.IncomingMessage) => string> {
   return {
+    ...kDialogPages,
     '/': (request) =>
       page(
         'Zarvik test shop',
