@@ -18,6 +18,7 @@ import { ChromiumFullScreenElement, ChromiumNativeWebView } from './chromium_vie
 import { EventWaiters } from '../event_waiters';
 import { exitFullScreen } from './full_screen';
 import { listenToPage } from './page_events';
+import { PaintedFrames } from './painted_frames';
 import { ScriptDialogs } from './script_dialogs';
 import { ignore, type ChromiumWebView, type HostSide, type WebViewState } from './web_view_state';
 import type {
@@ -47,6 +48,8 @@ export interface ChromiumHostOptions extends ChromiumLaunchOptions {
   readonly onEvent?: (event: HostEvent) => void;
   /** Closes the host, and its engine, when it aborts: a command's interrupt. */
   readonly stop?: AbortSignal;
+  /** Keeps what the engine last painted of each web view (`paintedFrame`), for a picture. */
+  readonly keepPaintedFrames?: boolean;
 }
 
 export type MessageOutcome = { answer: HostValue } | { error: unknown };
@@ -71,6 +74,7 @@ export class ChromiumHost implements WebViewHost {
   readonly platform: WebViewPlatform;
   /** The script dialogs shown over the web views, which a test answers as the customer does. */
   readonly scriptDialogs = new ScriptDialogs();
+  readonly #painted = new PaintedFrames();
   readonly #browser: Browser;
   readonly #context: BrowserContext;
   readonly #options: ChromiumHostOptions;
@@ -128,6 +132,15 @@ export class ChromiumHost implements WebViewHost {
   /** The web view with `id`, or the only one; fails when there is no such one. */
   webView(id?: number): ChromiumWebView {
     return this.#state(id);
+  }
+
+  /**
+   * What the engine last painted of the web view with `id`, as a PNG of its whole area, or null;
+   * only with `keepPaintedFrames`.
+   */
+  paintedFrame(id: number): Buffer | null {
+    if (!this.#options.keepPaintedFrames) throw new Error('the host keeps no painted frames');
+    return this.#painted.last(id);
   }
 
   #state(id?: number): WebViewState {
@@ -356,6 +369,7 @@ export class ChromiumHost implements WebViewHost {
     listenToPage(this.#side, webView);
     this.scriptDialogs.watch(id, page, session, () => webView.chromeClient !== null);
     await preparePage(session, this.#browser.version());
+    if (this.#options.keepPaintedFrames) await this.#painted.watch(id, session);
     return webView;
   }
 

@@ -20,9 +20,18 @@ export const kDialogPaths = {
   beforeunload: '/review',
   /** Links to a part of the page, to the phone's files, and a script's history.pushState. */
   sections: '/delivery-terms',
+  /** Links to each of them, where a site check starts. */
+  index: '/dialogs',
 } as const;
 
 export const kDialogPages: Record<string, () => string> = {
+  [kDialogPaths.index]: () =>
+    page(
+      'Dialogs',
+      [kDialogPaths.alert, kDialogPaths.confirm, kDialogPaths.prompt, kDialogPaths.sections]
+        .map((path) => `<a href="${path}">${path}</a>`)
+        .join('\n'),
+    ),
   [kDialogPaths.alert]: () =>
     page(
       'Welcome',

@@ -33,6 +33,8 @@ function visit(fields: Partial<Visit> = {}): Visit {
     actions: [],
     hops: [],
     held: [],
+    dialogs: [],
+    waitsForCustomer: false,
     ...fields,
   };
 }
@@ -109,6 +111,37 @@ describe('what a page does, as it was seen', () => {
       { kind: 'download', detail: `a tap on "Export" saves a file: orders.csv (${blob})` },
       { kind: 'other-app', detail: 'a tap on "Export" opens tel:+15550100' },
       { kind: 'would-send', detail: 'a tap on "Export" would send POST https://shop.test/order' },
+    ]);
+  });
+});
+
+describe('script dialogs', () => {
+  const dialogs: Visit['dialogs'] = [
+    { kind: 'alert', message: 'Welcome!' },
+    { kind: 'confirm', message: 'Are you 18 or older?' },
+    { kind: 'prompt', message: 'Your name?' },
+    { kind: 'beforeunload', message: 'unsaved' },
+    { kind: 'alert', message: 'Welcome!' },
+  ];
+
+  test('each kind and text is a finding of its own, the same one once', () => {
+    expect(findDifferences(visit({ dialogs }), null, 30)).toEqual([
+      { kind: 'dialog', detail: 'the page opens an alert: "Welcome!"' },
+      { kind: 'dialog', detail: 'the page opens a confirm (OK or Cancel): "Are you 18 or older?"' },
+      { kind: 'dialog', detail: 'the page opens a prompt (a text to type): "Your name?"' },
+      {
+        kind: 'dialog',
+        detail: 'the page asks before the customer leaves it: a "leave this page?" dialog',
+      },
+    ]);
+  });
+
+  test('a tap names its control', () => {
+    expect(tapDifferences(visit({ dialogs: dialogs.slice(2, 3) }), '"Add a name"')).toEqual([
+      {
+        kind: 'dialog',
+        detail: 'a tap on "Add a name" opens a prompt (a text to type): "Your name?"',
+      },
     ]);
   });
 });

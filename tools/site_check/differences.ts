@@ -17,6 +17,7 @@ export const kDifferenceKinds = [
   'heavy',
   'load-failed',
   'would-send',
+  'dialog',
 ] as const;
 
 export type DifferenceKind = (typeof kDifferenceKinds)[number];
@@ -124,6 +125,16 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
       'sent as in a browser; the check held these requests back (it sends nothing but GET and ' +
       'HEAD while it taps), so nothing was ordered or changed',
     advice: 'nothing, unless one of them should not send anything',
+  },
+  // The app's WebChromeClient leaves script dialogs to Android, which shows its own (JsDialogHelper)
+  // and holds the page until the customer answers (see hosts/chromium/script_dialogs.ts).
+  dialog: {
+    title: 'Script dialogs (alert, confirm, prompt, leave this page?)',
+    inTheApp:
+      "Android shows its own dialog over the page, titled with the site's address, and the " +
+      'page waits (its scripts, and its load) until the customer answers it; the check closed ' +
+      'each as the back key does',
+    advice: 'show the message on the page itself, unless the customer must answer before going on',
   },
   'load-failed': {
     title: 'Pages that fail to load',

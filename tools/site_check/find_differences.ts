@@ -5,7 +5,14 @@ import type { PageAction } from './page_hooks';
 import type { PageContent } from './page_scan';
 import { kWebSocket } from './request_guard';
 import { isCertificateError } from '../../hosts/chromium/chromium_host';
-import { downloaded, hasEvent, neverFinishes, pageProblem, type Visit } from './page_watch';
+import {
+  downloaded,
+  hasEvent,
+  neverFinishes,
+  pageProblem,
+  type DialogShown,
+  type Visit,
+} from './page_watch';
 
 const kInertSchemes = new Set(['javascript:', 'about:']);
 const kSameWindow = new Set(['', '_self', '_parent', '_top']);
@@ -109,11 +116,31 @@ function actionFindings(found: Findings, actions: readonly PageAction[], who: st
   }
 }
 
+const kDialogWords: Readonly<Record<DialogShown['kind'], string>> = {
+  alert: 'an alert',
+  confirm: 'a confirm (OK or Cancel)',
+  prompt: 'a prompt (a text to type)',
+  beforeunload: 'a "leave this page?" dialog',
+};
+
+/** Each script dialog the customer saw, with its kind and text; `who` opened it. */
+function dialogFindings(found: Findings, dialogs: readonly DialogShown[], who: string): void {
+  for (const { kind, message } of dialogs) {
+    found.add(
+      'dialog',
+      kind === 'beforeunload'
+        ? `${who} asks before the customer leaves it: ${kDialogWords[kind]}`
+        : `${who} opens ${kDialogWords[kind]}: "${message}"`,
+    );
+  }
+}
+
 /** What a tap on the control named `label` did that the app answers differently. */
 export function tapDifferences(visit: Visit, label: string): Difference[] {
   const found = new Findings();
   const who = `a tap on ${label}`;
   actionFindings(found, visit.actions, who);
+  dialogFindings(found, visit.dialogs, who);
   for (const event of visit.events) {
     if (event.name === 'DownloadListener.onDownloadStart') {
       // A link the hooks saw clicked is that download already, named.
@@ -151,6 +178,7 @@ export function findDifferences(
   const found = new Findings();
   const address = visit.documentUrl ?? visit.requested;
   actionFindings(found, visit.actions, 'the page, as it loads,');
+  dialogFindings(found, visit.dialogs, 'the page');
   costFindings(found, visit, address);
   for (const event of visit.events) {
     if (event.name === 'DownloadListener.onDownloadStart') {

@@ -7,6 +7,7 @@ import type { CDPSession, Page, Request } from 'playwright-core';
 
 import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { isCertificateError, type ChromiumHost } from '../../hosts/chromium/chromium_host';
+import type { ScriptDialogKind } from '../../hosts/chromium/script_dialogs';
 import { watchPageActions, type PageAction } from './page_hooks';
 import { RequestCosts, type ResourceCost } from './request_costs';
 
@@ -52,6 +53,16 @@ export interface Visit {
   readonly hops: Hop[];
   /** The requests a guard held back instead of sending (see request_guard.ts). */
   readonly held: HeldRequest[];
+  /** The script dialogs shown over the page, in order. */
+  readonly dialogs: DialogShown[];
+  /** Whether the page waits for the customer to answer a dialog that is still shown. */
+  waitsForCustomer: boolean;
+}
+
+/** A script dialog the customer saw: its kind and its text. */
+export interface DialogShown {
+  readonly kind: ScriptDialogKind;
+  readonly message: string;
 }
 
 /** A page the browser went on to without a tap: where, and what sent it there. */
@@ -237,6 +248,8 @@ export class PageWatch {
       actions: [],
       hops: [],
       held: [],
+      dialogs: [],
+      waitsForCustomer: false,
     };
     return this.#visit;
   }
@@ -245,6 +258,11 @@ export class PageWatch {
   restartClock(visit: Visit): void {
     visit.beganAt = Date.now();
     this.#costs.begin();
+  }
+
+  /** A script dialog shown over the page, for the visit under way. */
+  dialogShown(dialog: DialogShown): void {
+    this.#visit?.dialogs.push(dialog);
   }
 
   /** A request the guard held back, for the visit under way. */
@@ -360,6 +378,8 @@ export function pageProblem(visit: Visit, timeoutS: number): string | null {
   const stuck = neverFinishes(visit, timeoutS);
   if (stuck !== null) return stuck;
   if (visit.timedOut) return `it did not finish loading within ${timeoutS} s`;
+  // It shows, under the dialog, and goes on once the customer answers.
+  if (visit.waitsForCustomer) return null;
   if (visit.documentError !== null) {
     // The host refuses plain http before the engine sends it, as the phone does, under an error of
     // its own choosing: say what the phone does.
