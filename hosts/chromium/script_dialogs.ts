@@ -13,6 +13,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { EventWaiters } from '../event_waiters';
+import { ignore } from './web_view_state';
 
 export type ScriptDialogKind = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
 
@@ -173,5 +174,3 @@ export class ScriptDialogs {
 }
 
 function keepForTheCustomer(): void {}
-
-function ignore(): void {}

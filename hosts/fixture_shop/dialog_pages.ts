@@ -28,7 +28,13 @@ export const kDialogPages: Record<string, () => string> = {
   [kDialogPaths.index]: () =>
     page(
       'Dialogs',
-      [kDialogPaths.alert, kDialogPaths.confirm, kDialogPaths.prompt, kDialogPaths.sections]
+      [
+        kDialogPaths.alert,
+        kDialogPaths.confirm,
+        kDialogPaths.prompt,
+        kDialogPaths.beforeunload,
+        kDialogPaths.sections,
+      ]
         .map((path) => `<a href="${path}">${path}</a>`)
         .join('\n'),
     ),
@@ -52,7 +58,7 @@ String(prompt('Whose name goes on the card?', 'Guest'))">Add a name</button><p i
   [kDialogPaths.beforeunload]: () =>
     page(
       'Your review',
-      `<textarea id="review">Lovely shoes</textarea>
+      `<textarea id="review">Lovely shoes</textarea><button id="preview" type="button">Preview</button>
 <script>addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = 'unsaved'; })</script>`,
     ),
   [kDialogPaths.sections]: () =>

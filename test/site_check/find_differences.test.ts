@@ -117,11 +117,11 @@ describe('what a page does, as it was seen', () => {
 
 describe('script dialogs', () => {
   const dialogs: Visit['dialogs'] = [
-    { kind: 'alert', message: 'Welcome!' },
-    { kind: 'confirm', message: 'Are you 18 or older?' },
-    { kind: 'prompt', message: 'Your name?' },
-    { kind: 'beforeunload', message: 'unsaved' },
-    { kind: 'alert', message: 'Welcome!' },
+    { kind: 'alert', message: 'Welcome!', url: kPage },
+    { kind: 'confirm', message: 'Are you 18 or older?', url: kPage },
+    { kind: 'prompt', message: 'Your name?', url: kPage },
+    { kind: 'beforeunload', message: 'unsaved', url: 'https://shop.test/review' },
+    { kind: 'alert', message: 'Welcome!', url: kPage },
   ];
 
   test('each kind and text is a finding of its own, the same one once', () => {
@@ -131,7 +131,8 @@ describe('script dialogs', () => {
       { kind: 'dialog', detail: 'the page opens a prompt (a text to type): "Your name?"' },
       {
         kind: 'dialog',
-        detail: 'the page asks before the customer leaves it: a "leave this page?" dialog',
+        detail:
+          'https://shop.test/review asks before the customer leaves it: a "leave this page?" dialog',
       },
     ]);
   });

@@ -125,11 +125,12 @@ const kDialogWords: Readonly<Record<DialogShown['kind'], string>> = {
 
 /** Each script dialog the customer saw, with its kind and text; `who` opened it. */
 function dialogFindings(found: Findings, dialogs: readonly DialogShown[], who: string): void {
-  for (const { kind, message } of dialogs) {
+  for (const { kind, message, url } of dialogs) {
+    // It comes as the customer leaves a page, on the way to the next: it names the page it is of.
     found.add(
       'dialog',
       kind === 'beforeunload'
-        ? `${who} asks before the customer leaves it: ${kDialogWords[kind]}`
+        ? `${url} asks before the customer leaves it: ${kDialogWords[kind]}`
         : `${who} opens ${kDialogWords[kind]}: "${message}"`,
     );
   }

@@ -59,10 +59,11 @@ export interface Visit {
   waitsForCustomer: boolean;
 }
 
-/** A script dialog the customer saw: its kind and its text. */
+/** A script dialog the customer saw: its kind, its text, and the page that opened it. */
 export interface DialogShown {
   readonly kind: ScriptDialogKind;
   readonly message: string;
+  readonly url: string;
 }
 
 /** A page the browser went on to without a tap: where, and what sent it there. */
