@@ -3,6 +3,8 @@ import * as path from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { ChromiumHost } from '../hosts/chromium/chromium_host';
+import type { HostMessageName, HostValue } from '../modules/zarvik-webview/src/protocol';
 import type { SiteReport } from '../tools/site_check/site_report';
 import { kDialogPaths } from '../hosts/fixture_shop/dialog_pages';
 import { authorityFile, shopUrl } from '../hosts/fixture_shop/shop_settings';
@@ -114,4 +116,28 @@ test('a test answers a dialog as the customer does, and is refused an answer it 
   );
   await finished;
   expect(await host.webView().page.textContent('#answer')).toBe('true');
+});
+
+test('a web view without a WebChromeClient shows no dialog: the script gets Cancel at once', async () => {
+  // WebViewContentsClientAdapter cancels the result itself when no WebChromeClient is set.
+  const host = await ChromiumHost.launch({ trustedAuthorityFile: authorityFile() });
+  try {
+    const url = shopUrl(kDialogPaths.confirm);
+    const finished = host.waitForEvent(
+      (event) => event.name === 'WebViewClient.onPageFinished' && event.url === url,
+    );
+    const send = (name: HostMessageName, id: number, ...args: HostValue[]) =>
+      host.send({ name, id, args });
+    await send('WebView.new', 1);
+    await send('WebView.getSettings', 1, 2);
+    await send('WebSettings.setJavaScriptEnabled', 2, true);
+    await send('WebViewClient.new', 3);
+    await send('WebView.setWebViewClient', 1, 3);
+    await send('WebView.loadUrl', 1, url, {});
+    await finished;
+    expect(host.scriptDialogs.shown(1)).toBeNull();
+    expect(await host.webView(1).page.textContent('#answer')).toBe('false');
+  } finally {
+    await host.close();
+  }
 });
