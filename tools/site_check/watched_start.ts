@@ -152,7 +152,8 @@ export async function startWatched(
     const deadline = (askedAt ?? Date.now()) + timeoutMs;
     await followOn(app.host, watch, visit, deadline, kStartRedirectWindowMs);
   }
-  await watch.allRead();
+  // A page held by a dialog gives nothing of its document until the customer answers.
+  if (!visit.waitsForCustomer) await watch.allRead();
   watch.tally(visit);
   return { watch, visit, app };
 }
