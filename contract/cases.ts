@@ -18,15 +18,12 @@ import {
   type AnsweredHappening,
 } from '../hosts/answered_events';
 import { hasKind, isValueKind } from '../hosts/message_shapes';
-import { kIds, type HappeningName, type HostUnderTest, type PageName } from './host_under_test';
+import type { ContractCase } from './contract_case';
+import { kIds, type HostUnderTest, type PageName } from './host_under_test';
 import { nextTurn } from './adapters/macrotask';
+import { kSameDocumentCases, kScriptDialogCases } from './page_dialog_cases';
 
-export interface ContractCase {
-  readonly name: string;
-  /** Happenings the case needs; a host that has none of one cannot show the case. */
-  readonly needs: readonly HappeningName[];
-  run(h: HostUnderTest): Promise<void>;
-}
+export type { ContractCase } from './contract_case';
 
 const { webView, settings, chromeClient, webViewClient, downloadListener } = kIds;
 
@@ -857,4 +854,6 @@ export const kContract: readonly ContractCase[] = [
   ...history,
   ...historyAtCommit,
   ...engine,
+  ...kScriptDialogCases,
+  ...kSameDocumentCases,
 ];

@@ -114,6 +114,36 @@ export interface Happenings extends AnsweredHappenings {
   tap?(id: string): Promise<void>;
   /** The user pinches the page shown by `scaleFactor`, about the middle of the view. */
   pinch?(scaleFactor: number): Promise<void>;
+  // Script dialogs, which reach the customer and not the app, and links within a page.
+  /**
+   * Opens the shop's page whose script opens a dialog of `kind` (an alert or a confirm as it
+   * loads, a prompt on a tap); for beforeunload, opens the page and taps it, so that leaving it
+   * asks. Resolves with the page's address; the dialog may still be to come.
+   */
+  openDialog?(kind: ScriptDialogKind): Promise<string>;
+  /** The dialog shown over the web view, once one is. */
+  shownDialog?(): Promise<ShownDialog>;
+  /** The customer answers the dialog shown: a button pressed (a prompt's text typed first), or back. */
+  answerDialog?(answer: { press: string; text?: string }): Promise<void>;
+  /**
+   * The user taps a link of the delivery-terms page (opened by `openDialog`'s fixture): to a part
+   * of it, to a content: or file: address, or the button whose script calls history.pushState;
+   * resolves with the link's address (the button's: the address it pushes).
+   */
+  tapOnSections?(what: 'fragment' | 'content' | 'file' | 'push'): Promise<string>;
+  /** Loads the delivery-terms page as the app does, with a fragment; resolves with its address. */
+  sectionsUrl?(fragment: string): string;
+}
+
+export type ScriptDialogKind = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+
+/** A script dialog as the customer sees it. */
+export interface ShownDialog {
+  readonly kind: ScriptDialogKind;
+  readonly title: string;
+  readonly message: string;
+  readonly field: string | null;
+  readonly buttons: readonly string[];
 }
 
 /**

@@ -81,6 +81,8 @@ export function readAppFrame(rendered: RenderedApp = screen): AppFrame {
 }
 
 const kRobotoMedium = require.resolve('@expo-google-fonts/roboto/500Medium/Roboto_500Medium.ttf');
+const kRobotoRegular =
+  require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf');
 
 function statusBarSvg(phone: PhoneScreen, ink: string): string {
   const right = phone.widthDp - 16;
@@ -95,9 +97,15 @@ function statusBarSvg(phone: PhoneScreen, ink: string): string {
 
 /**
  * The phone's screen as a PNG without transparency (Play takes no alpha channel), from the frame
- * and a PNG of the page at the web view's size in pixels.
+ * and a PNG of the page at the web view's size in pixels; `overlay` is SVG in dp drawn over the
+ * app's window (a dialog), under the system bars' icons.
  */
-export function composePhonePicture(phone: PhoneScreen, frame: AppFrame, pagePng: Buffer): Buffer {
+export function composePhonePicture(
+  phone: PhoneScreen,
+  frame: AppFrame,
+  pagePng: Buffer,
+  overlay = '',
+): Buffer {
   const { insets, bar } = frame;
   const width = phone.widthDp - insets.left - insets.right;
   const barHeight = bar?.heightDp ?? 0;
@@ -114,12 +122,17 @@ ${
 <rect x="${insets.left}" y="${insets.top}" width="${width * Math.min(Math.max(bar.value, 0), 1)}" height="${barHeight}" fill="${bar.indicator}"/>`
     : ''
 }
+${overlay}
 ${statusBarSvg(phone, ink)}
 <rect x="${(phone.widthDp - handle) / 2}" y="${phone.heightDp - phone.navigationBarDp / 2 - 2}" width="${handle}" height="4" rx="2" fill="${ink}" fill-opacity="0.6"/>
 </svg>`;
   const rendered = new Resvg(svg, {
     fitTo: { mode: 'width', value: Math.round(phone.widthDp * phone.pixelsPerDp) },
-    font: { loadSystemFonts: false, fontFiles: [kRobotoMedium], defaultFontFamily: 'Roboto' },
+    font: {
+      loadSystemFonts: false,
+      fontFiles: [kRobotoMedium, kRobotoRegular],
+      defaultFontFamily: 'Roboto',
+    },
   }).render();
   return opaquePng(rendered.pixels, rendered.width, rendered.height);
 }

@@ -2,7 +2,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { ChromiumHost } from '../../hosts/chromium/chromium_host';
+import { ChromiumHost, kEventWaitMs } from '../../hosts/chromium/chromium_host';
+import { kDialogPaths } from '../../hosts/fixture_shop/dialog_pages';
 import { startFixtureShop, type FixtureShop } from '../../hosts/fixture_shop/fixture_shop';
 import { makeTestPki } from '../../hosts/fixture_shop/test_pki';
 import { kTryScreen } from '../../hosts/chromium/web_view_layout';
@@ -104,6 +105,8 @@ async function start(): Promise<HostAdapter> {
     await finished;
   };
   const openByLink = (to: PageName) => openAddress(url(to));
+  const shopUrl = (path: string) => new URL(path, site.url).href;
+  const dialogs = host.scriptDialogs;
   const happen: Happenings = {
     url,
     loaded: async () => undefined, // the engine loads it and reports it itself
@@ -160,6 +163,46 @@ async function start(): Promise<HostAdapter> {
         await page().waitForFunction(() => (window as { opened?: Window }).opened!.closed);
       }
       return { gotWindow };
+    },
+    openDialog: async (kind) => {
+      const address = shopUrl(kDialogPaths[kind]);
+      if (kind === 'alert' || kind === 'confirm') {
+        // The page waits for the answer: its load is not waited for.
+        await host.webView().session.send('Runtime.evaluate', {
+          expression: `location.href = ${JSON.stringify(address)}`,
+        });
+        return address;
+      }
+      await openAddress(address);
+      if (kind === 'beforeunload') {
+        // A tap, the user gesture without which a page cannot ask before it is left.
+        await page().click('#review');
+        return address;
+      }
+      // The tap's input is acknowledged only once its dialog is answered: the tap is not waited
+      // for, and a tap that fails leaves no dialog to wait for.
+      page()
+        .click('#ask-name', { noWaitAfter: true })
+        .catch(() => undefined);
+      return address;
+    },
+    shownDialog: async () => {
+      const { kind, title, message, field, buttons } = await dialogs.next(
+        host.webView().id,
+        kEventWaitMs,
+      );
+      return { kind, title, message, field, buttons };
+    },
+    answerDialog: (answer) => dialogs.answer(host.webView().id, answer),
+    sectionsUrl: (fragment) => shopUrl(kDialogPaths.sections) + fragment,
+    tapOnSections: async (what) => {
+      const selector = `#${what}`;
+      const target =
+        what === 'push'
+          ? shopUrl('/delivery-terms/print')
+          : new URL((await page().getAttribute(selector, 'href'))!, page().url()).href;
+      await page().click(selector, { noWaitAfter: true });
+      return target;
     },
   };
   return { name: kChromiumHost.name, host, happen, close: () => host.close() };

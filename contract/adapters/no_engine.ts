@@ -16,6 +16,11 @@ export const kNoEngine: HostKind['notApplicable'] = {
   pageValue: kReason,
   tap: kReason,
   pinch: kReason,
+  openDialog: kReason,
+  shownDialog: kReason,
+  answerDialog: kReason,
+  tapOnSections: kReason,
+  sectionsUrl: kReason,
 };
 
 /**

@@ -12,6 +12,7 @@ import { render, type RenderResult } from '@testing-library/react-native/pure';
 import { AppRoot } from '../../src/app/app_root';
 import { LinearProgressIndicator } from '../../src/ui/linear_progress_indicator';
 import { ChromiumHost, kEventWaitMs, type ChromiumHostOptions } from './chromium_host';
+import { ignore } from './web_view_state';
 import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { installWebViewPlatform } from '../../src/webview/web_view_platform';
 
@@ -42,13 +43,15 @@ const kAppStartBoundMs = 5 * 60_000;
  * Starts the app on a Chromium launched with `options`, and waits for the first event that `until`
  * matches, at most `timeoutMs` (by default the host's wait) from the app's request for the start
  * page: how long the app itself takes to start on a busy machine is no fault of the site's.
- * `onLaunched` sees the host before the app sends it anything.
+ * `onLaunched` sees the host before the app sends it anything. The wait ends too, as not
+ * started, once `waitsForUser` settles: the page waits for the customer (a script dialog).
  */
 export async function startAppOnChromium(
   options: ChromiumHostOptions,
   until: (event: HostEvent) => boolean,
   timeoutMs: number | undefined,
   onLaunched: (host: ChromiumHost) => void,
+  waitsForUser?: (host: ChromiumHost) => Promise<unknown>,
 ): Promise<AppStart> {
   const downloadsPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvik-downloads-'));
   // Removed with the app, and at the latest when the process ends, however it ends.
@@ -83,6 +86,7 @@ export async function startAppOnChromium(
   globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   const first = new Promise<boolean>((resolve) => {
     timeRanOut = () => resolve(false);
+    waitsForUser?.(host).then(() => resolve(false), ignore);
     host.waitForEvent(until, kAppStartBoundMs).then(
       () => resolve(true),
       () => resolve(false),

@@ -20,6 +20,8 @@ import { exitFullScreen } from './full_screen';
 import { setOutOfSight, setPagesOutOfSight } from './out_of_sight';
 import { listenToPage } from './page_events';
 import { pinch } from './pinch_zoom';
+import { PaintedFrames } from './painted_frames';
+import { ScriptDialogs } from './script_dialogs';
 import { ignore, type ChromiumWebView, type HostSide, type WebViewState } from './web_view_state';
 import type {
   HeaderMap,
@@ -53,6 +55,8 @@ export interface ChromiumHostOptions extends ChromiumLaunchOptions {
    * `'Name' in window` being true (webview_features_script.ts). Off by default: as on the phone.
    */
   readonly senseMissingFeatures?: boolean;
+  /** Keeps what the engine last painted of each web view (`paintedFrame`), for a picture. */
+  readonly keepPaintedFrames?: boolean;
 }
 
 export type MessageOutcome = { answer: HostValue } | { error: unknown };
@@ -75,6 +79,9 @@ export class ChromiumHost implements WebViewHost {
    */
   readonly refusedCertificates: { readonly url: string; readonly errorType: string }[] = [];
   readonly platform: WebViewPlatform;
+  /** The script dialogs shown over the web views, which a test answers as the customer does. */
+  readonly scriptDialogs = new ScriptDialogs();
+  readonly #painted = new PaintedFrames();
   readonly #browser: Browser;
   readonly #context: BrowserContext;
   readonly #options: ChromiumHostOptions;
@@ -138,6 +145,15 @@ export class ChromiumHost implements WebViewHost {
   /** The web view with `id`, or the only one; fails when there is no such one. */
   webView(id?: number): ChromiumWebView {
     return this.#state(id);
+  }
+
+  /**
+   * What the engine last painted of the web view with `id`, as a PNG of its whole area, or null;
+   * only with `keepPaintedFrames`.
+   */
+  paintedFrame(id: number): Buffer | null {
+    if (!this.#options.keepPaintedFrames) throw new Error('the host keeps no painted frames');
+    return this.#painted.last(id);
   }
 
   #state(id?: number): WebViewState {
@@ -237,6 +253,7 @@ export class ChromiumHost implements WebViewHost {
   #end(why: Error): void {
     this.#ended ??= why;
     this.#waiters.failAll(why);
+    this.scriptDialogs.end(why);
   }
 
   #carriedOut(message: HostMessage, outcome: MessageOutcome): void {
@@ -404,6 +421,7 @@ export class ChromiumHost implements WebViewHost {
       sight: { script: null },
     };
     listenToPage(this.#side, webView);
+    this.scriptDialogs.watch(id, page, session, () => webView.chromeClient !== null);
     await preparePage(
       session,
       this.#browser.version(),
@@ -413,6 +431,7 @@ export class ChromiumHost implements WebViewHost {
     // view made while the app is away starts paused, as the relay pauses it.
     await setOutOfSight(session, webView.sight, this.#away);
     await applyDefaultSettings(webView, this.#options.screen);
+    if (this.#options.keepPaintedFrames) await this.#painted.watch(id, session);
     return webView;
   }
 

@@ -1,4 +1,5 @@
 import { fullScreenChanged, fullScreenReport } from './full_screen';
+import { isRefusedLocalNavigation } from './local_schemes';
 import { isShowable, kUnknownSchemePage } from './page_addresses';
 import { continueRequest } from './request_interception';
 import {
@@ -12,6 +13,9 @@ import {
 /** Reports the engine's events of one web view's page as the Android host's events. */
 export function listenToPage(host: HostSide, webView: WebViewState): void {
   const { session, mainFrameId, progress } = webView;
+  // The loader of a main-frame navigation to a local scheme the WebView refuses, while the engine
+  // tries it: nothing of it is reported.
+  let refusedLoader: string | null = null;
   session.on('Inspector.targetCrashed', () => host.renderProcessGone(webView));
   const reportProgress = (value: number | null) => {
     if (value === null) return;
@@ -22,12 +26,13 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     }));
   };
   session.on('Page.frameStartedLoading', ({ frameId }) => {
-    if (frameId !== mainFrameId) return;
+    if (frameId !== mainFrameId || refusedLoader !== null) return;
     webView.committedUrl = null;
     webView.loadRequested = null;
     reportProgress(progress.start());
   });
-  session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
+  session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request, loaderId }) => {
+    if (loaderId === refusedLoader) return;
     progress.requestStarted(requestId);
     if (type === 'Document' && frameId === mainFrameId) {
       webView.documentRequested = { url: request.url, requestId };
@@ -51,14 +56,31 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   });
   session.on('Page.frameNavigated', ({ frame }) => {
     if (frame.id !== mainFrameId) return;
-    webView.committedUrl = webView.errorPageFor ?? frame.unreachableUrl ?? frame.url;
+    // Android names the page with its fragment (AwWebContentsObserver reports the committed URL).
+    webView.committedUrl =
+      webView.errorPageFor ?? frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
     webView.errorPageFor = null;
     // Another document leaves full screen. Android's WebView reports it; the engine fires no
     // fullscreenchange in the document that went away, so the host reports it here.
     fullScreenChanged(host, webView, false);
   });
+  // A link to a fragment of the page shown, or a step back or forth between its fragments, is a
+  // same-document navigation: Android reports it finished with the new URL, with no page started
+  // (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame, for
+  // isPrimaryMainFrameFragmentNavigation; ClientOnPageFinishedTest#testCalledForHrefNavigations),
+  // and nothing for history.pushState (#testNotCalledForHistoryApi).
+  session.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
+    if (frameId !== mainFrameId || navigationType !== 'fragment') return;
+    if (webView.webViewClient !== null) {
+      host.emit({ name: 'WebViewClient.onPageFinished', target: webView.webViewClient, url });
+    }
+  });
   session.on('Page.frameStoppedLoading', ({ frameId }) => {
     if (frameId !== mainFrameId) return;
+    if (refusedLoader !== null) {
+      refusedLoader = null;
+      return;
+    }
     if (webView.lastLoad !== null && webView.loadRequested === null) {
       webView.lastLoad.endedAtEvent ??= host.eventCount();
     }
@@ -84,8 +106,10 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   // alone and fails with net::ERR_CACHE_MISS on a miss, in the WebView as in this engine: both
   // take it from Chromium's navigation layer (navigation_request.cc, UpdateLoadFlagsWithCacheFlags:
   // LOAD_ONLY_FROM_CACHE for a history navigation with POST), so the host leaves it to the engine.
-  session.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType }) => {
-    if (frameId === mainFrameId && navigationType === 'reload') webView.resending.add(loaderId);
+  session.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType, url }) => {
+    if (frameId !== mainFrameId) return;
+    if (navigationType === 'reload') webView.resending.add(loaderId);
+    refusedLoader = isRefusedLocalNavigation(webView.page.url(), url) ? loaderId : null;
   });
   session.on('Fetch.authRequired', ({ requestId }) => {
     handOverToClient(

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { kExpressCheckoutBody } from './express_checkout';
 import { HeldAnswers } from './held_answers';
+import { kDialogPages } from './dialog_pages';
 import type { TestPki } from './test_pki';
 import { serveViewPage } from './view_pages';
 
@@ -67,6 +68,7 @@ function pages({
   otherSiteUrl,
 }: Addresses): Record<string, (request: http.IncomingMessage) => string> {
   return {
+    ...kDialogPages,
     '/': (request) =>
       page(
         'Zarvik test shop',

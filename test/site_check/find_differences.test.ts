@@ -42,6 +42,8 @@ function visit(fields: Partial<Visit> = {}): Visit {
     hops: [],
     held: [],
     redirectedFrom: null,
+    dialogs: [],
+    waitsForCustomer: false,
     ...fields,
   };
 }
@@ -391,5 +393,37 @@ describe('the advice for a script that holds the page fits how the page loads it
       stillWaiting: [held('x.png')],
     });
     expect(findDifferences(never, content(), 30)[0]).not.toHaveProperty('advice');
+  });
+});
+
+describe('script dialogs', () => {
+  const dialogs: Visit['dialogs'] = [
+    { kind: 'alert', message: 'Welcome!', url: kPage },
+    { kind: 'confirm', message: 'Are you 18 or older?', url: kPage },
+    { kind: 'prompt', message: 'Your name?', url: kPage },
+    { kind: 'beforeunload', message: 'unsaved', url: 'https://shop.test/review' },
+    { kind: 'alert', message: 'Welcome!', url: kPage },
+  ];
+
+  test('each kind and text is a finding of its own, the same one once', () => {
+    expect(findDifferences(visit({ dialogs }), null, 30)).toEqual([
+      { kind: 'dialog', detail: 'the page opens an alert: "Welcome!"' },
+      { kind: 'dialog', detail: 'the page opens a confirm (OK or Cancel): "Are you 18 or older?"' },
+      { kind: 'dialog', detail: 'the page opens a prompt (a text to type): "Your name?"' },
+      {
+        kind: 'dialog',
+        detail:
+          'https://shop.test/review asks before the customer leaves it: a "leave this page?" dialog',
+      },
+    ]);
+  });
+
+  test('a tap names its control', () => {
+    expect(tapDifferences(visit({ dialogs: dialogs.slice(2, 3) }), '"Add a name"')).toEqual([
+      {
+        kind: 'dialog',
+        detail: 'a tap on "Add a name" opens a prompt (a text to type): "Your name?"',
+      },
+    ]);
   });
 });

@@ -24,6 +24,7 @@ const kOwnKinds = [
   'redirect-fails',
   'load-failed',
   'would-send',
+  'dialog',
 ] as const;
 
 const kBeforeFeatures = kOwnKinds.indexOf('file-input') + 1;
@@ -164,6 +165,16 @@ export const kKindWords: Readonly<Record<DifferenceKind, KindWords>> = {
       'the page shows, then the customer is sent on (a redirect, a meta refresh or a script) and ' +
       "sees the WebView's error page",
     advice: 'send them to an address that answers, or stop sending them on',
+  },
+  // The app's WebChromeClient leaves script dialogs to Android, which shows its own (JsDialogHelper)
+  // and holds the page until the customer answers (see hosts/chromium/script_dialogs.ts).
+  dialog: {
+    title: 'Script dialogs (alert, confirm, prompt, leave this page?)',
+    inTheApp:
+      "Android shows its own dialog over the page, titled with the site's address, and the " +
+      'page waits (its scripts, and its load) until the customer answers it; the check closed ' +
+      'each as the back key does',
+    advice: 'show the message on the page itself, unless the customer must answer before going on',
   },
   'load-failed': {
     title: 'Pages that fail to load',

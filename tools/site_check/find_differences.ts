@@ -8,7 +8,14 @@ import { kWebSocket } from './request_guard';
 import { isCertificateError } from '../../hosts/chromium/chromium_host';
 import { deadEnd } from './dead_end';
 import { describeFailedRedirect, failedRedirect } from './failed_redirect';
-import { downloaded, hasEvent, neverFinishes, pageProblem, type Visit } from './page_watch';
+import {
+  downloaded,
+  hasEvent,
+  neverFinishes,
+  pageProblem,
+  type DialogShown,
+  type Visit,
+} from './page_watch';
 import { scriptAdvice } from './script_loading';
 
 const kInertSchemes = new Set(['javascript:', 'about:']);
@@ -137,12 +144,33 @@ function actionFindings(found: Findings, actions: readonly PageAction[], who: st
   }
 }
 
+const kDialogWords: Readonly<Record<DialogShown['kind'], string>> = {
+  alert: 'an alert',
+  confirm: 'a confirm (OK or Cancel)',
+  prompt: 'a prompt (a text to type)',
+  beforeunload: 'a "leave this page?" dialog',
+};
+
+/** Each script dialog the customer saw, with its kind and text; `who` opened it. */
+function dialogFindings(found: Findings, dialogs: readonly DialogShown[], who: string): void {
+  for (const { kind, message, url } of dialogs) {
+    // It comes as the customer leaves a page, on the way to the next: it names the page it is of.
+    found.add(
+      'dialog',
+      kind === 'beforeunload'
+        ? `${url} asks before the customer leaves it: ${kDialogWords[kind]}`
+        : `${who} opens ${kDialogWords[kind]}: "${message}"`,
+    );
+  }
+}
+
 /** What a tap on the control named `label` did that the app answers differently. */
 export function tapDifferences(visit: Visit, label: string): Difference[] {
   const found = new Findings();
   const who = `a tap on ${label}`;
   actionFindings(found, visit.actions, who);
   featureFindings(found.add.bind(found), visit.reached, who);
+  dialogFindings(found, visit.dialogs, who);
   for (const event of visit.events) {
     if (event.name === 'DownloadListener.onDownloadStart') {
       // A link the hooks saw clicked is that download already, named.
@@ -181,6 +209,7 @@ export function findDifferences(
   const address = visit.documentUrl ?? visit.requested;
   actionFindings(found, visit.actions, 'the page, as it loads,');
   featureFindings(found.add.bind(found), visit.reached, 'the page, as it loads,');
+  dialogFindings(found, visit.dialogs, 'the page');
   costFindings(found, visit, address, content);
   for (const event of visit.events) {
     if (event.name === 'DownloadListener.onDownloadStart') {

@@ -8,6 +8,7 @@ import type { CDPSession, Page, Request } from 'playwright-core';
 import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { isCertificateError, type ChromiumHost } from '../../hosts/chromium/chromium_host';
 import { listenForReaches, type FeatureReach } from '../../hosts/chromium/webview_features_script';
+import type { ScriptDialogKind } from '../../hosts/chromium/script_dialogs';
 import { watchPageActions, type PageAction } from './page_hooks';
 import { RequestCosts, type ResourceCost } from './request_costs';
 
@@ -57,6 +58,17 @@ export interface Visit {
   readonly held: HeldRequest[];
   /** The address that redirected to the last document (HTTP 3xx), with its status, or null. */
   redirectedFrom: { readonly url: string; readonly status: number } | null;
+  /** The script dialogs shown over the page, in order. */
+  readonly dialogs: DialogShown[];
+  /** Whether the page waits for the customer to answer a dialog that is still shown. */
+  waitsForCustomer: boolean;
+}
+
+/** A script dialog the customer saw: its kind, its text, and the page that opened it. */
+export interface DialogShown {
+  readonly kind: ScriptDialogKind;
+  readonly message: string;
+  readonly url: string;
 }
 
 /** A page the browser went on to without a tap: where, what sent it there, and from where. */
@@ -273,6 +285,8 @@ export class PageWatch {
       hops: [],
       held: [],
       redirectedFrom: null,
+      dialogs: [],
+      waitsForCustomer: false,
     };
     return this.#visit;
   }
@@ -281,6 +295,11 @@ export class PageWatch {
   restartClock(visit: Visit): void {
     visit.beganAt = Date.now();
     this.#costs.begin();
+  }
+
+  /** A script dialog shown over the page, for the visit under way. */
+  dialogShown(dialog: DialogShown): void {
+    this.#visit?.dialogs.push(dialog);
   }
 
   /** A request the guard held back, for the visit under way. */
@@ -399,6 +418,8 @@ export function pageProblem(visit: Visit, timeoutS: number): string | null {
   const stuck = neverFinishes(visit, timeoutS);
   if (stuck !== null) return stuck;
   if (visit.timedOut) return `it did not finish loading within ${timeoutS} s`;
+  // It shows, under the dialog, and goes on once the customer answers.
+  if (visit.waitsForCustomer) return null;
   if (visit.documentError !== null) {
     // The host refuses plain http before the engine sends it, as the phone does, under an error of
     // its own choosing: say what the phone does.

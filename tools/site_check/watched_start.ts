@@ -7,6 +7,7 @@ import type { ChromiumHost, ChromiumHostOptions } from '../../hosts/chromium/chr
 import { webViewArea, type PhoneScreen } from '../../hosts/chromium/phones';
 import type { HostEvent } from '../../modules/zarvik-webview/src/protocol';
 import { startAppOnChromium, type StartedApp } from '../../hosts/chromium/app_on_chromium';
+import { watchDialogs } from './dialog_watch';
 import { downloaded, finished, PageWatch, type Visit } from './page_watch';
 import { isFor, WebViewWatches } from './web_view_watches';
 import type { ChromiumWebView } from '../../hosts/chromium/web_view_state';
@@ -119,11 +120,13 @@ export type WatchedStartOptions = Pick<
   | 'onEvent'
   | 'stop'
   | 'senseMissingFeatures'
+  | 'keepPaintedFrames'
 >;
 
 /**
  * Starts the app and waits for its start page, at most `timeoutMs`; a page still loading then is
- * stopped when `stopLate`, as the check stops each page, or left loading, as on the phone.
+ * stopped when `stopLate`, as the check stops each page, or left loading, as on the phone. A
+ * script dialog is closed when `closeDialogs`, as the check closes each, or held, as on the phone.
  */
 export async function startWatched(
   url: string,
@@ -131,6 +134,7 @@ export async function startWatched(
   phone: PhoneScreen,
   options: WatchedStartOptions,
   stopLate = true,
+  closeDialogs = true,
 ): Promise<WatchedStart> {
   const watch = new PageWatch();
   const watches = new WebViewWatches();
@@ -165,15 +169,26 @@ export async function startWatched(
     timeoutMs,
     (launched) => {
       host = launched;
+      watchDialogs(launched, watch, closeDialogs);
     },
+    // A dialog held over the start page: it waits for the customer, as on the phone.
+    closeDialogs
+      ? undefined
+      : (launched) =>
+          new Promise<void>((resolve) => {
+            launched.scriptDialogs.onShown(() => resolve());
+          }),
   );
-  if (!started && stopLate) await stopVisit(app.host, watch, visit);
+  const waiting = app.host.scriptDialogs.shown(app.host.webView().id) !== null;
+  if (!started && waiting) visit.waitsForCustomer = true;
+  else if (!started && stopLate) await stopVisit(app.host, watch, visit);
   else if (!started) watch.timeRanOut(visit);
   else {
     const deadline = (askedAt ?? Date.now()) + timeoutMs;
     await followOn(app.host, watch, visit, deadline, kStartRedirectWindowMs);
   }
-  await watch.allRead();
+  // A page held by a dialog gives nothing of its document until the customer answers.
+  if (!visit.waitsForCustomer) await watch.allRead();
   watch.tally(visit);
   return { watch, visit, app, watches };
 }

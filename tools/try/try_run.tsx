@@ -6,8 +6,10 @@ import * as fs from 'node:fs';
 
 import type { MessageOutcome } from '../../hosts/chromium/chromium_host';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
+import type { ScriptDialog } from '../../hosts/chromium/script_dialogs';
 import type { HostMessage, HostValue } from '../../modules/zarvik-webview/src/protocol';
 import type { EngineTrust } from '../engine_trust';
+import { dialogPicture } from '../dialog_picture';
 import { phonePicture, readAppFrame } from '../phone_picture';
 import { findDifferences, weight } from '../site_check/find_differences';
 import { failedRedirect, lastShown, startPageOutcome } from '../site_check/failed_redirect';
@@ -58,6 +60,7 @@ function timeLine(visit: Visit, timeoutS: number, startedAt: number): string {
   if (redirect !== null) {
     return `the start page sends the customer on (${redirect.how}) to ${redirect.to}, which fails`;
   }
+  if (visit.waitsForCustomer) return `start page waits for the customer before it finishes${where}`;
   if (visit.finishedAfterMs === null) {
     const stuck = neverFinishes(visit, timeoutS);
     return stuck === null
@@ -104,6 +107,7 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
       executablePath: options.executablePath,
       ...options.trust,
       stop: options.stop,
+      keepPaintedFrames: true,
       onMessage: (message, outcome) => {
         // What the app sends is the app's business; an owner asks for it with --verbose.
         if (!over && (options.verbose || 'error' in outcome)) {
@@ -120,7 +124,9 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
         setTimeout(() => lookAtBar(), kFrameMs);
       },
     },
-    // On the phone a page that never finishes goes on loading, its bar showing: so it does here.
+    // On the phone a page that never finishes goes on loading, its bar showing, and a dialog
+    // waits for the customer: so they do here.
+    false,
     false,
   );
   lookAtBar = () => {
@@ -140,11 +146,25 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     const moved = otherOriginWarning(options.url, lastShown(visit, options.timeoutS));
     if (moved !== null) options.warn(moved);
     // What the customer sees once the page has settled; the app's part is read once, for both the
-    // picture and the line that says what it shows.
-    await settled(app.page);
+    // picture and the line that says what it shows. A dialog holds the page: nothing more is
+    // painted, and the page answers nothing, until the customer answers it.
+    const webView = app.host.webView();
+    const dialog = app.host.scriptDialogs.shown(webView.id);
+    if (dialog === null) await settled(app.page);
+    else print(dialogLine(dialog));
     const frame = readAppFrame();
-    const picture = await phonePicture(options.phone, app.page, frame);
-    const title = await app.page.title().catch(() => '');
+    const picture =
+      dialog === null
+        ? await phonePicture(options.phone, app.page, frame)
+        : dialogPicture(options.phone, frame, app.host.paintedFrame(webView.id), dialog);
+    // The page cannot be asked for its title while it waits; the browser knows it.
+    const title =
+      dialog === null
+        ? await app.page.title().catch(() => '')
+        : await webView.session
+            .send('Target.getTargetInfo')
+            .then(({ targetInfo }) => targetInfo.title)
+            .catch(() => '');
     over = true;
     fs.writeFileSync(options.screenshot, picture);
     const shownBar = frame.bar === null ? null : frame.bar.value;
@@ -184,6 +204,22 @@ async function lookAgainWithSensors(
     // The interrupt closes the engine under the load: the run ends without the line.
     if (!stop?.aborted) throw error;
   }
+}
+
+const kDialogWords: Readonly<Record<ScriptDialog['kind'], string>> = {
+  alert: 'an alert',
+  confirm: 'a confirm',
+  prompt: 'a prompt',
+  beforeunload: 'a "leave this page?" dialog',
+};
+
+/** The one line that says a dialog waits for the customer, and what it says. */
+function dialogLine(dialog: ScriptDialog): string {
+  const text = dialog.kind === 'beforeunload' ? '' : `: "${dialog.message}"`;
+  return (
+    `the page shows ${kDialogWords[dialog.kind]}${text} (${dialog.buttons.join(' / ')}), ` +
+    'and waits until the customer answers it'
+  );
 }
 
 function barWords(value: number | null): string {
