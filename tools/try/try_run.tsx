@@ -168,7 +168,8 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     over = true;
     fs.writeFileSync(options.screenshot, picture);
     const shownBar = frame.bar === null ? null : frame.bar.value;
-    if (failure === null && !visit.timedOut)
+    // A page that waits for the customer is left waiting: loading it again would ask again.
+    if (failure === null && !visit.timedOut && dialog === null)
       await lookAgainWithSensors(app, options.timeoutS, options.stop);
     if (options.stop?.aborted) return { failure };
     // The account ends with what the phone shows, as the picture was taken.
