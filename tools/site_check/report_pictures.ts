@@ -48,6 +48,7 @@ export class ReportPictures {
     const area = webViewArea(this.#phone);
     // While the bar shows, the web view is that much shorter.
     const heightDp = area.height - (frame.bar?.heightDp ?? 0);
+    const pictureScale = kPixelsPerDp / this.#phone.pixelsPerDp;
     // A page gone meanwhile (its renderer, or the engine at an interrupt) leaves no picture.
     const capture = () =>
       Promise.race([
@@ -55,7 +56,8 @@ export class ReportPictures {
           .send('Page.captureScreenshot', {
             format: 'webp',
             quality: kQuality,
-            clip: { x: 0, y: 0, width: area.width, height: heightDp, scale: kPixelsPerDp },
+            // The web view is laid out at the phone's pixels a dp, and a clip's scale is of those.
+            clip: { x: 0, y: 0, width: area.width, height: heightDp, scale: pictureScale },
           })
           .then(({ data }) => Buffer.from(data, 'base64'))
           .catch(() => null),
