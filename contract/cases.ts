@@ -183,6 +183,12 @@ const malformed: [string, unknown, RefusalCode][] = [
     { name: 'HttpAuthHandler.cancel', id: kFirstHostObjectId + 99, args: [] },
     unknownObject,
   ],
+  // Some hosts hand over no object of this kind at all: they refuse it as Android does one gone.
+  [
+    'an answer on a kind of object never handed over',
+    { name: 'ClientCertRequest.cancel', id: kFirstHostObjectId + 99, args: [] },
+    unknownObject,
+  ],
 ];
 
 const badInput: ContractCase[] = malformed.map(([what, message, code]) => ({
