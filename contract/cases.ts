@@ -135,7 +135,8 @@ const refusedWith = (code: RefusalCode) => ({ code });
 const { unknownMessage, wrongArgument, unknownObject, wrongObjectKind } = kRefusalCodes;
 
 const malformed: [string, unknown, RefusalCode][] = [
-  ['an unknown name', { name: 'WebView.reload', id: webView, args: [] }, unknownMessage],
+  // No Android member has the name, so no message added to the table takes it.
+  ['an unknown name', { name: 'WebView.noSuchMethod', id: webView, args: [] }, unknownMessage],
   ['too many arguments', { name: 'WebView.canGoBack', id: webView, args: [true] }, wrongArgument],
   [
     'too few arguments',
