@@ -6,7 +6,7 @@ import type {
   HostMessage,
   HostMessageName,
 } from '../modules/zarvik-webview/src/protocol';
-import type { RefusalCode } from '../modules/zarvik-webview/src/refusal_codes';
+import { kRefusalCodes, type RefusalCode } from '../modules/zarvik-webview/src/refusal_codes';
 import { checkMessage, RefusedMessageError } from './message_shapes';
 
 /** Carries out message `N`, whose shape has been checked, with its arguments typed from its row. */
@@ -34,6 +34,13 @@ export function notCarriedOut(code: RefusalCode, because: string): Carrier<HostM
 /** Checks a message as Android's relay does (`checkMessage`), then carries it out by its row. */
 export function carryOutBy<R>(carriers: MessageCarriers<R>, message: HostMessage): R {
   checkMessage(message);
+  // The compiler asks for every row; this names the missing one where tests run untyped (jest).
+  if (!Object.hasOwn(carriers, message.name)) {
+    throw new RefusedMessageError(
+      kRefusalCodes.unknownMessage,
+      `${message.name}: this host has no row for it among its carriers`,
+    );
+  }
   const carrier = carriers[message.name] as Carrier<HostMessageName, R>;
   return carrier(message, message.args as HostArgs<HostMessageName>);
 }
