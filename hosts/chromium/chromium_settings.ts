@@ -15,7 +15,10 @@ interface SettingSent {
   readonly sentWhileLoading: boolean;
 }
 
-/** A setting with no counterpart in the engine is kept with the web view's settings only, and says why. */
+/**
+ * What a setting does to the page: its effect, or, for a setting with no counterpart in the
+ * engine, why it is only kept with the web view's settings.
+ */
 type SettingEffect =
   | ((webView: WebViewState, sent: SettingSent) => Promise<void> | void)
   | { readonly keptOnly: string };
