@@ -135,7 +135,8 @@ const refusedWith = (code: RefusalCode) => ({ code });
 const { unknownMessage, wrongArgument, unknownObject, wrongObjectKind } = kRefusalCodes;
 
 const malformed: [string, unknown, RefusalCode][] = [
-  ['an unknown name', { name: 'WebView.reload', id: webView, args: [] }, unknownMessage],
+  // No Android member has the name, so no message added to the table takes it.
+  ['an unknown name', { name: 'WebView.noSuchMethod', id: webView, args: [] }, unknownMessage],
   ['too many arguments', { name: 'WebView.canGoBack', id: webView, args: [true] }, wrongArgument],
   [
     'too few arguments',
@@ -181,6 +182,12 @@ const malformed: [string, unknown, RefusalCode][] = [
   [
     'an answer on an object never handed over',
     { name: 'HttpAuthHandler.cancel', id: kFirstHostObjectId + 99, args: [] },
+    unknownObject,
+  ],
+  // Some hosts hand over no object of this kind at all: they refuse it as Android does one gone.
+  [
+    'an answer on a kind of object never handed over',
+    { name: 'ClientCertRequest.cancel', id: kFirstHostObjectId + 99, args: [] },
     unknownObject,
   ],
 ];

@@ -87,7 +87,8 @@ const { unknownMessage, wrongArgument, unknownObject, wrongObjectKind } = kRefus
 
 describe('a malformed message is refused with the code of its failure', () => {
   const cases: [string, unknown, string][] = [
-    ['an unknown name', { name: 'WebView.reload', id: kWebView, args: [] }, unknownMessage],
+    // No Android member has the name, so no message added to the table takes it.
+    ['an unknown name', { name: 'WebView.noSuchMethod', id: kWebView, args: [] }, unknownMessage],
     [
       'too many arguments',
       { name: 'WebView.canGoBack', id: kWebView, args: [true] },

@@ -6,55 +6,17 @@ import * as path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import type { SiteReport } from '../tools/site_check/site_report';
 import { kindsByPage } from './kinds_by_page';
-import {
-  expectExit,
-  kCheckScript,
-  kFoundExit,
-  kTryScript,
-  runCommand,
-  tempDir,
-} from './command_runs';
-import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
-import {
-  kTroubledProducts,
-  startTroubledShop,
-  type TroubledShop,
-} from '../hosts/fixture_shop/troubled_shop';
+import { shopSuite } from './shop_suite';
+import { kFoundExit, kTryScript, runCommand, tempDir } from './command_runs';
+import { kTroubledProducts, startTroubledShop } from '../hosts/fixture_shop/troubled_shop';
 
-let pki: TestPki;
-let shop: TroubledShop;
+const suite = shopSuite(startTroubledShop);
+const { at } = suite;
 
-beforeAll(async () => {
-  pki = makeTestPki(tempDir());
-  shop = await startTroubledShop(pki);
-});
-
-afterAll(async () => {
-  await shop.close();
-});
-
-const at = (pathname: string) => new URL(pathname, shop.url).href;
-
-async function checkSite(url: string, args: readonly string[]) {
-  const reportFile = path.join(tempDir(), 'report.json');
-  const outcome = await runCommand(kCheckScript, [
-    url,
-    '--ca',
-    pki.authorityFile,
-    '--report',
-    reportFile,
-    '--delay',
-    '0.2',
-    '--page-timeout',
-    '3',
-    ...args,
-  ]);
-  // Every page of the shop loses something in the app.
-  expectExit(outcome, kFoundExit);
-  return { ...outcome, report: JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport };
-}
+// Every page of the shop loses something in the app.
+const checkSite = (url: string, args: readonly string[]) =>
+  suite.checkSite(url, ['--page-timeout', '3', ...args], kFoundExit);
 
 describe('the site check on a shop larger than its page limit', () => {
   let outcome: Awaited<ReturnType<typeof checkSite>>;
@@ -63,7 +25,7 @@ describe('the site check on a shop larger than its page limit', () => {
 
   beforeAll(async () => {
     // One page at a time: of two pages that look alike, the one read first gives the picture.
-    outcome = await checkSite(shop.url, [
+    outcome = await checkSite(suite.shop.url, [
       '--max-pages',
       '8',
       '--screenshots',
@@ -89,12 +51,12 @@ describe('the site check on a shop larger than its page limit', () => {
     const stuck = outcome.report.pages.find((page) => page.url === at('/stuck'))!;
     expect(stuck.differences.find((d) => d.kind === 'never-finishes')?.detail).toMatch(
       new RegExp(
-        `never finishes within 3 s: the bar stays at \\d+ %; still waiting for ${shop.silentCdn}/look.js$`,
+        `never finishes within 3 s: the bar stays at \\d+ %; still waiting for ${suite.shop.silentCdn}/look.js$`,
       ),
     );
     const lines = outcome.stdout.split('\n');
-    const down = new URL(shop.downCdn).host;
-    const silent = new URL(shop.silentCdn).host;
+    const down = new URL(suite.shop.downCdn).host;
+    const silent = new URL(suite.shop.silentCdn).host;
     expect(lines).toContain(
       `  14 requests to ${down} failed on 7 of 8 pages (styles, scripts; connection refused): ` +
         'these pages show without those styles (the layout) and what those scripts do (menus, buttons, charts)',
@@ -106,7 +68,7 @@ describe('the site check on a shop larger than its page limit', () => {
 
   test('lists the pages linking to a page that is gone', () => {
     const gone = outcome.report.pages.find((page) => page.url === at('/gone'))!;
-    expect(gone.linkedFrom).toEqual([shop.url, at('/catalog')]);
+    expect(gone.linkedFrom).toEqual([suite.shop.url, at('/catalog')]);
     expect(outcome.stdout).toContain('    /gone is linked from /, /catalog');
   });
 
@@ -120,10 +82,10 @@ describe('the site check on a shop larger than its page limit', () => {
   });
 
   test('counts one page under two addresses once, and never opens a blob:, data: or download link', () => {
-    const home = outcome.report.pages.find((page) => page.url === shop.url)!;
+    const home = outcome.report.pages.find((page) => page.url === suite.shop.url)!;
     expect(home.alsoAt).toEqual([at('/index.html')]);
     expect(outcome.stdout).toContain('Counted once: / is also at /index.html (the same page).');
-    expect(shop.requested).not.toContain('/price-list.pdf');
+    expect(suite.shop.requested).not.toContain('/price-list.pdf');
     const addresses = [
       ...outcome.report.pages.map((page) => page.url),
       ...outcome.report.notOpened.pastLimitsLinks,
@@ -140,16 +102,16 @@ describe('the site check on a shop larger than its page limit', () => {
       })),
     ).toEqual([
       {
-        firstUrl: shop.untrustedUrl,
+        firstUrl: suite.shop.untrustedUrl,
         links: 1,
         problem: expect.stringMatching(/^its certificate is not trusted/),
       },
       {
-        firstUrl: shop.cleartextUrl,
+        firstUrl: suite.shop.cleartextUrl,
         links: 1,
         problem: expect.stringMatching(/^it is plain http/),
       },
-      { firstUrl: `${shop.otherOrigin}/catalog`, links: 1, problem: null },
+      { firstUrl: `${suite.shop.otherOrigin}/catalog`, links: 1, problem: null },
     ]);
     expect(outcome.stdout).toContain('Not looked at: ');
   });
@@ -184,23 +146,25 @@ describe('the site check on a shop larger than its page limit', () => {
 
 describe('a start page that redirects to another origin', () => {
   test('the site check warns, naming the final address, and checks that site', async () => {
-    const { stderr, stdout, report } = await checkSite(shop.movedUrl, ['--max-pages', '1']);
+    const { stderr, stdout, report } = await checkSite(suite.shop.movedUrl, ['--max-pages', '1']);
 
     expect(stderr.trimEnd().split('\n')).toEqual([
-      `warning: the start page ${shop.movedUrl} ends on ${shop.otherOrigin}/, another site: ` +
-        `the app shows that site (set kStartUrl to ${shop.otherOrigin}/)`,
+      `warning: the start page ${suite.shop.movedUrl} ends on ${suite.shop.otherOrigin}/, another site: ` +
+        `the app shows that site (set kStartUrl to ${suite.shop.otherOrigin}/)`,
     ]);
-    expect(stdout).toContain(`Checking ${shop.otherOrigin}/, the site the start page ends on.`);
-    expect(report.site).toBe(shop.otherOrigin);
-    expect(stdout).toContain(`Summary: 1 page of ${shop.otherOrigin}/ checked`);
+    expect(stdout).toContain(
+      `Checking ${suite.shop.otherOrigin}/, the site the start page ends on.`,
+    );
+    expect(report.site).toBe(suite.shop.otherOrigin);
+    expect(stdout).toContain(`Summary: 1 page of ${suite.shop.otherOrigin}/ checked`);
   });
 
   test('npm run try warns, naming the final address, and shows it', async () => {
     const screenshot = path.join(tempDir(), 'moved.png');
     const { code, stderr, stdout } = await runCommand(kTryScript, [
-      shop.movedUrl,
+      suite.shop.movedUrl,
       '--ca',
-      pki.authorityFile,
+      suite.pki.authorityFile,
       '--screenshot',
       screenshot,
     ]);
@@ -208,26 +172,28 @@ describe('a start page that redirects to another origin', () => {
     expect(code).toBe(0);
     expect(stderr.trimEnd().split('\n')).toEqual([
       expect.stringMatching(
-        new RegExp(`^warning: the start page \\S+ ends on ${shop.otherOrigin}/, another site`),
+        new RegExp(
+          `^warning: the start page \\S+ ends on ${suite.shop.otherOrigin}/, another site`,
+        ),
       ),
     ]);
-    expect(stdout).toContain(`page finished ${shop.otherOrigin}/`);
+    expect(stdout).toContain(`page finished ${suite.shop.otherOrigin}/`);
   });
 });
 
 test('npm run try says, by site, what the start page loses', async () => {
   const { code, stdout } = await runCommand(kTryScript, [
-    shop.url,
+    suite.shop.url,
     '--ca',
-    pki.authorityFile,
+    suite.pki.authorityFile,
     '--screenshot',
-    path.join(tempDir(), 'shop.png'),
+    path.join(tempDir(), 'suite.shop.png'),
   ]);
 
   expect(code).toBe(0);
   expect(stdout).toMatch(
     new RegExp(
-      `resources: 2 requests to ${new URL(shop.downCdn).host} failed on the page \\(styles, scripts; connection refused\\): ` +
+      `resources: 2 requests to ${new URL(suite.shop.downCdn).host} failed on the page \\(styles, scripts; connection refused\\): ` +
         'the page shows without those styles',
     ),
   );

@@ -9,8 +9,8 @@ import * as path from 'node:path';
 import type { Difference, DifferenceKind } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
 import { kindsByPage } from './kinds_by_page';
+import { shopSuite } from './shop_suite';
 import {
-  expectExit,
   interruptCommand,
   kCheckScript,
   kFoundExit,
@@ -18,54 +18,21 @@ import {
   runCommand,
   tempDir,
 } from './command_runs';
-import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
-import {
-  kHeldScripts,
-  startStrandingShop,
-  type StrandingShop,
-} from '../hosts/fixture_shop/stranding_shop';
+import { kHeldScripts, startStrandingShop } from '../hosts/fixture_shop/stranding_shop';
 
-let pki: TestPki;
-let shop: StrandingShop;
-
-beforeAll(async () => {
-  pki = makeTestPki(tempDir());
-  shop = await startStrandingShop(pki);
-});
-
-afterAll(async () => {
-  await shop.close();
-});
-
-const at = (pathname: string) => new URL(pathname, shop.url).href;
+const suite = shopSuite(startStrandingShop);
+const { at, checkSite } = suite;
 
 function found(report: SiteReport, pathname: string, kind: DifferenceKind): Difference[] {
   const page = report.pages.find((p) => new URL(p.url).pathname === pathname)!;
   return page.differences.filter((d) => d.kind === kind);
 }
 
-async function checkSite(url: string, args: readonly string[], exitCode: number) {
-  const reportFile = path.join(tempDir(), 'report.json');
-  const outcome = await runCommand(kCheckScript, [
-    url,
-    '--ca',
-    pki.authorityFile,
-    '--report',
-    reportFile,
-    '--delay',
-    '0.2',
-    ...args,
-  ]);
-  expect(outcome.stderr).not.toMatch(/^error:/m);
-  expectExit(outcome, exitCode);
-  return { ...outcome, report: JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport };
-}
-
 describe('the site check, tapping, from a start page that is a dead end', () => {
   let outcome: Awaited<ReturnType<typeof checkSite>>;
 
   beforeAll(async () => {
-    outcome = await checkSite(shop.url, ['--tap', '--page-timeout', '3'], kFoundExit);
+    outcome = await checkSite(suite.shop.url, ['--tap', '--page-timeout', '3'], kFoundExit);
   }, 170_000);
 
   test('finds each stranding page, and nothing else', () => {
@@ -83,7 +50,7 @@ describe('the site check, tapping, from a start page that is a dead end', () => 
 
   test('a dead end names the links it has, and what each does in the app', () => {
     expect(found(outcome.report, '/', 'dead-end').map((d) => d.detail)).toEqual([
-      `no link of ${shop.url} leads anywhere in the app: "Enter the shop" (${at('/catalog')}) ` +
+      `no link of ${suite.shop.url} leads anywhere in the app: "Enter the shop" (${at('/catalog')}) ` +
         'opens a new window, which the app does not open; "Call us" (tel:+15550100) is for ' +
         'another app, which the app hands nothing to',
     ]);
@@ -99,15 +66,15 @@ describe('the site check, tapping, from a start page that is a dead end', () => 
     const details = (pathname: string) =>
       found(outcome.report, pathname, 'redirect-fails').map((d) => d.detail);
     expect(details('/refresh-away')).toEqual([
-      `${at('/refresh-away')} sends the customer on (meta refresh) to https://${shop.goneHost}/offers, ` +
+      `${at('/refresh-away')} sends the customer on (meta refresh) to https://${suite.shop.goneHost}/offers, ` +
         'which fails: the address does not resolve (no such host name) (net::ERR_NAME_NOT_RESOLVED)',
     ]);
     expect(details('/script-away')).toEqual([
-      `${at('/script-away')} sends the customer on (script) to https://${shop.goneHost}/blog, ` +
+      `${at('/script-away')} sends the customer on (script) to https://${suite.shop.goneHost}/blog, ` +
         'which fails: the address does not resolve (no such host name) (net::ERR_NAME_NOT_RESOLVED)',
     ]);
     expect(details('/moved-away')).toEqual([
-      `${at('/moved-away')} sends the customer on (HTTP 302) to ${shop.refusedOrigin}/help, ` +
+      `${at('/moved-away')} sends the customer on (HTTP 302) to ${suite.shop.refusedOrigin}/help, ` +
         'which fails: nothing answers at that address (connection refused) (net::ERR_CONNECTION_REFUSED)',
     ]);
     expect(outcome.stdout).not.toMatch(/load-failed|Pages that fail to load/);
@@ -118,7 +85,7 @@ describe('the site check, tapping, from a start page that is a dead end', () => 
 
   test('the advice for each script that holds the page fits how the page loads it', () => {
     const [held] = found(outcome.report, '/held', 'never-finishes');
-    const script = (name: string) => `${shop.silentCdn}/${name}`;
+    const script = (name: string) => `${suite.shop.silentCdn}/${name}`;
     const holds = "that still holds the page's load, so the bar stays until it answers";
     // The engine asks for them in an order of its own (its preload scanner reads ahead).
     expect(held.advice).toHaveLength(5);
@@ -160,7 +127,7 @@ describe('npm run try', () => {
     runCommand(kTryScript, [
       at(pathname),
       '--ca',
-      pki.authorityFile,
+      suite.pki.authorityFile,
       '--screenshot',
       path.join(tempDir(), 'try.png'),
     ]);
@@ -169,13 +136,13 @@ describe('npm run try', () => {
     [
       '/refresh-away',
       () =>
-        `(meta refresh) to https://${shop.goneHost}/offers, which fails: the address does not ` +
+        `(meta refresh) to https://${suite.shop.goneHost}/offers, which fails: the address does not ` +
         'resolve (no such host name) (net::ERR_NAME_NOT_RESOLVED)',
     ],
     [
       '/moved-away',
       () =>
-        `(HTTP 302) to ${shop.refusedOrigin}/help, which fails: nothing answers at that address ` +
+        `(HTTP 302) to ${suite.shop.refusedOrigin}/help, which fails: nothing answers at that address ` +
         '(connection refused) (net::ERR_CONNECTION_REFUSED)',
     ],
   ])(
@@ -208,9 +175,9 @@ test('an interrupt before any page says that nothing was checked', async () => {
   // The start page's server takes the request and never answers.
   const { code, stdout } = await interruptCommand(
     kCheckScript,
-    [`${shop.silentCdn}/start`, '--ca', pki.authorityFile, '--report', reportFile],
+    [`${suite.shop.silentCdn}/start`, '--ca', suite.pki.authorityFile, '--report', reportFile],
     tempDir(),
-    shop.silentAsked('/start'),
+    suite.shop.silentAsked('/start'),
     'SIGINT',
   );
 

@@ -10,8 +10,8 @@ import { PNG } from 'pngjs';
 import type { DifferenceKind } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
 import { kindsByPage } from './kinds_by_page';
+import { shopSuite } from './shop_suite';
 import {
-  expectExit,
   interruptCommand,
   kCheckScript,
   kFoundExit,
@@ -19,58 +19,27 @@ import {
   runCommand,
   tempDir,
 } from './command_runs';
-import { makeTestPki, type TestPki } from '../hosts/fixture_shop/test_pki';
-import { startLivelyShop, type LivelyShop } from '../hosts/fixture_shop/lively_shop';
+import { startLivelyShop } from '../hosts/fixture_shop/lively_shop';
 
-let pki: TestPki;
-let shop: LivelyShop;
-
-beforeAll(async () => {
-  pki = makeTestPki(tempDir());
-  shop = await startLivelyShop(pki);
-});
-
-afterAll(async () => {
-  await shop.close();
-});
-
-const at = (pathname: string) => new URL(pathname, shop.url).href;
+const suite = shopSuite(startLivelyShop);
+const { at, checkSite } = suite;
 
 function details(report: SiteReport, pathname: string, kind: DifferenceKind): string[] {
   const page = report.pages.find((p) => new URL(p.url).pathname === pathname)!;
   return page.differences.filter((d) => d.kind === kind).map((d) => d.detail);
 }
 
-/** Checks the site, which is to end with `exitCode`: 0 with no findings, kFoundExit with some. */
-async function checkSite(url: string, args: readonly string[], exitCode: number) {
-  const reportFile = path.join(tempDir(), 'report.json');
-  const outcome = await runCommand(kCheckScript, [
-    url,
-    '--ca',
-    pki.authorityFile,
-    '--report',
-    reportFile,
-    '--delay',
-    '0.2',
-    ...args,
-  ]);
-  // A report is written whatever the check found; its exit code says what it found.
-  expect(outcome.stderr).not.toMatch(/^error:/m);
-  expectExit(outcome, exitCode);
-  return { ...outcome, report: JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport };
-}
-
 describe('the site check, tapping, from a root that is a meta refresh', () => {
   let outcome: Awaited<ReturnType<typeof checkSite>>;
 
   beforeAll(async () => {
-    outcome = await checkSite(shop.url, ['--tap', '--page-timeout', '10'], kFoundExit);
+    outcome = await checkSite(suite.shop.url, ['--tap', '--page-timeout', '10'], kFoundExit);
   }, 170_000);
 
   test('follows the refresh and the script that sends a page on, and checks the site behind', () => {
     const [start] = outcome.report.pages;
     expect(start).toMatchObject({
-      url: shop.url,
+      url: suite.shop.url,
       finalUrl: at('/dashboard'),
       hops: [{ url: at('/dashboard'), by: 'meta refresh' }],
     });
@@ -111,8 +80,8 @@ describe('the site check, tapping, from a root that is a meta refresh', () => {
 
   test('sends the shop nothing but GET and HEAD while it taps', () => {
     // The chat's WebSocket is refused before it asks the shop for anything.
-    expect(shop.requested.filter((line) => !/^(GET|HEAD) /.test(line))).toEqual([]);
-    expect(shop.requested).toContain('GET /dashboard');
+    expect(suite.shop.requested.filter((line) => !/^(GET|HEAD) /.test(line))).toEqual([]);
+    expect(suite.shop.requested).toContain('GET /dashboard');
   });
 
   test('gives each page its time to finish and its weight', () => {
@@ -126,13 +95,22 @@ describe('the site check, tapping, from a root that is a meta refresh', () => {
 
 test('an interrupt while it taps keeps the page with the taps done, and the report', async () => {
   const reportFile = path.join(tempDir(), 'report.json');
-  const before = shop.requested.filter((line) => line === 'GET /dashboard').length;
+  const before = suite.shop.requested.filter((line) => line === 'GET /dashboard').length;
   // The first load of /dashboard, then a fresh one for each tap: the second tap's is under way.
   const { code, stdout } = await interruptCommand(
     kCheckScript,
-    [shop.url, '--ca', pki.authorityFile, '--report', reportFile, '--delay', '0.2', '--tap'],
+    [
+      suite.shop.url,
+      '--ca',
+      suite.pki.authorityFile,
+      '--report',
+      reportFile,
+      '--delay',
+      '0.2',
+      '--tap',
+    ],
     tempDir(),
-    shop.asked('GET /dashboard', before + 3),
+    suite.shop.asked('GET /dashboard', before + 3),
     'SIGINT',
   );
 
@@ -158,7 +136,9 @@ test('a start page held by a CDN that never answers is a finding, and the check 
   ]);
   expect(details(report, '/held', 'never-finishes')).toEqual([
     expect.stringMatching(
-      new RegExp(`never finishes within 3 s: .*still waiting for ${shop.silentCdn}/widget\\.js$`),
+      new RegExp(
+        `never finishes within 3 s: .*still waiting for ${suite.shop.silentCdn}/widget\\.js$`,
+      ),
     ),
   ]);
   expect(report.pages[0].finishedAfterMs).toBeNull();
@@ -190,9 +170,9 @@ describe('npm run try', () => {
   test('follows a meta refresh and pictures the page once it has settled, as its log says', async () => {
     const screenshot = path.join(tempDir(), 'refresh.png');
     const { code, stdout } = await runCommand(kTryScript, [
-      shop.url,
+      suite.shop.url,
       '--ca',
-      pki.authorityFile,
+      suite.pki.authorityFile,
       '--screenshot',
       screenshot,
     ]);
@@ -216,7 +196,7 @@ describe('npm run try', () => {
     const { code, stdout, stderr } = await runCommand(kTryScript, [
       at('/held'),
       '--ca',
-      pki.authorityFile,
+      suite.pki.authorityFile,
       '--screenshot',
       screenshot,
       '--timeout',

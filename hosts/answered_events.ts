@@ -8,6 +8,7 @@ import { handedOver } from './message_shapes';
 import type {
   AnswerOf,
   AnsweredEventName,
+  AnsweredField,
   HostEvent,
   HostEventName,
   HostEventOf,
@@ -15,15 +16,27 @@ import type {
   HostValue,
 } from '../modules/zarvik-webview/src/protocol';
 
+/** The value fields of event `N`: those after `target` that name no object handed over. */
+type ValueField<N extends AnsweredEventName> = Exclude<
+  keyof HostEventOf<N>,
+  'name' | 'target' | AnsweredField<N>
+>;
+
+/**
+ * The values the happening is given for the event's value fields: one for each, so that a field
+ * added to the event does not compile until its row gives it.
+ */
+type HappeningValues<N extends AnsweredEventName> = [ValueField<N>] extends [never]
+  ? { readonly values?: undefined }
+  : { readonly values: { readonly [F in ValueField<N>]: string } };
+
 /** What is expected of the app for event `N`. */
-interface ExpectedAnswer<N extends AnsweredEventName> {
+type ExpectedAnswer<N extends AnsweredEventName> = HappeningValues<N> & {
   /** What happens on the host's side: a host's happening, and the JVM driver's command, of that name. */
   readonly happening: string;
-  /** The values the happening is given for the event's value fields. */
-  readonly values?: { readonly [field: string]: string };
   readonly answer: AnswerOf<N>;
   readonly args: (event: HostEventOf<N>) => HostValue[];
-}
+};
 
 const kExpectedAnswers = {
   'WebViewClient.onReceivedHttpAuthRequest': {

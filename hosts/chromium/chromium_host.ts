@@ -1,11 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import {
-  checkMessage,
-  kUnexpectedCode,
-  objectKindOf,
-  RefusedMessageError,
-} from '../message_shapes';
+import { carryOutBy, notCarriedOut, type MessageCarriers } from '../message_carriers';
+import { kUnexpectedCode, objectKindOf, RefusedMessageError } from '../message_shapes';
 import { refuseCertificate } from './certificate_errors';
 import type { ChromiumLaunchOptions } from './chromium_browser';
 import { openPage, preparePage, startEngine, type ChromiumScreen } from './chromium_engine';
@@ -29,6 +25,7 @@ import type {
   HostMessage,
   HostMessageName,
   HostValue,
+  SettingName,
   WebViewHost,
 } from '../../modules/zarvik-webview/src/protocol';
 import { kRefusalCodes } from '../../modules/zarvik-webview/src/refusal_codes';
@@ -277,8 +274,7 @@ export class ChromiumHost implements WebViewHost {
    */
   async #carryOut(message: HostMessage): Promise<HostValue> {
     try {
-      checkMessage(message);
-      return await this.#carryOutChecked(message);
+      return await carryOutBy(this.#carriers, message);
     } catch (error) {
       if (error instanceof RefusedMessageError) throw error;
       const text = error instanceof Error ? error.message : String(error);
@@ -286,106 +282,126 @@ export class ChromiumHost implements WebViewHost {
     }
   }
 
-  async #carryOutChecked(message: HostMessage): Promise<HostValue> {
-    const { name, id, args } = message;
-    switch (name) {
-      case 'WebView.new':
-        this.#objects.create(name, id, 'WebView');
-        this.#webViews.set(id, await this.#newWebView(id));
-        return null;
-      case 'WebChromeClient.new':
-      case 'WebViewClient.new':
-      case 'DownloadListener.new':
-        // The host's clients are this object; what matters is which one is attached.
-        this.#objects.create(name, id, objectKindOf(name));
-        return null;
-      case 'HttpAuthHandler.cancel': {
-        const handler = this.#objects.take(name, id, 'HttpAuthHandler');
-        await handler.session.send('Fetch.continueWithAuth', {
-          requestId: handler.requestId,
-          authChallengeResponse: { response: 'CancelAuth' },
-        });
-        return null;
-      }
-      case 'SslErrorHandler.cancel': {
-        const handler = this.#objects.take(name, id, 'SslErrorHandler');
-        // A web view gone meanwhile took its load with it: there is nothing left to refuse.
-        const webView = this.#webViews.get(handler.webView);
-        if (webView) await refuseCertificate(webView, handler.eventId, handler.document);
-        return null;
-      }
-      case 'ValueCallback.onReceiveValue': {
-        const callback = this.#objects.take(name, id, 'ValueCallback');
-        await callback.session.send('DOM.setFileInputFiles', {
-          files: args[0] as string[],
-          backendNodeId: callback.backendNodeId,
-        });
-        return null;
-      }
-      case 'CustomViewCallback.onCustomViewHidden':
-        await exitFullScreen(this.#objects.take(name, id, 'CustomViewCallback').session);
-        return null;
-      case 'Message.sendToTarget': {
-        // The only message the host hands over is a form resubmission's dontResend.
-        const dontResend = this.#objects.take(name, id, 'Message');
-        await dontResend.session.send('Fetch.failRequest', {
-          requestId: dontResend.requestId,
-          errorReason: 'Aborted',
-        });
-        return null;
-      }
-      case 'ClientCertRequest.cancel':
-      case 'PermissionRequest.deny':
-      case 'GeolocationPermissions.Callback.invoke':
-        throw new RefusedMessageError(
-          kRefusalCodes.unknownObject,
-          `${name}: this host hands over no such object (${id})`,
-        );
-    }
-    if (name.startsWith('WebSettings.')) {
-      await this.#applySetting(message, name, id, args[0] ?? null);
-      return null;
-    }
-    this.#objects.expect(name, id, 'WebView');
-    return this.#carryOutOnWebView(name, this.#state(id), args);
-  }
+  /** The host's clients are this object: what matters is which one is attached. */
+  readonly #create = async ({ name, id }: HostMessage): Promise<HostValue> => {
+    this.#objects.create(name, id, objectKindOf(name));
+    if (name === 'WebView.new') this.#webViews.set(id, await this.#newWebView(id));
+    return null;
+  };
 
-  async #carryOutOnWebView(
-    name: HostMessageName,
-    webView: WebViewState,
-    args: readonly HostValue[],
-  ): Promise<HostValue> {
-    if (this.#objects.attachTo(webView, name, args[0])) return null;
-    switch (name) {
-      case 'WebView.loadUrl':
-        // checkMessage has seen to the arguments' kinds.
-        this.#startLoad(webView, args[0] as string, args[1] as HeaderMap);
-        return null;
-      case 'WebView.canGoBack':
-        return (await earlierEntry(webView.session, webView.initialEntryId)) !== null;
-      case 'WebView.goBack':
-        await goBack(webView.session, webView.initialEntryId);
-        return null;
-      default:
-        throw new Error(`${name} is not a message this host knows`);
-    }
-  }
-
-  async #applySetting(
-    message: HostMessage,
-    name: HostMessageName,
-    settingsId: number,
-    value: HostValue,
-  ): Promise<void> {
-    this.#objects.expect(name, settingsId, 'WebSettings');
-    const webView = [...this.#webViews.values()].find((w) => w.settingsId === settingsId);
-    if (!webView) throw new Error(`no web view has settings ${settingsId}`);
+  /** Keeps a setting with the web view's settings and gives the page its effect. */
+  readonly #setting = async (
+    message: HostMessage & { readonly name: SettingName },
+  ): Promise<HostValue> => {
+    const { name, id } = message;
+    const value = message.args[0] ?? null;
+    this.#objects.expect(name, id, 'WebSettings');
+    const webView = [...this.#webViews.values()].find((w) => w.settingsId === id);
+    if (!webView) throw new Error(`no web view has settings ${id}`);
     webView.settings.set(name.slice('WebSettings.'.length), value);
     const sentAt = this.#sentAtEvent.get(message) ?? this.events.length;
     const { lastLoad } = webView;
     const sentWhileLoading =
       lastLoad !== null && (lastLoad.endedAtEvent === null || lastLoad.endedAtEvent > sentAt);
-    await applySetting(webView, this.#browser.version(), name, value, sentWhileLoading);
+    await applySetting(webView, name, {
+      engineVersion: this.#browser.version(),
+      value,
+      sentWhileLoading,
+    });
+    return null;
+  };
+
+  /** Gives the web view its settings, or attaches a client or the download listener to it. */
+  readonly #attach = async ({ name, id, args }: HostMessage): Promise<HostValue> => {
+    this.#objects.attachTo(this.#webViewOf(name, id), name, args[0]);
+    return null;
+  };
+
+  // Android's relay answers these on the objects its events hand over; no event of this host
+  // hands one over, so there is never an object to answer.
+  readonly #neverHandedOver = notCarriedOut(
+    kRefusalCodes.unknownObject,
+    'this host hands over no such object',
+  );
+
+  readonly #carriers: MessageCarriers<Promise<HostValue>> = {
+    'WebView.new': this.#create,
+    'WebView.getSettings': this.#attach,
+    'WebSettings.setDomStorageEnabled': this.#setting,
+    'WebSettings.setJavaScriptCanOpenWindowsAutomatically': this.#setting,
+    'WebSettings.setSupportMultipleWindows': this.#setting,
+    'WebSettings.setLoadWithOverviewMode': this.#setting,
+    'WebSettings.setUseWideViewPort': this.#setting,
+    'WebSettings.setDisplayZoomControls': this.#setting,
+    'WebSettings.setBuiltInZoomControls': this.#setting,
+    'WebChromeClient.new': this.#create,
+    'WebView.setWebChromeClient': this.#attach,
+    'WebSettings.setJavaScriptEnabled': this.#setting,
+    'WebViewClient.new': this.#create,
+    'DownloadListener.new': this.#create,
+    'WebView.setWebViewClient': this.#attach,
+    'WebView.setDownloadListener': this.#attach,
+    'WebView.loadUrl': async ({ name, id }, [url, headers]) => {
+      this.#startLoad(this.#webViewOf(name, id), url, headers);
+      return null;
+    },
+    'WebSettings.setMediaPlaybackRequiresUserGesture': this.#setting,
+    'WebSettings.setSupportZoom': this.#setting,
+    'WebSettings.setUserAgentString': this.#setting,
+    'WebView.canGoBack': async ({ name, id }) => {
+      const webView = this.#webViewOf(name, id);
+      return (await earlierEntry(webView.session, webView.initialEntryId)) !== null;
+    },
+    'WebView.goBack': async ({ name, id }) => {
+      const webView = this.#webViewOf(name, id);
+      await goBack(webView.session, webView.initialEntryId);
+      return null;
+    },
+    'HttpAuthHandler.cancel': async ({ name, id }) => {
+      const handler = this.#objects.take(name, id, 'HttpAuthHandler');
+      await handler.session.send('Fetch.continueWithAuth', {
+        requestId: handler.requestId,
+        authChallengeResponse: { response: 'CancelAuth' },
+      });
+      return null;
+    },
+    'SslErrorHandler.cancel': async ({ name, id }) => {
+      const handler = this.#objects.take(name, id, 'SslErrorHandler');
+      // A web view gone meanwhile took its load with it: there is nothing left to refuse.
+      const webView = this.#webViews.get(handler.webView);
+      if (webView) await refuseCertificate(webView, handler.eventId, handler.document);
+      return null;
+    },
+    'ClientCertRequest.cancel': this.#neverHandedOver,
+    'Message.sendToTarget': async ({ name, id }) => {
+      // The only message the host hands over is a form resubmission's dontResend.
+      const dontResend = this.#objects.take(name, id, 'Message');
+      await dontResend.session.send('Fetch.failRequest', {
+        requestId: dontResend.requestId,
+        errorReason: 'Aborted',
+      });
+      return null;
+    },
+    'PermissionRequest.deny': this.#neverHandedOver,
+    'GeolocationPermissions.Callback.invoke': this.#neverHandedOver,
+    'ValueCallback.onReceiveValue': async ({ name, id }, [files]) => {
+      const callback = this.#objects.take(name, id, 'ValueCallback');
+      await callback.session.send('DOM.setFileInputFiles', {
+        files: [...files],
+        backendNodeId: callback.backendNodeId,
+      });
+      return null;
+    },
+    'CustomViewCallback.onCustomViewHidden': async ({ name, id }) => {
+      await exitFullScreen(this.#objects.take(name, id, 'CustomViewCallback').session);
+      return null;
+    },
+  };
+
+  /** The web view a message acts on, refused as the relay refuses it unless `id` is one. */
+  #webViewOf(name: HostMessageName, id: number): WebViewState {
+    this.#objects.expect(name, id, 'WebView');
+    return this.#state(id);
   }
 
   async #newWebView(id: number): Promise<WebViewState> {

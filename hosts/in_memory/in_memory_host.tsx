@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { HostObjects } from '../host_objects';
-import { checkMessage, handedOver, objectKindOf } from '../message_shapes';
+import { carryOutBy, type MessageCarriers } from '../message_carriers';
+import { handedOver, objectKindOf } from '../message_shapes';
 import {
   decodeHostEvent,
   type HandedOverKind,
@@ -10,6 +11,7 @@ import {
   type HostMessage,
   type HostMessageName,
   type HostValue,
+  type SettingName,
   type WebViewHost,
 } from '../../modules/zarvik-webview/src/protocol';
 import type {
@@ -122,7 +124,7 @@ export class InMemoryAndroidHost implements WebViewHost {
         if (index >= 0) this.held.splice(index, 1);
         if (failure) return reject(failure);
         try {
-          resolve(this.#carryOut(message));
+          resolve(carryOutBy(this.#carriers, message));
         } catch (error) {
           reject(error);
         }
@@ -312,49 +314,32 @@ export class InMemoryAndroidHost implements WebViewHost {
     this.#objects.forget(shown.view, shown.callback);
   }
 
-  #carryOut(message: HostMessage): HostValue {
-    checkMessage(message);
-    const { name, id, args } = message;
-    const [owner, method] = splitName(name);
-    if (method === 'new') {
-      this.#objects.create(name, id, objectKindOf(name));
-      if (owner === 'WebView') this.webViews.set(id, newWebView(id));
-      return null;
-    }
-    this.#objects.expect(name, id, objectKindOf(name));
-    if (owner === 'WebSettings') {
-      this.#webViewWithSettings(id).settings.set(method, args[0]);
-      return null;
-    }
-    if (owner !== 'WebView') return this.#answer(message);
-    const webView = this.webViews.get(id)!;
-    if (this.#objects.attachTo(webView, name, args[0])) return null;
-    switch (name) {
-      // A new load takes the place of the one under way, which never becomes an entry.
-      case 'WebView.loadUrl':
-        this.#leaveFullScreen(webView);
-        webView.pending = { url: args[0] as string, byApp: true };
-        return null;
-      // The list as it stands: a load under way is no entry (NavigationControllerImpl::CanGoBack
-      // counts from the last committed entry for a new navigation).
-      case 'WebView.canGoBack':
-        return webView.index > 0;
-      // A step back takes the place of the load under way (NavigationControllerImpl::GoToIndex
-      // discards the entries not committed).
-      case 'WebView.goBack':
-        if (webView.index > 0) {
-          this.#leaveFullScreen(webView);
-          webView.pending = null;
-          webView.index -= 1;
-        }
-        return null;
-      default:
-        throw new Error(`${name} is not a message the host knows`);
-    }
-  }
+  /** Makes the object a `new` message asks for, under the component's id. */
+  readonly #create = ({ name, id }: HostMessage): HostValue => {
+    this.#objects.create(name, id, objectKindOf(name));
+    if (name === 'WebView.new') this.webViews.set(id, newWebView(id));
+    return null;
+  };
+
+  /** Keeps a setting as set: the model has no page for it to act on. */
+  readonly #setting = ({
+    name,
+    id,
+    args,
+  }: HostMessage & { readonly name: SettingName }): HostValue => {
+    this.#objects.expect(name, id, 'WebSettings');
+    this.#webViewWithSettings(id).settings.set(splitName(name)[1], args[0]);
+    return null;
+  };
+
+  /** Gives the web view its settings, or attaches a client or the download listener to it. */
+  readonly #attach = ({ name, id, args }: HostMessage): HostValue => {
+    this.#objects.attachTo(this.#webViewOf(name, id), name, args[0]);
+    return null;
+  };
 
   /** Carries out an answer on an object the host handed over, which it then lets go. */
-  #answer(message: HostMessage): HostValue {
+  readonly #answer = (message: HostMessage): HostValue => {
     this.#objects.take(message.name, message.id, objectKindOf(message.name) as HandedOverKind);
     this.answers.push(message);
     if (message.name === 'CustomViewCallback.onCustomViewHidden') {
@@ -365,6 +350,63 @@ export class InMemoryAndroidHost implements WebViewHost {
       if (webView) this.#queue.post(() => this.#leaveFullScreen(webView));
     }
     return null;
+  };
+
+  readonly #carriers: MessageCarriers<HostValue> = {
+    'WebView.new': this.#create,
+    'WebView.getSettings': this.#attach,
+    'WebSettings.setDomStorageEnabled': this.#setting,
+    'WebSettings.setJavaScriptCanOpenWindowsAutomatically': this.#setting,
+    'WebSettings.setSupportMultipleWindows': this.#setting,
+    'WebSettings.setLoadWithOverviewMode': this.#setting,
+    'WebSettings.setUseWideViewPort': this.#setting,
+    'WebSettings.setDisplayZoomControls': this.#setting,
+    'WebSettings.setBuiltInZoomControls': this.#setting,
+    'WebChromeClient.new': this.#create,
+    'WebView.setWebChromeClient': this.#attach,
+    'WebSettings.setJavaScriptEnabled': this.#setting,
+    'WebViewClient.new': this.#create,
+    'DownloadListener.new': this.#create,
+    'WebView.setWebViewClient': this.#attach,
+    'WebView.setDownloadListener': this.#attach,
+    // A new load takes the place of the one under way, which never becomes an entry.
+    'WebView.loadUrl': ({ name, id }, [url]) => {
+      const webView = this.#webViewOf(name, id);
+      this.#leaveFullScreen(webView);
+      webView.pending = { url, byApp: true };
+      return null;
+    },
+    'WebSettings.setMediaPlaybackRequiresUserGesture': this.#setting,
+    'WebSettings.setSupportZoom': this.#setting,
+    'WebSettings.setUserAgentString': this.#setting,
+    // The list as it stands: a load under way is no entry (NavigationControllerImpl::CanGoBack
+    // counts from the last committed entry for a new navigation).
+    'WebView.canGoBack': ({ name, id }) => this.#webViewOf(name, id).index > 0,
+    // A step back takes the place of the load under way (NavigationControllerImpl::GoToIndex
+    // discards the entries not committed).
+    'WebView.goBack': ({ name, id }) => {
+      const webView = this.#webViewOf(name, id);
+      if (webView.index > 0) {
+        this.#leaveFullScreen(webView);
+        webView.pending = null;
+        webView.index -= 1;
+      }
+      return null;
+    },
+    'HttpAuthHandler.cancel': this.#answer,
+    'SslErrorHandler.cancel': this.#answer,
+    'ClientCertRequest.cancel': this.#answer,
+    'Message.sendToTarget': this.#answer,
+    'PermissionRequest.deny': this.#answer,
+    'GeolocationPermissions.Callback.invoke': this.#answer,
+    'ValueCallback.onReceiveValue': this.#answer,
+    'CustomViewCallback.onCustomViewHidden': this.#answer,
+  };
+
+  /** The web view a message acts on, refused as the relay refuses it unless `id` is one. */
+  #webViewOf(name: HostMessageName, id: number): InMemoryWebView {
+    this.#objects.expect(name, id, 'WebView');
+    return this.webViews.get(id)!;
   }
 
   #webViewWithSettings(settingsId: number): InMemoryWebView {

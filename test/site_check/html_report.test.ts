@@ -1,48 +1,6 @@
 import { escapeHtml, htmlReport, worstFirst } from '../../tools/site_check/html_report';
 import type { ReportPicture } from '../../tools/site_check/report_pictures';
-import type { PageReport, SiteReport } from '../../tools/site_check/site_report';
-
-const kSite = 'https://shop.test';
-
-function page(pathname: string, more: Partial<PageReport> = {}): PageReport {
-  const url = `${kSite}${pathname}`;
-  return {
-    url,
-    finalUrl: url,
-    status: 200,
-    openedAtMs: 0,
-    differences: [],
-    lostResources: [],
-    stillWaiting: [],
-    linkedFrom: [],
-    alsoAt: [],
-    documentHash: null,
-    finishedAfterMs: 1200,
-    bytes: 40_000,
-    hops: [],
-    tapped: null,
-    hostsAsked: ['shop.test'],
-    timing: { engineMs: 800, appMs: 100, checkMs: 300, tapLoadsMs: 0 },
-    ...more,
-  };
-}
-
-function report(pages: PageReport[]): SiteReport {
-  return {
-    url: `${kSite}/`,
-    site: kSite,
-    pages,
-    userAgent: null,
-    customUserAgent: false,
-    stoppedBy: 'all pages checked',
-    seconds: 10,
-    startupMs: 4000,
-    limits: { maxPages: 30, timeLimitS: 300 },
-    notOpened: { robots: 0, pastLimits: 0, robotsLinks: [], pastLimitsLinks: [], cutAfter: null },
-    otherSites: [],
-    otherSitesMs: 0,
-  };
-}
+import { page, report } from './report_fixtures';
 
 const kPicture: ReportPicture = {
   webp: Buffer.from('RIFF....WEBPVP8 '),
