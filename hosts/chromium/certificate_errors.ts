@@ -1,5 +1,5 @@
 import type { DocumentRequest } from './chromium_objects';
-import { ignore, type WebViewState } from './web_view_state';
+import { ignore, type OwnRefusal, type WebViewState } from './web_view_state';
 
 /** Whether the engine's network error is a certificate it refused, as Android reports an SSL error. */
 export function isCertificateError(errorText: string): boolean {
@@ -21,8 +21,11 @@ export function isCertificateError(errorText: string): boolean {
  * load has ended unseen, and the host still shows the refusal, unless the main frame has asked
  * for another document since.
  *
- * The answer does not wait for the engine's own refusal: that load's end is reported like any
- * other, and the app's messages, an answer to another handler among them, go on meanwhile.
+ * The answer does not wait for the engine's own refusal, and the app's messages, an answer to
+ * another handler among them, go on meanwhile. That refusal is the host's, no load of the app's:
+ * the refused load ends with the cancel, as the WebView's does, and the refusal reports no
+ * progress of its own, only the page finished once its error page has loaded (page_events.ts).
+ * Under load the engine commits that page a second or more after the failure.
  */
 export async function refuseCertificate(
   webView: WebViewState,
@@ -41,12 +44,29 @@ export async function refuseCertificate(
   webView.ownRefusals += 1;
   await session.send('Security.setOverrideCertificateErrors', { override: false });
   webView.certificatesHeld = false;
+  const refusal: OwnRefusal = { url: document.url, loaderId: null, committed: false };
+  webView.ownRefusal = refusal;
   // DevTools answers once the navigation has failed or committed its error page.
   session
     .send('Page.navigate', { url: document.url })
-    .catch(ignore)
+    .then(
+      ({ loaderId, errorText, isDownload }) => {
+        if (errorText === kAborted || isDownload === true) endRefusal(webView, refusal);
+        // The answer names the navigation for certain, where its start did not match by address.
+        else if (!refusal.committed && loaderId !== undefined) refusal.loaderId = loaderId;
+      },
+      () => endRefusal(webView, refusal),
+    )
     .finally(() => holdCertificatesAgain(webView))
     .catch(ignore);
+}
+
+// Chromium commits no error page for an aborted navigation (stopped, or replaced by another): such
+// a refusal shows nothing, and what the frame does next is a load of its own.
+const kAborted = 'net::ERR_ABORTED';
+
+function endRefusal(webView: WebViewState, refusal: OwnRefusal): void {
+  if (webView.ownRefusal === refusal && !refusal.committed) webView.ownRefusal = null;
 }
 
 // The last of the engine's own refusals under way gives the app back the certificates to answer.

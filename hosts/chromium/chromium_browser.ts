@@ -33,6 +33,10 @@ const kLaunchFlags = [
   // isolation": android_webview/browser/aw_field_trials.cc), so each frame runs the page script
   // that gives it the WebView's features (webview_features_script.ts).
   '--disable-site-isolation-trials',
+  // A name under .invalid never resolves (RFC 6761, 6.4: resolvers "SHOULD always return
+  // immediately with a negative response"); the engine answers so itself, where it would ask the
+  // network's DNS, which may drop a query and keep the page waiting a second or more per retry.
+  '--host-resolver-rules=MAP *.invalid ~NOTFOUND',
   fontSizesSwitch(),
 ];
 

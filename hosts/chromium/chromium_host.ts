@@ -430,6 +430,7 @@ export class ChromiumHost implements WebViewHost {
       documentRequested: null,
       certificatesHeld: true,
       ownRefusals: 0,
+      ownRefusal: null,
       errorPageFor: null,
       documentMimeTypes: new Map(),
       resending: new Set(),

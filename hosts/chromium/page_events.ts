@@ -29,7 +29,9 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     if (frameId !== mainFrameId || refusedLoader !== null) return;
     webView.committedUrl = null;
     webView.loadRequested = null;
-    reportProgress(progress.start());
+    // The engine's own refusal of a document the app refused is no load of the app's: that load
+    // ended with the app's cancel, also where the engine went on loading without a stop between.
+    reportProgress(webView.ownRefusal === null ? progress.start() : progress.stop());
   });
   session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request, loaderId }) => {
     if (loaderId === refusedLoader) return;
@@ -56,6 +58,8 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   });
   session.on('Page.frameNavigated', ({ frame }) => {
     if (frame.id !== mainFrameId) return;
+    const { ownRefusal: refusal } = webView;
+    if (refusal !== null && refusal.loaderId === frame.loaderId) refusal.committed = true;
     // Android names the page with its fragment (AwWebContentsObserver reports the committed URL).
     webView.committedUrl =
       webView.errorPageFor ?? frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
@@ -84,8 +88,11 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     if (webView.lastLoad !== null && webView.loadRequested === null) {
       webView.lastLoad.endedAtEvent ??= host.eventCount();
     }
+    // A stop before the refusal's error page committed is the refused load's own.
+    const refused = webView.ownRefusal?.committed === true;
+    if (refused) webView.ownRefusal = null;
     const last = progress.stop();
-    if (last === null) return;
+    if (last === null && !refused) return;
     reportProgress(last);
     const url = webView.committedUrl;
     if (url !== null && webView.webViewClient !== null) {
@@ -109,6 +116,7 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   session.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType, url }) => {
     if (frameId !== mainFrameId) return;
     if (navigationType === 'reload') webView.resending.add(loaderId);
+    followRefusal(webView, loaderId, navigationType, url);
     refusedLoader = isRefusedLocalNavigation(webView.page.url(), url) ? loaderId : null;
   });
   session.on('Fetch.authRequired', ({ requestId }) => {
@@ -145,6 +153,22 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     if (shown !== null) fullScreenChanged(host, webView, shown);
   });
 }
+
+// The refusal is the first navigation of the main frame to its document once the host has asked
+// for it; another document asked for after that replaces it.
+function followRefusal(
+  webView: WebViewState,
+  loaderId: string,
+  navigationType: string,
+  url: string,
+): void {
+  const { ownRefusal: refusal } = webView;
+  if (refusal === null || kSameDocument.has(navigationType)) return;
+  if (refusal.loaderId === null && url === refusal.url) refusal.loaderId = loaderId;
+  else if (refusal.loaderId !== null && refusal.loaderId !== loaderId) webView.ownRefusal = null;
+}
+
+const kSameDocument = new Set(['sameDocument', 'historySameDocument']);
 
 // The engine hands a link it cannot show to the system, which does nothing here; Android's
 // WebView shows its error page for it instead, and reports that page finished with the link's
