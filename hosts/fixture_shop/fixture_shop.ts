@@ -4,11 +4,11 @@
 
 import * as http from 'node:http';
 import * as https from 'node:https';
-import type { AddressInfo } from 'node:net';
 
 import { kExpressCheckoutBody } from './express_checkout';
 import { HeldAnswers } from './held_answers';
 import { kDialogPages } from './dialog_pages';
+import { closeServer, listenOnLoopback } from './loopback_server';
 import type { TestPki } from './test_pki';
 import { serveViewPage } from './view_pages';
 
@@ -381,18 +381,6 @@ function serve(
   };
 }
 
-function listen(server: http.Server | https.Server): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-  });
-}
-
-function closeServer(server: http.Server | https.Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(() => resolve()));
-}
-
 /** Starts the shop on loopback with the run's certificates (see test_pki.ts). */
 export async function startFixtureShop(pki: TestPki): Promise<FixtureShop> {
   let addresses: Addresses = { untrustedUrl: '', cleartextUrl: '', otherSiteUrl: '' };
@@ -440,7 +428,7 @@ export async function startFixtureShop(pki: TestPki): Promise<FixtureShop> {
     ),
   );
   const [shopPort, untrustedPort, cleartextPort] = await Promise.all(
-    [shop, untrusted, cleartext].map(listen),
+    [shop, untrusted, cleartext].map(listenOnLoopback),
   );
   origins.shop = `https://127.0.0.1:${shopPort}`;
   origins.untrusted = `https://127.0.0.1:${untrustedPort}`;

@@ -4,8 +4,8 @@
 // whose code holds window.open, print and locate() calls it never makes, a page held by a CDN
 // that takes requests and never answers, a slow page and a heavy one.
 import * as https from 'node:https';
-import type { AddressInfo, Server } from 'node:net';
 
+import { closeServer, listenOnLoopback } from './loopback_server';
 import type { TestPki } from './test_pki';
 
 export interface LivelyShop {
@@ -101,18 +101,6 @@ function pages(silentCdn: string): Record<string, string> {
 
 const kPicture = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>';
 
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-  });
-}
-
-function close(server: https.Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(() => resolve()));
-}
-
 export async function startLivelyShop(pki: TestPki): Promise<LivelyShop> {
   const requested: string[] = [];
   const waiting = new Set<() => void>();
@@ -153,7 +141,7 @@ export async function startLivelyShop(pki: TestPki): Promise<LivelyShop> {
   });
   // Takes every request and never answers.
   const silent = https.createServer(pki.shop, () => {});
-  const [shopPort, silentPort] = await Promise.all([shop, silent].map(listen));
+  const [shopPort, silentPort] = await Promise.all([shop, silent].map(listenOnLoopback));
   silentCdn = `https://127.0.0.1:${silentPort}`;
   return {
     url: `https://127.0.0.1:${shopPort}/`,
@@ -171,7 +159,7 @@ export async function startLivelyShop(pki: TestPki): Promise<LivelyShop> {
       }),
     close: async () => {
       for (const timer of timers) clearTimeout(timer);
-      await Promise.all([shop, silent].map(close));
+      await Promise.all([shop, silent].map(closeServer));
     },
   };
 }

@@ -6,8 +6,8 @@
 // (blocking, async, defer, module, inserted by a script), and an upload behind a label whose file
 // input is hidden.
 import * as https from 'node:https';
-import type { AddressInfo, Server } from 'node:net';
 
+import { closeServer, listenOnLoopback } from './loopback_server';
 import type { TestPki } from './test_pki';
 
 export interface StrandingShop {
@@ -97,18 +97,6 @@ function redirects({ refusedOrigin }: Addresses): Record<string, string> {
   return { '/moved-away': `${refusedOrigin}/help` };
 }
 
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-  });
-}
-
-function close(server: https.Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(() => resolve()));
-}
-
 export async function startStrandingShop(pki: TestPki): Promise<StrandingShop> {
   let addresses: Addresses | null = null;
   const shop = https.createServer(pki.shop, (request, response) => {
@@ -133,8 +121,10 @@ export async function startStrandingShop(pki: TestPki): Promise<StrandingShop> {
   });
   // A port nothing listens on any more.
   const gone = https.createServer(pki.shop);
-  const [shopPort, silentPort, refusedPort] = await Promise.all([shop, silent, gone].map(listen));
-  await close(gone);
+  const [shopPort, silentPort, refusedPort] = await Promise.all(
+    [shop, silent, gone].map(listenOnLoopback),
+  );
+  await closeServer(gone);
   addresses = {
     goneHost: 'shop-gone.invalid',
     refusedOrigin: `https://127.0.0.1:${refusedPort}`,
@@ -146,7 +136,7 @@ export async function startStrandingShop(pki: TestPki): Promise<StrandingShop> {
     silentAsked: (path) =>
       asked.has(path) ? Promise.resolve() : new Promise((resolve) => waiting.set(path, resolve)),
     close: async () => {
-      await Promise.all([shop, silent].map(close));
+      await Promise.all([shop, silent].map(closeServer));
     },
   };
 }

@@ -6,8 +6,8 @@
 // same.
 import * as http from 'node:http';
 import * as https from 'node:https';
-import type { AddressInfo, Server } from 'node:net';
 
+import { closeServer, listenOnLoopback } from './loopback_server';
 import type { TestPki } from './test_pki';
 
 /** How many product pages the shop has: more than a check with a small --max-pages opens. */
@@ -103,18 +103,6 @@ function pages(addresses: Addresses): Record<string, string> {
   };
 }
 
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-  });
-}
-
-function close(server: http.Server | https.Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(() => resolve()));
-}
-
 /** Starts the shop, its silent CDN and the other sites it links to, on loopback. */
 export async function startTroubledShop(pki: TestPki): Promise<TroubledShop> {
   const requested: string[] = [];
@@ -144,9 +132,9 @@ export async function startTroubledShop(pki: TestPki): Promise<TroubledShop> {
   // A port nothing listens on any more: connections to it are refused.
   const gone = http.createServer();
   const [shopPort, silentPort, untrustedPort, cleartextPort, downPort] = await Promise.all(
-    [shop, silentCdn, untrusted, cleartext, gone].map(listen),
+    [shop, silentCdn, untrusted, cleartext, gone].map(listenOnLoopback),
   );
-  await close(gone);
+  await closeServer(gone);
   addresses = {
     downCdn: `https://127.0.0.1:${downPort}`,
     silentCdn: `https://127.0.0.1:${silentPort}`,
@@ -160,7 +148,7 @@ export async function startTroubledShop(pki: TestPki): Promise<TroubledShop> {
     ...addresses,
     requested,
     close: async () => {
-      await Promise.all([shop, silentCdn, untrusted, cleartext].map(close));
+      await Promise.all([shop, silentCdn, untrusted, cleartext].map(closeServer));
     },
   };
 }
