@@ -1,5 +1,5 @@
 // Build time only: reads an owner's PNG file whole, or says why it cannot be. The chunks are walked
-// first, each one's length and CRC (PNG specification, section 5.3), because pngjs's synchronous
+// first, each one's length and CRC (the PNG standard, ISO/IEC 15948, section 5.3), because pngjs's synchronous
 // reader reports a bad CRC before the last chunk as "unrecognised content at end of stream": its
 // reader throws on the bytes left unread before the parser's own error is thrown
 // (lib/sync-reader.js, lib/parser-sync.js). The image data is then inflated whole, because pngjs
@@ -130,7 +130,7 @@ function walkChunks(bytes: Buffer): ChunkWalk {
   }
 }
 
-// Samples a pixel has, and the bit depths allowed, by colour type (PNG specification, table 11.1).
+// Samples a pixel has, and the bit depths allowed, by colour type (the PNG standard, ISO/IEC 15948, table 11.1).
 const kChannels: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const kDepths: Readonly<Record<number, readonly number[]>> = {
   0: [1, 2, 4, 8, 16],

@@ -1,5 +1,5 @@
 // PNG files made for the tests, byte by byte, in every colour type, bit depth and interlacing the
-// PNG specification allows, with the chunks design tools add; and the faults a copy or an upload
+// PNG standard (ISO/IEC 15948) allows, with the chunks design tools add; and the faults a copy or an upload
 // leaves in one. Written here with zlib rather than by pngjs, which the checks under test use.
 import * as zlib from 'node:zlib';
 
