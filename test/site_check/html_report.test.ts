@@ -3,7 +3,7 @@ import type { ReportPicture } from '../../tools/site_check/report_pictures';
 import { page, report } from './report_fixtures';
 
 const kPicture: ReportPicture = {
-  webp: Buffer.from('RIFF....WEBPVP8 '),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
   widthDp: 360,
   heightDp: 592,
   frame: {
@@ -76,7 +76,7 @@ describe('the report to look at', () => {
   test('holds everything it shows: pictures as data, nothing else to fetch, no script', () => {
     const references = [...html.matchAll(/\b(?:src|href)="([^"]*)"/g)].map(([, to]) => to);
     expect(references.filter((to) => !to.startsWith('#') && !to.startsWith('data:'))).toEqual([]);
-    expect(references.filter((to) => to.startsWith('data:image/webp;base64,'))).toHaveLength(2);
+    expect(references.filter((to) => to.startsWith('data:image/jpeg;base64,'))).toHaveLength(2);
     expect(html).toContain(
       `content="default-src 'none'; img-src data:; style-src 'unsafe-inline'"`,
     );

@@ -86,7 +86,7 @@ function phoneHtml(picture: ReportPicture | undefined, page: PageReport, widthDp
     `padding:${insets.top}px 0 ${insets.bottom}px;background:${escapeHtml(frame.background)}">` +
     `${bar}<img width="${picture.widthDp}" height="${picture.heightDp}" style="margin-left:${insets.left}px" ` +
     `alt="${escapeHtml(`The page ${page.finalUrl} as the phone shows it`)}" ` +
-    `src="data:image/webp;base64,${picture.webp.toString('base64')}"></div>`
+    `src="data:image/jpeg;base64,${picture.jpeg.toString('base64')}"></div>`
   );
 }
 

@@ -101,6 +101,8 @@ export interface LostResource extends Resource {
 const kBodyWaitMs = 5000;
 // A meta refresh that waits longer is a page that reloads itself now and then, not a redirect.
 const kMaxRefreshDelayS = 10;
+// What a page's scripts ask its server for; an event stream stays open, and is left out.
+const kScriptRequests = new Set(['fetch', 'xhr']);
 
 /** Watches a web view's page, one visit at a time. */
 export class PageWatch {
@@ -109,6 +111,8 @@ export class PageWatch {
   readonly #pending = new Set<Promise<void>>();
   /** The requests of the visit not answered yet. */
   readonly #unanswered = new Set<Request>();
+  /** Told whenever one of those is answered. */
+  readonly #onAnswered = new Set<() => void>();
   readonly #costs = new RequestCosts();
   #mainFrameId: string | null = null;
   /** A navigation of the main frame the page asked for, not yet followed. */
@@ -156,12 +160,12 @@ export class PageWatch {
       this.#visit?.requests.push(request.url());
       if (this.#visit && !this.#isMainDocument(request)) this.#unanswered.add(request);
     });
-    page.on('requestfinished', (request) => this.#unanswered.delete(request));
+    page.on('requestfinished', (request) => this.#answered(request));
     page.on('response', (response) => {
       const visit = this.#visit;
       const request = response.request();
       // Only the visit's own: a request of the page before may still end meanwhile.
-      const ours = this.#unanswered.delete(request);
+      const ours = this.#answered(request);
       if (!visit) return;
       if (!this.#isMainDocument(request)) {
         if (ours && response.status() >= 400) {
@@ -191,7 +195,7 @@ export class PageWatch {
       }
     });
     page.on('requestfailed', (request) => {
-      const ours = this.#unanswered.delete(request);
+      const ours = this.#answered(request);
       const visit = this.#visit;
       if (!visit) return;
       const failure = request.failure()?.errorText ?? 'net::ERR_FAILED';
@@ -325,6 +329,32 @@ export class PageWatch {
     visit.timedOut = true;
     visit.stuckAt = lastProgress(visit);
     visit.stillWaiting = this.#waiting();
+  }
+
+  /**
+   * Resolves once the visit's own fetch and XMLHttpRequest requests are answered, or at `until`
+   * (ms since the epoch): what a page that draws itself from its server's answers waits for.
+   */
+  async scriptRequestsAnswered(until: number): Promise<void> {
+    const asked = () =>
+      [...this.#unanswered].some((request) => kScriptRequests.has(request.resourceType()));
+    while (asked() && Date.now() < until) {
+      await new Promise<void>((resolve) => {
+        const answered = () => {
+          clearTimeout(timer);
+          this.#onAnswered.delete(answered);
+          resolve();
+        };
+        const timer = setTimeout(answered, until - Date.now());
+        this.#onAnswered.add(answered);
+      });
+    }
+  }
+
+  #answered(request: Request): boolean {
+    const ours = this.#unanswered.delete(request);
+    if (ours) for (const told of [...this.#onAnswered]) told();
+    return ours;
   }
 
   #waiting(): Resource[] {

@@ -1,20 +1,12 @@
 // The Play screenshots the site check takes: of pages shown, each picture different from those
-// taken, and each taken once the page has settled. A page has settled when two screenshots of its
-// web view, taken a quarter of a second apart, are the same (an animation or a late picture makes
-// them differ), or after three seconds, whichever comes first.
+// taken, and each taken once the page has settled (page_settled.ts).
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-
-import type { Page } from 'playwright-core';
-
-import { pagePicture } from '../../hosts/chromium/page_picture';
 import type { PhoneScreen } from '../../hosts/chromium/phones';
-import { phonePicture, readAppFrame, type RenderedApp } from '../phone_picture';
-
-const kSettleStepMs = 250;
-const kSettleMaxMs = 3000;
+import { phonePicture, readAppFrame } from '../phone_picture';
+import type { Lane } from './page_lanes';
+import { settled } from './page_settled';
 
 export class PlayPictures {
   readonly #dir: string;
@@ -33,14 +25,11 @@ export class PlayPictures {
     return this.#taken.size >= this.#max;
   }
 
-  /**
-   * Pictures the page shown at `url` once it has settled, unless it looks like one taken; the app
-   * around it is `rendered`.
-   */
-  async take(page: Page, url: string, rendered?: RenderedApp): Promise<string | null> {
+  /** Pictures the page shown at `url` in `lane` once it has settled, unless it looks like one taken. */
+  async take(lane: Lane, url: string): Promise<string | null> {
     if (this.full) return null;
-    await settled(page);
-    const picture = await phonePicture(this.#phone, page, readAppFrame(rendered));
+    await settled(lane.page, lane.watch);
+    const picture = await phonePicture(this.#phone, lane.page, readAppFrame(lane.rendered));
     const hash = createHash('sha256').update(picture).digest('hex');
     // Pages checked at once take theirs at once: the last places may have gone meanwhile.
     if (this.#taken.has(hash) || this.full) return null;
@@ -49,18 +38,6 @@ export class PlayPictures {
     const file = path.join(this.#dir, `${number}-${slug(url)}.png`);
     fs.writeFileSync(file, picture);
     return file;
-  }
-}
-
-/** Waits until the page has settled: two screenshots a step apart are the same, or at most 3 s. */
-export async function settled(page: Page): Promise<void> {
-  const until = Date.now() + kSettleMaxMs;
-  let last = await pagePicture(page);
-  while (Date.now() < until) {
-    await sleep(kSettleStepMs);
-    const next = await pagePicture(page);
-    if (next.equals(last)) return;
-    last = next;
   }
 }
 

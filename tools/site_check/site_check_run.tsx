@@ -126,7 +126,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
       screenshots ? new PlayPictures(screenshots, kPlayScreenshots, options.phone) : null,
       stop,
       startTiming,
-      { lanes, onShown: (lane, page) => pictures.take(lane, page) },
+      { lanes, reportPictures: pictures },
     );
     const report: SiteReport = {
       url,

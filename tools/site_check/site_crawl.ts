@@ -26,6 +26,7 @@ import {
   type Visit,
 } from './page_watch';
 import type { PlayPictures } from './play_pictures';
+import type { BegunPicture, ReportPictures } from './report_pictures';
 import { RequestGuard } from './request_guard';
 import { kAllowAll, parseRobots, type Robots } from './robots';
 import type { NotOpened, OtherSite, PageReport, StopReason } from './site_report';
@@ -78,8 +79,8 @@ interface CrawlContext {
   readonly startedAt: number;
   readonly onPage: (page: PageReport, index: number) => void;
   readonly pictures: PlayPictures | null;
-  /** Sees each page shown, in its lane, before its taps: the report's pictures. */
-  readonly onShown: ((lane: Lane, page: PageReport) => Promise<void>) | null;
+  /** The report's pictures of the pages shown, or null when there is no report. */
+  readonly reportPictures: ReportPictures | null;
   /** How the check taps each page's controls, or null when it does not. */
   taps: TapRun | null;
   readonly stop: AbortSignal | undefined;
@@ -113,7 +114,7 @@ export async function crawlSite(
   pictures: PlayPictures | null = null,
   stop?: AbortSignal,
   startTiming: LoadTiming = { engineMs: 0, appMs: 0 },
-  more: { lanes: MoreLanes; onShown: CrawlContext['onShown'] } | null = null,
+  more: { lanes: MoreLanes; reportPictures: ReportPictures } | null = null,
 ): Promise<Crawl> {
   const lane = await firstLane(app, watch);
   const { scanner } = lane;
@@ -124,7 +125,7 @@ export async function crawlSite(
     startedAt,
     onPage,
     pictures,
-    onShown: more?.onShown ?? null,
+    reportPictures: more?.reportPictures ?? null,
     taps: null,
     stop,
     lastLoadEnded: Date.now(),
@@ -141,7 +142,7 @@ export async function crawlSite(
 
   // A start page that never finishes still shows, with its links: the check goes on from there.
   if (shownNoPage(start, limits.pageTimeoutS)) {
-    await readVisit(context, start, startedAt, startTiming, pages, linkedFrom);
+    await readVisit(context, { visit: start, timing: startTiming }, startedAt, pages, linkedFrom);
     return { pages, stoppedBy: 'start page failed', notOpened, otherSites: [], otherSitesMs: 0 };
   }
   const robots = await readRobots(scanner, start);
@@ -205,7 +206,13 @@ async function walk(
   const queue: string[] = [];
   const pace = new HostPace();
   pace.began(host, context.lastLoadEnded);
-  const first = await readVisit(context, start, startedAt, startTiming, pages, linkedFrom);
+  const first = await readVisit(
+    context,
+    { visit: start, timing: startTiming },
+    startedAt,
+    pages,
+    linkedFrom,
+  );
   const enqueue = (content: PageContent | null, visit: Visit) => {
     const from = visit.documentUrl ?? visit.requested;
     if (content === null || new URL(from).origin !== site) return;
@@ -301,11 +308,10 @@ async function walk(
       return stop?.aborted ? 'interrupted' : timeLeftMs <= 0 ? 'time limit' : null;
     }
     const cutShort = timeLeftMs < limits.pageTimeoutS * 1000;
-    const { visit, timing } = await openPage(
-      lane,
-      url,
-      Math.min(limits.pageTimeoutS * 1000, timeLeftMs),
-    );
+    const opened = await openPage(lane, url, Math.min(limits.pageTimeoutS * 1000, timeLeftMs), {
+      picture: true,
+    });
+    const { visit } = opened;
     if (stop?.aborted) {
       // Stopped by the interrupt, not by the site: not opened.
       queue.unshift(url);
@@ -316,7 +322,7 @@ async function walk(
       queue.unshift(url);
       return 'time limit';
     }
-    enqueue(await readVisit(lane, visit, openedAt, timing, pages, linkedFrom), visit);
+    enqueue(await readVisit(lane, opened, openedAt, pages, linkedFrom), visit);
     return null;
   };
   // A lane made once the `busy` lanes before it are all busy and a page waits; null if none is.
@@ -402,9 +408,8 @@ async function lookAtOtherSites(
 
 async function readVisit(
   context: CrawlContext,
-  visit: Visit,
+  { visit, timing: load, picture }: OpenedPage,
   openedAt: number,
-  load: LoadTiming,
   pages: PageReport[],
   linkedFrom: ReadonlyMap<string, string[]>,
 ): Promise<PageContent | null> {
@@ -431,7 +436,7 @@ async function readVisit(
   const shows = pageProblem(visit, limits.pageTimeoutS) === null;
   // The pictures before the taps: they show the page as it loaded.
   if (context.pictures && shows) {
-    await context.pictures.take(context.page, finalUrl, context.lane.rendered);
+    await context.pictures.take(context.lane, finalUrl);
   }
   const taps =
     context.taps && content !== null && shows ? await tapControls(context.taps, finalUrl) : null;
@@ -457,7 +462,9 @@ async function readVisit(
     timing: { ...load, checkMs: 0, tapLoadsMs: taps?.loadMs ?? 0 },
   };
   // The report shows what the customer sees: a page that never finishes, or the server's error page.
-  if (context.onShown && readable) await context.onShown(context.lane, page);
+  if (context.reportPictures && readable) {
+    await context.reportPictures.take(context.lane, page, picture ?? null);
+  }
   if (countedOnce()) return null;
   pages.push(page);
   // The taps' fresh loads have a line of their own, and their pauses are pauses.
@@ -477,12 +484,28 @@ export interface LoadTiming {
   readonly checkMs?: number;
 }
 
+/** A page opened: its visit, its time, and the report's picture of it when one was begun. */
+interface OpenedPage {
+  readonly visit: Visit;
+  readonly timing: LoadTiming;
+  readonly picture?: BegunPicture | null;
+}
+
+interface OpenOptions {
+  /**
+   * Whether the report's picture of the page is begun once it has finished, while the check
+   * watches whether it sends the browser on: a page that does is pictured where it ends.
+   */
+  readonly picture?: boolean;
+}
+
 // As a customer following a link: the web view itself goes to the address.
 async function openPage(
   context: CrawlContext,
   url: string,
   timeoutMs: number,
-): Promise<{ visit: Visit; timing: LoadTiming }> {
+  { picture = false }: OpenOptions = {},
+): Promise<OpenedPage> {
   const { host } = context.app;
   const { watch, webView } = context;
   const from = Date.now();
@@ -491,16 +514,24 @@ async function openPage(
   const deadline = from + timeoutMs;
   const ended = host.waitForEvent(forWebView(endsVisit, webView), timeoutMs);
   context.session.send('Page.navigate', { url }).catch(() => {});
+  let begun: BegunPicture | null = null;
   try {
     await ended;
+    const hops = visit.hops.length;
+    begun = picture ? (context.reportPictures?.begin(context.lane) ?? null) : null;
     await followOn(host, watch, visit, deadline, kPageRedirectWindowMs, webView);
+    if (visit.hops.length !== hops) begun = null;
   } catch {
     // Too slow: stop it, so that it does not spill into the next page.
     await stopVisit(host, watch, visit, webView);
   }
   const busy = performance.eventLoopUtilization(busyBefore);
-  const loadedAt = Date.now();
-  await sleep(kFrameMs); // the app redraws at its next frame
+  // The engine's part ends with the last page it finished; the watch for more is the check's.
+  const loadedAt =
+    visit.finishedAfterMs === null || visit.timedOut
+      ? Date.now()
+      : visit.beganAt + visit.finishedAfterMs;
+  await sleep(Math.max(0, loadedAt + kFrameMs - Date.now())); // the app redraws at its next frame
   await watch.allRead();
   watch.tally(visit);
   context.lastLoadEnded = loadedAt;
@@ -508,6 +539,7 @@ async function openPage(
   return {
     visit,
     timing: { engineMs: loadedAt - from - appMs, appMs, checkMs: Date.now() - loadedAt },
+    picture: begun,
   };
 }
 

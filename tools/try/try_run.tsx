@@ -15,7 +15,7 @@ import { findDifferences, weight } from '../site_check/find_differences';
 import { failedRedirect, lastShown, startPageOutcome } from '../site_check/failed_redirect';
 import { neverFinishes, otherOriginWarning, type Visit } from '../site_check/page_watch';
 import { reachedLine } from '../site_check/missing_features';
-import { settled } from '../site_check/play_pictures';
+import { settled } from '../site_check/page_settled';
 import { hostsOf, resourceLossLines } from '../site_check/resource_losses';
 import { endsVisit, startWatched } from '../site_check/watched_start';
 import { senseMissingFeatures } from '../../hosts/chromium/webview_features_script';
@@ -99,7 +99,7 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
   // Once the time has run out or the picture is taken, the account is over: nothing after it
   // contradicts it.
   let over = false;
-  const { visit, app } = await startWatched(
+  const { visit, app, watch } = await startWatched(
     options.url,
     options.timeoutS * 1000,
     options.phone,
@@ -150,7 +150,7 @@ export async function runTry(options: TryRunOptions): Promise<TryResult> {
     // painted, and the page answers nothing, until the customer answers it.
     const webView = app.host.webView();
     const dialog = app.host.scriptDialogs.shown(webView.id);
-    if (dialog === null) await settled(app.page);
+    if (dialog === null) await settled(app.page, watch);
     else print(dialogLine(dialog));
     const frame = readAppFrame();
     const picture =
@@ -200,7 +200,7 @@ async function lookAgainWithSensors(
     await senseMissingFeatures(session);
     const ended = app.host.waitForEvent(endsVisit, timeoutS * 1000).catch(() => null);
     await session.send('Page.reload');
-    if ((await ended) !== null) await settled(app.page);
+    if ((await ended) !== null) await settled(app.page, null);
   } catch (error) {
     // The interrupt closes the engine under the load: the run ends without the line.
     if (!stop?.aborted) throw error;
