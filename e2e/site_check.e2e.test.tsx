@@ -232,9 +232,11 @@ describe('on a site that is slow, huge, redirects in a loop and has thousands of
     // The report lists every one of them.
     expect(report.notOpened.pastLimitsLinks).toHaveLength(report.notOpened.pastLimits);
     expect(report.notOpened.cutAfter).toBeNull();
-    // The engine gives up a redirect loop after 20 steps; besides that, one request per page.
+    // The engine gives up a redirect loop after 20 steps; besides that, one request per page, and
+    // the start page once more, the first load of the web view that reads a page while the other
+    // loads one.
     const pages = opened().filter((r) => r.path !== '/loop');
-    expect(pages.map((r) => r.path)).toEqual(['/', '/hold', '/many', '/many-0']);
+    expect(pages.map((r) => r.path).sort()).toEqual(['/', '/', '/hold', '/many', '/many-0']);
     expect(opened().filter((r) => r.path === '/loop').length).toBeLessThanOrEqual(21);
     const starts = report.pages.map((p) => p.openedAtMs);
     for (let i = 1; i < starts.length; i += 1) {

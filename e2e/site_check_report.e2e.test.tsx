@@ -6,7 +6,9 @@ import * as path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { startGeneratedShop } from '../hosts/fixture_shop/generated_shop';
 import { authorityFile, shopUrl } from '../hosts/fixture_shop/shop_settings';
+import { makeTestPki } from '../hosts/fixture_shop/test_pki';
 import { findEngine } from '../tools/find_engine';
 import type { SiteReport } from '../tools/site_check/site_report';
 import { expectExit, kCheckScript, kFoundExit, runCommand, tempDir } from './command_runs';
@@ -64,6 +66,35 @@ test('four pages at once find on each page what one at a time finds', () => {
   for (let i = 1; i < starts.length; i += 1)
     expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(50);
 });
+
+test('no more pages load from the shop at once than --at-once, with more web views reading them', async () => {
+  const pki = makeTestPki(tempDir());
+  // A page takes its server a while, so that loads asked for together overlap there.
+  const shop = await startGeneratedShop(pki, 24, 150);
+  try {
+    const dir = tempDir();
+    const reportFile = path.join(dir, 'report.json');
+    const outcome = await runCommand(kCheckScript, [
+      shop.url,
+      '--ca',
+      pki.authorityFile,
+      '--at-once',
+      '2',
+      '--delay',
+      '0',
+      '--report',
+      reportFile,
+      '--html',
+      path.join(dir, 'report.html'),
+    ]);
+    expectExit(outcome, 0);
+    const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
+    expect(report.pages).toHaveLength(24);
+    expect(shop.served().mostPagesAtOnce).toBe(2);
+  } finally {
+    await shop.close();
+  }
+}, 120_000);
 
 test('the report to look at opens from disk, with every picture and every finding on its page', async () => {
   const { report, html, stdout } = fourAtOnce;

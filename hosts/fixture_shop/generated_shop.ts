@@ -1,6 +1,7 @@
 // A shop of as many pages as asked, made up on the fly, for measuring the site check on a shop of
 // some size: every page links to a few others and loads a style, a script and pictures, as a
-// shop's product pages do. It counts what it served and the most requests it had at once.
+// shop's product pages do. It counts what it served, and the most requests and the most pages it
+// had at once.
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -9,8 +10,12 @@ import type { TestPki } from './test_pki';
 
 export interface GeneratedShop {
   readonly url: string;
-  /** How many requests it answered, and the most it was answering at once. */
-  readonly served: () => { readonly requests: number; readonly mostAtOnce: number };
+  /** How many requests it answered, the most it was answering at once, and the most pages. */
+  readonly served: () => {
+    readonly requests: number;
+    readonly mostAtOnce: number;
+    readonly mostPagesAtOnce: number;
+  };
   close(): Promise<void>;
 }
 
@@ -45,6 +50,8 @@ export async function startGeneratedShop(
   let requests = 0;
   let answering = 0;
   let mostAtOnce = 0;
+  let pagesAnswering = 0;
+  let mostPagesAtOnce = 0;
   const server = https.createServer(pki.shop, (request, response) => {
     requests += 1;
     answering += 1;
@@ -58,6 +65,9 @@ export async function startGeneratedShop(
     const product = /^\/product\/(\d+)$/.exec(path);
     const pictured = /^\/picture\/(\d+)\.svg$/.exec(path);
     if (path === '/' || (product && Number(product[1]) < pages)) {
+      pagesAnswering += 1;
+      mostPagesAtOnce = Math.max(mostPagesAtOnce, pagesAnswering);
+      response.on('close', () => (pagesAnswering -= 1));
       void sleep(pageMs).then(() =>
         send('text/html; charset=utf-8', page(product ? Number(product[1]) : 0, pages)),
       );
@@ -73,7 +83,7 @@ export async function startGeneratedShop(
   const { port } = server.address() as AddressInfo;
   return {
     url: `https://127.0.0.1:${port}/`,
-    served: () => ({ requests, mostAtOnce }),
+    served: () => ({ requests, mostAtOnce, mostPagesAtOnce }),
     close: () => {
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));

@@ -13,7 +13,7 @@ import {
 import { authorityFile, fileToWrite, folderToWrite } from '../owner_files';
 import type { CrawlLimits } from './site_crawl';
 
-// The pause between two pages of one host, and how many pages are open at once: a few customers
+// How many pages load from a host at once, and the pause between two loads there: a few customers
 // browsing, each page with all it loads. A site that wants fewer asks with robots.txt's
 // Crawl-delay. The README says how these were chosen (npm run bench:site-check).
 export const kDefaultDelayS = 0.2;
@@ -43,12 +43,12 @@ export const kCheck: Command = {
     {
       name: 'delay',
       value: 'seconds',
-      help: `the pause between two pages of one host (default ${kDefaultDelayS}; 0 for none)`,
+      help: `the pause between two loads on one host (default ${kDefaultDelayS}; 0 for none)`,
     },
     {
       name: 'at-once',
       value: 'count',
-      help: `how many pages are checked at once (default ${kDefaultAtOnce}; one with --tap)`,
+      help: `how many pages load from the site at once (default ${kDefaultAtOnce}; one with --tap)`,
     },
     { name: 'page-timeout', value: 'seconds', help: 'how long one page may take (default 30)' },
     {

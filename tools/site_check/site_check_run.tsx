@@ -68,7 +68,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
   const atOnce = limits.tap ? 1 : limits.atOnce;
   print(
     `Checking ${url} in the app, up to ${limits.maxPages} pages and ${limits.timeLimitS} s, ` +
-      `${atOnce} at once, ${limits.delayS} s between pages` +
+      `${atOnce} loading at once, ${limits.delayS} s between loads` +
       `${limits.tap ? ', tapping each control of each page' : ''}.`,
   );
   const startTimeoutS = Math.min(limits.pageTimeoutS, limits.timeLimitS);

@@ -1,6 +1,6 @@
 // The site check's walk through a site, in the app's own web views: the start page, then the
-// site's own links, several pages at once (each in a lane, page_lanes.tsx) with a pause between
-// loads on the host, within a number of pages and a time, never opening what robots.txt asks
+// site's own links, several pages at once (each in a lane, page_lanes.tsx), so many loading at
+// once on the host with a pause between their loads, within a number of pages and a time, never opening what robots.txt asks
 // crawlers to leave alone; then the first page of each other site the pages link to, once.
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -40,7 +40,10 @@ export interface CrawlLimits {
   readonly pageTimeoutS: number;
   /** Whether each page's controls are tapped too, once each (page_taps.ts). */
   readonly tap: boolean;
-  /** How many pages are checked at once, each in a web view of its own; one with `tap`. */
+  /**
+   * How many pages load from the site at once, each in a web view of its own, with as many more
+   * web views reading pages meanwhile; one with `tap`.
+   */
   readonly atOnce: number;
 }
 
@@ -65,6 +68,10 @@ const kFrameMs = 50;
 // A web view's renderer holds more with every page it has shown: after so many, a fresh lane
 // takes its place, and the old one's renderer goes.
 const kPagesPerLane = 25;
+// A page's load is about half of its time in a lane: the rest the check reads and pictures it,
+// and watches whether it sends the browser on. So many lanes for each load allowed at once keep
+// that many loads under way.
+const kWebViewsPerLoad = 2;
 
 /** What the crawl works with; each lane has its own, with its web view's page and watch. */
 interface CrawlContext {
@@ -204,7 +211,7 @@ async function walk(
   const otherSites = new Map<string, OtherSite>();
   const seen = new Set<string>([withoutFragment(start.requested)]);
   const queue: string[] = [];
-  const pace = new HostPace();
+  const pace = new HostPace(limits.atOnce);
   pace.began(host, context.lastLoadEnded);
   const first = await readVisit(
     context,
@@ -300,16 +307,19 @@ async function walk(
   };
   // Opens `url` in `lane` at its turn on the host; gives why the walk stops, or null to go on.
   const openInLane = async (lane: CrawlContext, url: string): Promise<StopReason | null> => {
-    const openedAt = (await pace.turn(host, pauseMs, stop)) ?? Date.now();
+    const turn = await pace.turn(host, pauseMs, stop);
+    const openedAt = turn?.at ?? Date.now();
     // The turns of the lanes before, or a busy machine, may take it past the deadline.
     const timeLeftMs = deadline - openedAt;
     if (stop?.aborted || timeLeftMs <= 0 || stoppedBy !== null) {
+      turn?.end();
       queue.unshift(url);
       return stop?.aborted ? 'interrupted' : timeLeftMs <= 0 ? 'time limit' : null;
     }
     const cutShort = timeLeftMs < limits.pageTimeoutS * 1000;
     const opened = await openPage(lane, url, Math.min(limits.pageTimeoutS * 1000, timeLeftMs), {
       picture: true,
+      loadEnded: () => turn?.end(),
     });
     const { visit } = opened;
     if (stop?.aborted) {
@@ -331,17 +341,19 @@ async function walk(
     while (stoppedBy === null && !(queue.length > 0 && open >= busy)) await changed;
     if (stoppedBy !== null) return null;
     // A lane's app opens the start page first: one more load on the site, at its pace.
-    await pace.turn(host, pauseMs, stop);
-    // Its start page may take a page's whole time: past that, a lane costs more than it gives.
-    const timeoutMs = limits.pageTimeoutS * 1000;
-    if (stoppedBy !== null || stop?.aborted || deadline - Date.now() <= timeoutMs) return null;
+    const turn = await pace.turn(host, pauseMs, stop);
     try {
+      // Its start page may take a page's whole time: past that, a lane costs more than it gives.
+      const timeoutMs = limits.pageTimeoutS * 1000;
+      if (stoppedBy !== null || stop?.aborted || deadline - Date.now() <= timeoutMs) return null;
       const lane = await making.open(start.requested, timeoutMs);
       return { ...context, ...laneParts(lane), lastLoadEnded: Date.now() };
     } catch (error) {
       // An interrupt closes the engine under a lane being made.
       if (stop?.aborted) return null;
       throw error;
+    } finally {
+      turn?.end();
     }
   };
   // The lane at `index`, and each that takes its place. The first, the app the check started,
@@ -354,7 +366,7 @@ async function walk(
     }
   };
   const lanes = [runLane(0, context)];
-  for (let index = 1; index < limits.atOnce && making !== null; index += 1) {
+  for (let index = 1; index < limits.atOnce * kWebViewsPerLoad && making !== null; index += 1) {
     lanes.push(runLane(index, null));
   }
   await Promise.all(lanes);
@@ -497,6 +509,8 @@ interface OpenOptions {
    * watches whether it sends the browser on: a page that does is pictured where it ends.
    */
   readonly picture?: boolean;
+  /** Told once the engine's load has ended: the page finished, or its time ran out. */
+  readonly loadEnded?: () => void;
 }
 
 // As a customer following a link: the web view itself goes to the address.
@@ -504,7 +518,7 @@ async function openPage(
   context: CrawlContext,
   url: string,
   timeoutMs: number,
-  { picture = false }: OpenOptions = {},
+  { picture = false, loadEnded }: OpenOptions = {},
 ): Promise<OpenedPage> {
   const { host } = context.app;
   const { watch, webView } = context;
@@ -517,6 +531,7 @@ async function openPage(
   let begun: BegunPicture | null = null;
   try {
     await ended;
+    loadEnded?.();
     const hops = visit.hops.length;
     begun = picture ? (context.reportPictures?.begin(context.lane) ?? null) : null;
     await followOn(host, watch, visit, deadline, kPageRedirectWindowMs, webView);
@@ -524,6 +539,8 @@ async function openPage(
   } catch {
     // Too slow: stop it, so that it does not spill into the next page.
     await stopVisit(host, watch, visit, webView);
+  } finally {
+    loadEnded?.();
   }
   const busy = performance.eventLoopUtilization(busyBefore);
   // The engine's part ends with the last page it finished; the watch for more is the check's.
