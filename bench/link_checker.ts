@@ -1,9 +1,8 @@
 // A plain link checker, for measuring the site check against: from the start page, each page of
 // the site's own links fetched once, its links and resources (styles, scripts, pictures) read from
-// its HTML, each resource fetched once; at the pace the site check keeps (so many pages at once,
-// loads on the host a pause apart), so that both put the same load on the shop.
+// its HTML, each resource fetched once; so many pages at once, with no pause, as link checkers
+// run.
 import * as https from 'node:https';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 export interface LinkCheck {
   readonly pages: number;
@@ -14,7 +13,6 @@ export interface LinkCheck {
 
 export interface Pace {
   readonly atOnce: number;
-  readonly delayS: number;
   readonly maxPages: number;
 }
 
@@ -55,7 +53,6 @@ export async function checkLinks(start: string, ca: Buffer, pace: Pace): Promise
   const resources = new Set<string>();
   let pages = 0;
   let broken = 0;
-  let nextStart = 0;
   const lanes = new Set<Promise<void>>();
   const fetchResources = async (urls: URL[]) => {
     const fresh = urls.filter((url) => !resources.has(url.href));
@@ -67,9 +64,6 @@ export async function checkLinks(start: string, ca: Buffer, pace: Pace): Promise
     while (queue.length > 0 && pages < pace.maxPages) {
       const url = queue.shift()!;
       pages += 1;
-      const at = Math.max(Date.now(), nextStart);
-      nextStart = at + pace.delayS * 1000;
-      await sleep(at - Date.now());
       const { status, body } = await get(url, agent);
       if (status === 0 || status >= 400) broken += 1;
       await fetchResources(addresses(body, kResource, url));

@@ -14,9 +14,10 @@ import { authorityFile, fileToWrite, folderToWrite } from '../owner_files';
 import type { CrawlLimits } from './site_crawl';
 
 // How many pages load from a host at once, and the pause between two loads there: a few customers
-// browsing, each page with all it loads. A site that wants fewer asks with robots.txt's
-// Crawl-delay. The README says how these were chosen (npm run bench:site-check).
-export const kDefaultDelayS = 0.2;
+// browsing, each page with all it loads, and no pause, as a link checker keeps none. A site that
+// wants fewer asks with robots.txt's Crawl-delay. The README says how these were chosen (npm run
+// bench:site-check).
+export const kDefaultDelayS = 0;
 export const kDefaultAtOnce = 4;
 // A shop of 500 pages in one run, at a few seconds a page.
 const kDefaultMaxPages = 500;
@@ -43,7 +44,7 @@ export const kCheck: Command = {
     {
       name: 'delay',
       value: 'seconds',
-      help: `the pause between two loads on one host (default ${kDefaultDelayS}; 0 for none)`,
+      help: `the pause between two loads on one host (default ${kDefaultDelayS}: none)`,
     },
     {
       name: 'at-once',
