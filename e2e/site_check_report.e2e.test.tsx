@@ -2,11 +2,13 @@
 // report to look at shows it: opened from disk in Chromium, with no network, every picture loads
 // and every finding of the JSON report is on its page.
 import * as fs from 'node:fs';
+import * as https from 'node:https';
 import * as path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { startGeneratedShop } from '../hosts/fixture_shop/generated_shop';
+import { closeServer, listenOnLoopback } from '../hosts/fixture_shop/loopback_server';
 import { authorityFile, shopUrl } from '../hosts/fixture_shop/shop_settings';
 import { makeTestPki } from '../hosts/fixture_shop/test_pki';
 import { findEngine } from '../tools/find_engine';
@@ -95,6 +97,59 @@ test('no more pages load from the shop at once than --at-once, with more web vie
     await shop.close();
   }
 }, 120_000);
+
+test("a page drawn from its server's late answer is pictured once it is drawn", async () => {
+  const pki = makeTestPki(tempDir());
+  // The page finishes at once; what it shows comes a second later, from its script's fetch.
+  const shop = https.createServer(pki.shop, (request, response) => {
+    if (request.url === '/offers') {
+      setTimeout(() => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end('{"colour":"#2196f3"}');
+      }, 1000);
+    } else if (request.url === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(`<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0"><div id="offers" style="height:100vh"></div><script>
+fetch('/offers').then((answer) => answer.json()).then(({ colour }) => {
+  document.getElementById('offers').style.background = colour;
+});</script></body>`);
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  const port = await listenOnLoopback(shop);
+  try {
+    const html = path.join(tempDir(), 'report.html');
+    const outcome = await runCommand(kCheckScript, [
+      `https://127.0.0.1:${port}/`,
+      '--ca',
+      pki.authorityFile,
+      '--html',
+      html,
+    ]);
+    expectExit(outcome, 0);
+    const context = await browser.newContext({ offline: true });
+    const page = await context.newPage();
+    await page.goto(`file://${html}`, { waitUntil: 'load' });
+    // As text: the test's compiler would turn an async function into helpers the page lacks.
+    const middle = (await page.evaluate(`(async () => {
+      const img = document.querySelector('section img');
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const drawing = canvas.getContext('2d');
+      drawing.drawImage(img, 0, 0);
+      return [...drawing.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data];
+    })()`)) as number[];
+    await context.close();
+    // #2196f3, within what JPEG makes of it.
+    [0x21, 0x96, 0xf3].forEach((value, i) => expect(Math.abs(middle[i] - value)).toBeLessThan(8));
+  } finally {
+    await closeServer(shop);
+  }
+});
 
 test('the report to look at opens from disk, with every picture and every finding on its page', async () => {
   const { report, html, stdout } = fourAtOnce;
