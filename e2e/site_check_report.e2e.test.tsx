@@ -92,6 +92,7 @@ test('no more pages load from the shop at once than --at-once, with more web vie
     expectExit(outcome, 0);
     const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as SiteReport;
     expect(report.pages).toHaveLength(24);
+    expect(report.limits).toMatchObject({ atOnce: 2, delayS: 0 });
     expect(shop.served().mostPagesAtOnce).toBe(2);
   } finally {
     await shop.close();

@@ -37,7 +37,7 @@ export function report(pages: PageReport[], more: Partial<SiteReport> = {}): Sit
     stoppedBy: 'all pages checked',
     seconds: 10,
     startupMs: 4000,
-    limits: { maxPages: 30, timeLimitS: 300 },
+    limits: { maxPages: 30, timeLimitS: 300, atOnce: 4, delayS: 0 },
     notOpened: { robots: 0, pastLimits: 0, robotsLinks: [], pastLimitsLinks: [], cutAfter: null },
     otherSites: [],
     otherSitesMs: 1500,

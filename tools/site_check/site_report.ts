@@ -93,7 +93,13 @@ export interface SiteReport {
   readonly seconds: number;
   /** How long the command took to start the run (the app's code loaded) before `seconds`. */
   readonly startupMs: number;
-  readonly limits: { readonly maxPages: number; readonly timeLimitS: number };
+  /** The run's limits and pace: `atOnce` pages loading at once, `delayS` between two loads. */
+  readonly limits: {
+    readonly maxPages: number;
+    readonly timeLimitS: number;
+    readonly atOnce: number;
+    readonly delayS: number;
+  };
   readonly notOpened: NotOpened;
   readonly otherSites: readonly OtherSite[];
   /** The time spent opening the other sites' first pages, in ms. */
