@@ -18,7 +18,14 @@ const kSettingsMember = 'android.webkit.WebSettings.';
 /** The module's Kotlin relay on the JVM, its happenings made with driver commands. */
 export const kJvmHost: HostKind = {
   name: 'JVM (Kotlin relay)',
-  notApplicable: kNoEngine,
+  notApplicable: {
+    ...kNoEngine,
+    openDialog: 'the driver has no script dialogs yet',
+    shownDialog: 'the driver has no script dialogs yet',
+    answerDialog: 'the driver has no script dialogs yet',
+    dialogPageText: 'the driver has no script dialogs yet',
+    tapOnSections: 'the driver has no navigations within a page yet',
+  },
   knownDifferences: {},
   start,
 };
