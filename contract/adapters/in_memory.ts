@@ -11,6 +11,7 @@ import {
 import { queuesBusy } from '../../hosts/in_memory/main_queue';
 import { until } from './macrotask';
 import { kDialogPages } from './dialog_page_scripts';
+import { kDialogTexts } from '../../hosts/fixture_shop/dialog_pages';
 import { kHeldLoads, kNoEngine, kNoEnginePaths } from './no_engine';
 
 /** The in-memory host, its happenings made with its test API. */
@@ -135,7 +136,7 @@ function dialogHappenings(
       host.reportProgress(100);
       host.finishPage();
       if (kind === 'beforeunload') {
-        write(address, 'review', 'Lovely shoes');
+        write(address, 'review', kDialogTexts.review);
         host.askBeforeLeaving();
       } else {
         void host
