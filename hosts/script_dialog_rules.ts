@@ -115,7 +115,7 @@ export function scriptValue(
     case 'alert':
       return undefined;
     case 'prompt':
-      return confirmed ? text : null;
+      return confirmed ? (text ?? '') : null;
     case 'confirm':
     case 'beforeunload':
       return confirmed;
