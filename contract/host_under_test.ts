@@ -11,11 +11,22 @@ import {
   type PerAnsweredEvent,
 } from '../hosts/answered_events';
 import { EventWaiters } from '../hosts/event_waiters';
+import { kDialogPaths } from '../hosts/fixture_shop/dialog_pages';
 import type { ViewPageName } from '../hosts/fixture_shop/view_pages';
+import type { DialogAsShown, ScriptDialogKind } from '../hosts/script_dialog_rules';
 
 /** The shop's pages the contract uses; each host has them under its own addresses. */
 export type PageName =
-  'home' | 'catalog' | 'video' | 'upload' | 'members' | 'untrusted' | 'download' | 'popup' | 'held';
+  | 'home'
+  | 'catalog'
+  | 'video'
+  | 'upload'
+  | 'members'
+  | 'untrusted'
+  | 'download'
+  | 'popup'
+  | 'held'
+  | 'sections';
 
 /** Their paths on the fixture shop; the untrusted page is a site of its own there. */
 export const kShopPaths: Record<Exclude<PageName, 'untrusted'>, string> = {
@@ -27,6 +38,7 @@ export const kShopPaths: Record<Exclude<PageName, 'untrusted'>, string> = {
   download: '/files/price-list.pdf',
   popup: '/popup',
   held: '/held',
+  sections: kDialogPaths.sections,
 };
 
 /** A message held at the front of the host's queue. */
@@ -123,28 +135,29 @@ export interface Happenings extends AnsweredHappenings {
   openDialog?(kind: ScriptDialogKind): Promise<string>;
   /** The dialog shown over the web view, once one is. */
   shownDialog?(): Promise<ShownDialog>;
-  /** The customer answers the dialog shown: a button pressed (a prompt's text typed first), or back. */
+  /**
+   * The customer answers the dialog shown: a button pressed (a prompt's text typed first), or
+   * back. Resolves once the page has gone on with the answer as far as it can by itself.
+   */
   answerDialog?(answer: { press: string; text?: string }): Promise<void>;
   /**
-   * The user taps a link of the delivery-terms page (opened by `openDialog`'s fixture): to a part
-   * of it, to a content: or file: address, or the button whose script calls history.pushState;
-   * resolves with the link's address (the button's: the address it pushes).
+   * The text a dialog page shows in its element `id`: `answer`, what its script made of the
+   * dialog's answer; `review`, the review page's text. Null when the page shown has none.
    */
-  tapOnSections?(what: 'fragment' | 'content' | 'file' | 'push'): Promise<string>;
-  /** Loads the delivery-terms page as the app does, with a fragment; resolves with its address. */
-  sectionsUrl?(fragment: string): string;
+  dialogPageText?(id: 'answer' | 'review'): Promise<string | null>;
+  /**
+   * The user taps a link of the delivery-terms page (`sections`) to a part of it, or the button
+   * whose script calls history.pushState; resolves with the address it goes to.
+   */
+  tapOnSections?(what: 'fragment' | 'push'): Promise<string>;
+  /** The user taps the delivery-terms page's link to a content: or file: address; resolves with it. */
+  tapLocalFileLink?(scheme: 'content' | 'file'): Promise<string>;
 }
 
-export type ScriptDialogKind = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+export type { ScriptDialogKind };
 
 /** A script dialog as the customer sees it. */
-export interface ShownDialog {
-  readonly kind: ScriptDialogKind;
-  readonly title: string;
-  readonly message: string;
-  readonly field: string | null;
-  readonly buttons: readonly string[];
-}
+export type ShownDialog = DialogAsShown;
 
 /**
  * The happenings that send an event for the component to answer (`kAnsweredEvents`), each given

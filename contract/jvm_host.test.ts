@@ -597,6 +597,71 @@ describe('navigations the page starts ask the WebViewClient first', () => {
 // WebView.pauseTimers and resumeTimers act on the whole process ("a global request, not
 // restricted to just this WebView"), so whether they are paused outlives the module that paused
 // them: a JavaScript reload while the app is away leaves them paused for the next module.
+describe("a page's script dialogs are left to Android", () => {
+  const page = 'https://shop.example/welcome';
+  const open = async () => {
+    await host.happen('navigate', { webView: kWebView, url: page });
+    await host.happen('commit', { webView: kWebView });
+  };
+  const dialog = (kind: string, fields: Record<string, unknown> = {}) =>
+    host.happen('jsDialog', { webView: kWebView, kind, message: 'Hello', ...fields }) as Promise<{
+      shown: boolean;
+      outcome: { confirmed: boolean; text: string | null } | null;
+    }>;
+
+  // The relay's WebChromeClient does not override them: the base class's method is reached and
+  // answers false, and the WebView shows its own dialog, which holds the script.
+  test.each([
+    ['alert', 'onJsAlert'],
+    ['confirm', 'onJsConfirm'],
+    ['prompt', 'onJsPrompt'],
+  ])(
+    '%s reaches WebChromeClient.%s, which leaves it to Android: shown and held',
+    async (kind, member) => {
+      await open();
+      expect(await dialog(kind)).toMatchObject({ shown: true, outcome: null });
+      const asked = await host.calls(`android.webkit.WebChromeClient.${member}`);
+      expect(asked.map((call) => call.receiver)).toEqual([
+        expect.stringMatching(/^RelayChromeClient#/),
+      ]);
+      await expect(host.happen('pageFinished', { webView: kWebView })).rejects.toThrow(
+        `the page waits on its ${kind} dialog`,
+      );
+      expect(await host.happen('dialogShown', { webView: kWebView })).toMatchObject({
+        kind,
+        url: page,
+      });
+    },
+  );
+
+  test('a prompt gives the script the text typed, and the dialog goes with its answer', async () => {
+    await open();
+    await dialog('prompt', { defaultValue: 'Guest' });
+    const answered = await host.happen('pressDialog', {
+      webView: kWebView,
+      confirmed: true,
+      text: 'Ada',
+    });
+    expect(answered).toMatchObject({ shown: false, outcome: { confirmed: true, text: 'Ada' } });
+    // The dialog is gone with its answer: nothing is left to press, and the page goes on.
+    await expect(
+      host.happen('pressDialog', { webView: kWebView, confirmed: false }),
+    ).rejects.toThrow('no dialog is shown');
+    await host.happen('pageFinished', { webView: kWebView });
+  });
+
+  test('without a WebChromeClient the WebView cancels the dialog at once', async () => {
+    await host.send({ name: 'WebView.new', id: kSecondWebView, args: [] });
+    const webView = kSecondWebView;
+    await host.happen('navigate', { webView, url: page });
+    await host.happen('commit', { webView });
+    expect(
+      await host.happen('jsDialog', { webView, kind: 'confirm', message: 'Are you 18 or older?' }),
+    ).toMatchObject({ shown: false, outcome: { confirmed: false } });
+    expect(await host.happen('dialogShown', { webView })).toBeNull();
+  });
+});
+
 describe('a JavaScript reload while the app is away, then the return', () => {
   const timers = () => host.happen('timers', { webView: kWebView });
 

@@ -247,6 +247,21 @@ const kFaults: readonly Fault[] = [
     ],
   },
   {
+    name: "the chrome client takes a page's alert itself, and Android's dialog never shows",
+    edits: [
+      chromeClient(
+        '  override fun onPermissionRequest(',
+        '  override fun onJsAlert(view: WebView, url: String, message: String, result: android.webkit.JsResult) = true\n\n  override fun onPermissionRequest(',
+      ),
+    ],
+  },
+  {
+    name: "web views are made with the Application's context, where no dialog can show",
+    edits: [
+      relay('val webView = WebView(activity)', 'val webView = WebView(activity.application)'),
+    ],
+  },
+  {
     name: 'the renderer deaths held while away are never let go: each return reports them again',
     edits: [
       relay(

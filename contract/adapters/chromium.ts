@@ -107,6 +107,10 @@ async function start(): Promise<HostAdapter> {
   const openByLink = (to: PageName) => openAddress(url(to));
   const shopUrl = (path: string) => new URL(path, site.url).href;
   const dialogs = host.scriptDialogs;
+  const shownText = async (id: string) => {
+    const element = page().locator(`#${id}`);
+    return (await element.count()) === 0 ? null : element.textContent();
+  };
   const happen: Happenings = {
     url,
     loaded: async () => undefined, // the engine loads it and reports it itself
@@ -138,10 +142,7 @@ async function start(): Promise<HostAdapter> {
     openPopup: async (how) => {
       await page().click(how === 'link' ? '#popup-link' : '#popup-window', { noWaitAfter: true });
     },
-    shownText: async (id) => {
-      const element = page().locator(`#${id}`);
-      return (await element.count()) === 0 ? null : element.textContent();
-    },
+    shownText,
     settingsHeld: async () => Object.fromEntries(host.webView().settings),
     viewUrl: (name) => new URL(`/view/${name}`, site.url).href,
     viewWidth: () => kTryScreen.viewport.width,
@@ -194,15 +195,19 @@ async function start(): Promise<HostAdapter> {
       return { kind, title, message, field, buttons };
     },
     answerDialog: (answer) => dialogs.answer(host.webView().id, answer),
-    sectionsUrl: (fragment) => shopUrl(kDialogPaths.sections) + fragment,
+    dialogPageText: shownText,
     tapOnSections: async (what) => {
-      const selector = `#${what}`;
       const target =
         what === 'push'
           ? shopUrl('/delivery-terms/print')
-          : new URL((await page().getAttribute(selector, 'href'))!, page().url()).href;
-      await page().click(selector, { noWaitAfter: true });
+          : new URL((await page().getAttribute('#fragment', 'href'))!, page().url()).href;
+      await page().click(`#${what}`, { noWaitAfter: true });
       return target;
+    },
+    tapLocalFileLink: async (scheme) => {
+      const href = (await page().getAttribute(`#${scheme}`, 'href'))!;
+      await page().click(`#${scheme}`, { noWaitAfter: true });
+      return href;
     },
   };
   return { name: kChromiumHost.name, host, happen, close: () => host.close() };

@@ -16,11 +16,8 @@ export const kNoEngine: HostKind['notApplicable'] = {
   pageValue: kReason,
   tap: kReason,
   pinch: kReason,
-  openDialog: kReason,
-  shownDialog: kReason,
-  answerDialog: kReason,
-  tapOnSections: kReason,
-  sectionsUrl: kReason,
+  tapLocalFileLink:
+    'no engine: Blink refuses the navigation in the renderer, before anything of it reaches the WebView',
 };
 
 /**

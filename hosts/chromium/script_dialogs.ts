@@ -13,79 +13,24 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { EventWaiters } from '../event_waiters';
+import {
+  dialogAsShown,
+  outcomeOf,
+  type DialogAnswer,
+  type DialogAsShown,
+  type ScriptDialogKind,
+} from '../script_dialog_rules';
 import { ignore } from './web_view_state';
 
-export type ScriptDialogKind = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+export type { DialogAnswer, ScriptDialogKind };
 
-/** A dialog as the customer sees it on the phone. */
-export interface ScriptDialog {
+/** A dialog as the customer sees it on the phone, over one of the host's web views. */
+export interface ScriptDialog extends DialogAsShown {
   /** The web view it is shown over. */
   readonly webView: number;
-  readonly kind: ScriptDialogKind;
   /** The address of the document that opened it. */
   readonly url: string;
-  readonly title: string;
-  /** The page's text (beforeunload: the WebView's). */
-  readonly message: string;
-  /** The text field of a prompt, as it starts; null for the others. */
-  readonly field: string | null;
-  /** The buttons, as AlertDialog lays them out from left to right: negative, then positive. */
-  readonly buttons: readonly string[];
 }
-
-// Android's English strings (frameworks/base core/res/res/values/strings.xml: ok, cancel,
-// js_dialog_title, js_dialog_title_default, js_dialog_before_unload_*), and the WebView's
-// beforeunload text (IDS_BEFOREUNLOAD_MESSAGEBOX_MESSAGE).
-const kOk = 'OK';
-const kCancel = 'Cancel';
-const kLeave = 'Leave this Page';
-const kStay = 'Stay on this Page';
-const kBeforeUnloadTitle = 'Confirm Navigation';
-const kBeforeUnloadText = 'Changes you made may not be saved.';
-
-/** JsDialogHelper.getJsDialogTitle: the page's scheme and host, "JavaScript" for a data: page. */
-function titleFor(url: string): string {
-  if (url.startsWith('data:')) return 'JavaScript';
-  try {
-    const { protocol, hostname } = new URL(url);
-    return `The page at "${protocol}//${hostname}" says:`;
-  } catch {
-    return url;
-  }
-}
-
-function shownAs(
-  webView: number,
-  kind: ScriptDialogKind,
-  url: string,
-  message: string,
-  field: string,
-): ScriptDialog {
-  if (kind === 'beforeunload') {
-    return {
-      webView,
-      kind,
-      url,
-      title: kBeforeUnloadTitle,
-      message: `${kBeforeUnloadText}\n\nAre you sure you want to navigate away from this page?`,
-      field: null,
-      buttons: [kStay, kLeave],
-    };
-  }
-  return {
-    webView,
-    kind,
-    url,
-    title: titleFor(url),
-    message,
-    field: kind === 'prompt' ? field : null,
-    buttons: kind === 'alert' ? [kOk] : [kCancel, kOk],
-  };
-}
-
-/** What the customer does to a dialog: taps one of its buttons, or presses back. */
-export type DialogAnswer =
-  { readonly press: string; readonly text?: string } | { readonly press: 'back' };
 
 interface Shown {
   readonly dialog: ScriptDialog;
@@ -110,7 +55,7 @@ export class ScriptDialogs {
         session.send('Page.handleJavaScriptDialog', { accept: false }).catch(ignore);
         return;
       }
-      const dialog = shownAs(webView, type, url, message, defaultPrompt ?? '');
+      const dialog = { webView, url, ...dialogAsShown(type, url, message, defaultPrompt ?? '') };
       this.#shown.set(webView, { dialog, session });
       for (const listener of this.#listeners) listener(dialog);
       this.#waiters.deliver(dialog);
@@ -146,25 +91,12 @@ export class ScriptDialogs {
     const shown = this.#shown.get(webView);
     if (!shown) throw new Error(`no dialog is shown over web view ${webView}`);
     const { dialog, session } = shown;
-    let accept: boolean;
-    let promptText: string | undefined;
-    if (answer.press === 'back') {
-      // The dialog's OnCancelListener: the same as its negative button, for an alert too.
-      accept = false;
-    } else {
-      const index = dialog.buttons.indexOf(answer.press);
-      if (index < 0) {
-        throw new Error(`the ${dialog.kind} dialog has no button "${answer.press}"`);
-      }
-      accept = index === dialog.buttons.length - 1;
-      const text = 'text' in answer ? answer.text : undefined;
-      if (text !== undefined && dialog.kind !== 'prompt') {
-        throw new Error(`the ${dialog.kind} dialog has no text field to type "${text}" into`);
-      }
-      if (accept && dialog.kind === 'prompt') promptText = text ?? dialog.field ?? '';
-    }
+    const { confirmed, text } = outcomeOf(dialog, answer);
     this.#shown.delete(webView);
-    await session.send('Page.handleJavaScriptDialog', { accept, promptText });
+    await session.send('Page.handleJavaScriptDialog', {
+      accept: confirmed,
+      promptText: text ?? undefined,
+    });
   }
 
   /** Fails every wait: no dialog will come any more. */

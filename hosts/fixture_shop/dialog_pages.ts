@@ -24,6 +24,18 @@ export const kDialogPaths = {
   index: '/dialogs',
 } as const;
 
+/** What the pages' dialogs say, and what the alert page shows once its alert is answered. */
+export const kDialogTexts = {
+  alert: 'Welcome to our shop!',
+  afterAlert: 'shown after the alert',
+  confirm: 'Are you 18 or older?',
+  prompt: 'Whose name goes on the card?',
+  promptField: 'Guest',
+  review: 'Lovely shoes',
+} as const;
+
+const js = (text: string) => JSON.stringify(text).replaceAll('"', "'");
+
 export const kDialogPages: Record<string, () => string> = {
   [kDialogPaths.index]: () =>
     page(
@@ -41,24 +53,24 @@ export const kDialogPages: Record<string, () => string> = {
   [kDialogPaths.alert]: () =>
     page(
       'Welcome',
-      `<script>alert('Welcome to our shop!')</script><p id="answer">shown after the alert</p>`,
+      `<script>alert(${js(kDialogTexts.alert)})</script><p id="answer">${kDialogTexts.afterAlert}</p>`,
     ),
   [kDialogPaths.confirm]: () =>
     page(
       'Age check',
       `<p id="answer"></p><script>document.getElementById('answer').textContent =
-String(confirm('Are you 18 or older?'))</script>`,
+String(confirm(${js(kDialogTexts.confirm)}))</script>`,
     ),
   [kDialogPaths.prompt]: () =>
     page(
       'Gift card',
       `<button id="ask-name" onclick="document.getElementById('answer').textContent =
-String(prompt('Whose name goes on the card?', 'Guest'))">Add a name</button><p id="answer"></p>`,
+String(prompt(${js(kDialogTexts.prompt)}, ${js(kDialogTexts.promptField)}))">Add a name</button><p id="answer"></p>`,
     ),
   [kDialogPaths.beforeunload]: () =>
     page(
       'Your review',
-      `<textarea id="review">Lovely shoes</textarea><button id="preview" type="button">Preview</button>
+      `<textarea id="review">${kDialogTexts.review}</textarea><button id="preview" type="button">Preview</button>
 <script>addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = 'unsaved'; })</script>`,
     ),
   [kDialogPaths.sections]: () =>

@@ -19,7 +19,10 @@ import type {
   WebViewHostViewProps,
 } from '../../modules/zarvik-webview/src/native_views';
 import type { WebViewPlatform } from '../../src/webview/web_view_platform';
+import type { ScriptDialogKind } from '../script_dialog_rules';
+import { scriptValue } from '../script_dialog_rules';
 import { MainQueue } from './main_queue';
+import { PageDialogs } from './page_dialogs';
 
 /** One web view as the in-memory host keeps it. */
 export interface InMemoryWebView {
@@ -40,6 +43,8 @@ export interface InMemoryWebView {
   downloadListener: number | null;
   /** The element and callback of the page's full screen, while it is full screen. */
   fullScreen: { view: number; callback: number } | null;
+  /** Whether the page shown asks before it is left (`askBeforeLeaving`). */
+  asksBeforeLeaving: boolean;
 }
 
 /** A message the host has taken but not yet carried out. */
@@ -74,6 +79,8 @@ export class InMemoryAndroidHost implements WebViewHost {
   readonly viewMounts = new Map<number, number>();
   readonly viewRenders = new Map<number, number>();
   readonly platform: WebViewPlatform;
+  /** The script dialogs shown over the web views, which reach the customer and not the app. */
+  readonly dialogs = new PageDialogs();
   readonly #queue = new MainQueue();
   readonly #objects = new HostObjects();
   #receiver: ((raw: unknown) => void) | null = null;
@@ -149,6 +156,7 @@ export class InMemoryAndroidHost implements WebViewHost {
   close(): void {
     this.#closed = true;
     this.#receiver = null;
+    this.dialogs.end(new Error('the host was closed'));
   }
 
   /**
@@ -180,6 +188,7 @@ export class InMemoryAndroidHost implements WebViewHost {
    * its web views go with it; React Native then renders the app again in the new Activity.
    */
   destroyActivity(): void {
+    for (const id of this.webViews.keys()) this.dialogs.forget(id);
     this.webViews.clear();
     // A death held for its web view is gone with it (the relay forgets the Activity's deaths).
     this.#heldDeaths = [];
@@ -216,6 +225,7 @@ export class InMemoryAndroidHost implements WebViewHost {
       throw new Error('no WebViewClient answers onRenderProcessGone: Android would end the app');
     }
     this.webViews.delete(webView.id);
+    this.dialogs.forget(webView.id);
     this.#release(webView);
     this.#objects.forget(webView.id);
     if (webView.settingsId !== null) this.#objects.forget(webView.settingsId);
@@ -239,6 +249,12 @@ export class InMemoryAndroidHost implements WebViewHost {
    * commits first, as a page finishes only once its document has committed.
    */
   finishPage(webView = this.webView): void {
+    const waiting = this.dialogs.shown(webView.id);
+    if (waiting !== null) {
+      throw new Error(
+        `the page waits on its ${waiting.kind} dialog: its load cannot finish before the customer answers it`,
+      );
+    }
     this.commitPage(webView);
     const url = webView.history[webView.index] ?? '';
     this.emit({ name: 'WebViewClient.onPageFinished', target: client(webView), url });
@@ -255,6 +271,7 @@ export class InMemoryAndroidHost implements WebViewHost {
     if (!pending) return;
     webView.pending = null;
     if (pending.url === webView.history[webView.index]) return;
+    webView.asksBeforeLeaving = false;
     webView.history.splice(webView.index + 1, Infinity, pending.url);
     webView.index = webView.history.length - 1;
   }
@@ -278,6 +295,85 @@ export class InMemoryAndroidHost implements WebViewHost {
     }
     this.#leaveFullScreen(webView);
     webView.pending = { url, byApp: false };
+  }
+
+  /**
+   * The page shown goes to another address within its document: a link to one of its fragments,
+   * or its script's `history.pushState`. Android asks no WebViewClient first
+   * (AwContentsClientShouldOverrideUrlLoadingTest#testNotCalledForAnchorNavigations), commits it as
+   * a history entry at once, and reports its progress as for any load, 10 then 100: Blink starts
+   * the frame's progress for it (DocumentLoader::UpdateForSameDocumentNavigation), and the browser
+   * side reports the start at blink::kInitialLoadProgress (FrameTreeNode::DidStartLoading) and the
+   * end at 1.0, each through AwWebContentsObserver.loadProgressChanged. In between, a fragment's is
+   * reported finished with its URL (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame;
+   * ClientOnPageFinishedTest#testCalledForHrefNavigations), a pushState's is not
+   * (#testNotCalledForHistoryApi). Refuses an address outside the document: a fragment of another
+   * page, a push to another origin.
+   */
+  navigateWithinPage(url: string, how: 'fragment' | 'pushState', webView = this.webView): void {
+    const shown = webView.history[webView.index];
+    if (shown === undefined) throw new Error('no page is shown to navigate within');
+    const within =
+      how === 'fragment'
+        ? url.includes('#') && withoutFragment(url) === withoutFragment(shown)
+        : new URL(url).origin === new URL(shown).origin;
+    if (!within) throw new Error(`${url} is not within the document of ${shown}`);
+    const progress = (value: number) => {
+      if (webView.chromeClient !== null) this.reportProgress(value, webView);
+    };
+    progress(10);
+    webView.history.splice(webView.index + 1, Infinity, url);
+    webView.index = webView.history.length - 1;
+    if (how === 'fragment' && webView.webViewClient !== null) {
+      this.emit({ name: 'WebViewClient.onPageFinished', target: webView.webViewClient, url });
+    }
+    progress(100);
+  }
+
+  /**
+   * The page shown opens a script dialog, `alert(message)`, `confirm(message)` or
+   * `prompt(message, defaultValue)`; resolves with what the script's call returns once the
+   * customer has answered it (`dialogs.answer`). Until then the script, and a load under way,
+   * wait (`finishPage` refuses): the relay's WebChromeClient does not take the dialog, so the
+   * WebView shows JsDialogHelper's (WebViewContentsClientAdapter.handleJsAlert and its siblings).
+   * Without a WebChromeClient the WebView cancels it at once.
+   */
+  openDialog(
+    kind: Exclude<ScriptDialogKind, 'beforeunload'>,
+    message: string,
+    defaultValue = '',
+    webView = this.webView,
+  ): Promise<string | boolean | null | undefined> {
+    return this.#dialogOutcome(webView, kind, message, defaultValue).then((outcome) =>
+      scriptValue(kind, outcome),
+    );
+  }
+
+  /**
+   * The page shown asks before it is left: a beforeunload handler, after the user's gesture
+   * without which Blink shows no dialog. A load the app asks for then waits on Android's "Confirm
+   * Navigation" dialog, and starts only once the customer leaves
+   * (WebViewModalDialogOverrideTest#testOverrideBeforeUnloadHandling); staying keeps the page.
+   */
+  askBeforeLeaving(webView = this.webView): void {
+    if (webView.index < 0) throw new Error('no page is shown to ask before it is left');
+    webView.asksBeforeLeaving = true;
+  }
+
+  #dialogOutcome(
+    webView: InMemoryWebView,
+    kind: ScriptDialogKind,
+    message: string,
+    defaultValue: string,
+  ): Promise<{ confirmed: boolean; text: string | null }> {
+    if (webView.chromeClient === null) {
+      return new Promise((resolve) =>
+        this.#queue.post(() => resolve({ confirmed: false, text: null })),
+      );
+    }
+    const url = webView.history[webView.index] ?? '';
+    const later = (task: () => void) => void this.#queue.post(task);
+    return this.dialogs.open(webView.id, kind, url, message, defaultValue, later);
   }
 
   /**
@@ -372,8 +468,18 @@ export class InMemoryAndroidHost implements WebViewHost {
     // A new load takes the place of the one under way, which never becomes an entry.
     'WebView.loadUrl': ({ name, id }, [url]) => {
       const webView = this.#webViewOf(name, id);
-      this.#leaveFullScreen(webView);
-      webView.pending = { url, byApp: true };
+      const load = () => {
+        this.#leaveFullScreen(webView);
+        webView.pending = { url, byApp: true };
+      };
+      if (!webView.asksBeforeLeaving) load();
+      else {
+        void this.#dialogOutcome(webView, 'beforeunload', '', '').then(({ confirmed }) => {
+          if (!confirmed || !this.webViews.has(webView.id)) return;
+          webView.asksBeforeLeaving = false;
+          load();
+        });
+      }
       return null;
     },
     'WebSettings.setMediaPlaybackRequiresUserGesture': this.#setting,
@@ -429,7 +535,13 @@ function newWebView(id: number): InMemoryWebView {
     webViewClient: null,
     downloadListener: null,
     fullScreen: null,
+    asksBeforeLeaving: false,
   };
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
 }
 
 function splitName(name: HostMessageName): [string, string] {

@@ -79,6 +79,13 @@ class History {
     index = pages.size - 1
   }
 
+  /** The page shown goes to `url` within its document: an entry at once, the load under way kept. */
+  fun within(url: String) {
+    while (pages.size > index + 1) pages.removeAt(pages.size - 1)
+    pages.add(url)
+    index = pages.size - 1
+  }
+
   // A step back takes the place of the load under way (NavigationControllerImpl::GoToIndex
   // discards the entries not committed).
   fun back() {
@@ -104,12 +111,16 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
   val activities = Activities(hook)
   val views = ViewTree(post)
   val renderers = Renderers()
+  val dialogs = ScriptDialogs(::contextOf, activities::isDestroyed)
   val mainThread: Thread = Thread.currentThread()
 
   private val mainLooper = Looper(Hidden.FAKE)
   private val settings = IdentityHashMap<WebView, WebSettings>()
   private val histories = IdentityHashMap<WebView, History>()
   private val destroyed = Collections.newSetFromMap(IdentityHashMap<WebView, Boolean>())
+
+  // The pages that ask before they are left: a beforeunload handler, after the user's gesture.
+  private val asksBeforeLeaving = Collections.newSetFromMap(IdentityHashMap<WebView, Boolean>())
 
   // The objects handed over that have had their answer, and the two messages of a form
   // resubmission, each answered when the other is.
@@ -156,8 +167,11 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
     // early from each call once destroyed (`AwContents.isDestroyed`), `getUrl` with null.
     answer("android.webkit.WebView.loadUrl") { view, args ->
       if (view !in destroyed) {
-        history(view as WebView).start(args[0] as String, byApp = true)
-        post { leaveFullScreen(view) }
+        val load = {
+          history(view as WebView).start(args[0] as String, byApp = true)
+          post { leaveFullScreen(view) }
+        }
+        if (view in asksBeforeLeaving) post { askBeforeLeaving(view as WebView, load) } else load()
       }
     }
     answer("android.webkit.WebView.getUrl") { view, _ -> if (view in destroyed) null else history(view as WebView).shown }
@@ -165,6 +179,7 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
     answer("android.webkit.WebView.destroy") { view, _ ->
       destroyed.add(view as WebView)
       renderers.leave(view)
+      dialogs.forget(view)
     }
     // Timers act on the render processes, whichever WebView is called; a destroyed one does nothing.
     answer("android.webkit.WebView.pauseTimers") { view, _ -> if (view !in destroyed) renderers.pauseTimers() }
@@ -218,6 +233,35 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
     answer("android.webkit.WebViewClient.onReceivedClientCertRequest") { _, args -> (args[1] as ClientCertRequest).cancel() }
     answer("android.webkit.WebViewClient.onFormResubmission") { _, args -> (args[1] as Message).sendToTarget() }
     answer("android.webkit.WebChromeClient.onPermissionRequest") { _, args -> (args[0] as PermissionRequest).deny() }
+    // A page's dialogs are left to the WebView: "the default behavior if this method returns false
+    // or is not overridden is to show a dialog" (WebChromeClient.onJsAlert and its siblings).
+    for (dialog in listOf("onJsAlert", "onJsConfirm", "onJsPrompt", "onJsBeforeUnload")) {
+      answer("android.webkit.WebChromeClient.$dialog") { _, _ -> false }
+    }
+  }
+
+  /** The page shown in `webView` asks before it is left: the app's next load waits on the dialog. */
+  fun askBeforeLeaving(webView: WebView) {
+    asksBeforeLeaving.add(webView)
+  }
+
+  // The WebView asks the page, which asks the customer with Android's Confirm Navigation dialog
+  // (WebViewModalDialogOverrideTest#testOverrideBeforeUnloadHandling); the load starts only once
+  // the customer leaves, and the page left asks no more. The message is the WebView's, not the
+  // page's (AwContentsClientBridge::RunBeforeUnloadDialog, IDS_BEFOREUNLOAD_MESSAGEBOX_MESSAGE).
+  private fun askBeforeLeaving(webView: WebView, load: () -> Unit) {
+    if (webView in destroyed) return
+    val client = attached(webView, "android.webkit.WebView.setWebChromeClient") as? WebChromeClient
+    val url = history(webView).current ?: ""
+    val asked = dialogs.open(webView, client, "beforeunload", url, kBeforeUnloadMessage, "")
+    val leave = { confirmed: Boolean ->
+      if (confirmed && webView !in destroyed) {
+        asksBeforeLeaving.remove(webView)
+        load()
+      }
+    }
+    val outcome = asked.outcome
+    if (outcome == null) asked.then = leave else leave(outcome["confirmed"] == true)
   }
 
   fun isFullScreen(webView: WebView) = fullScreen[webView]?.isNotEmpty() == true
@@ -277,6 +321,13 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
 
   fun history(webView: WebView): History = histories.getOrPut(webView) { History() }
 
+  /** The load under way commits: its document takes the place of the page shown, and of what it asked. */
+  fun commit(webView: WebView) {
+    val history = history(webView)
+    if (history.pending != null) asksBeforeLeaving.remove(webView)
+    history.commit()
+  }
+
   /** The last object passed to `member` on `webView` (the client it has attached), if any. */
   fun attached(webView: WebView, member: String): Any? =
     Recorder.calls().lastOrNull { it.receiver === webView && it.member == member }?.args?.get(0)
@@ -318,6 +369,9 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
     /** `ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND` and `IMPORTANCE_CACHED`. */
     const val kForeground = 100
     const val kCached = 400
+
+    /** Chromium's IDS_BEFOREUNLOAD_MESSAGEBOX_MESSAGE (components/javascript_dialogs_strings.grdp). */
+    const val kBeforeUnloadMessage = "Changes you made may not be saved."
   }
 }
 /** Names the fakes the driver reports on: `HttpAuthHandler#3`, in the order it first met them. */

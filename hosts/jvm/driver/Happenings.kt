@@ -158,16 +158,74 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
         { client.onProgressChanged(webView, progress) }
       }
       // The load under way commits its document: only now is it a history entry.
-      "commit" -> return { android.history(webView).commit() }
+      "commit" -> return { android.commit(webView) }
       // A page finishes only once its document has committed, so a load under way commits first.
+      // A page whose script waits on a dialog cannot finish until the customer answers it.
       "pageFinished" -> {
         val given = request["url"] as? String
-        val client = viewClient(webView);
+        val client = viewClient(webView)
+        android.dialogs.holding(webView)?.let {
+          throw DriverException("the page waits on its ${it.kind} dialog: its load cannot finish before it is answered")
+        };
         {
-          val history = android.history(webView)
-          history.commit()
-          client.onPageFinished(webView, given ?: history.current ?: "")
+          android.commit(webView)
+          client.onPageFinished(webView, given ?: android.history(webView).current ?: "")
         }
+      }
+      // The page shown goes to `url` within its document: a link to one of its fragments (`how`
+      // "fragment") or its script's history.pushState. The WebViewClient is not asked
+      // (AwContentsClientShouldOverrideUrlLoadingTest#testNotCalledForAnchorNavigations); it is a
+      // history entry at once, and reports progress as any load, 10 then 100: Blink starts the
+      // frame's progress (DocumentLoader::UpdateForSameDocumentNavigation), reported from
+      // blink::kInitialLoadProgress (FrameTreeNode::DidStartLoading). A fragment's page finished
+      // comes between them (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame), a
+      // pushState's never (ClientOnPageFinishedTest#testNotCalledForHistoryApi).
+      "sameDocument" -> {
+        val url = string(request, "url")
+        val how = string(request, "how")
+        val shown = android.history(webView).current ?: throw DriverException("no page is shown to navigate within")
+        val within = when (how) {
+          "fragment" -> url.contains('#') && url.substringBefore('#') == shown.substringBefore('#')
+          "pushState" -> origin(url) == origin(shown)
+          else -> throw DriverException("how is not fragment or pushState")
+        }
+        if (!within) throw DriverException("$url is not within the document of $shown")
+        val chrome = android.attached(webView, "android.webkit.WebView.setWebChromeClient") as? WebChromeClient
+        val client = android.attached(webView, "android.webkit.WebView.setWebViewClient") as? WebViewClient;
+        {
+          chrome?.onProgressChanged(webView, 10)
+          android.history(webView).within(url)
+          if (how == "fragment") client?.onPageFinished(webView, url)
+          chrome?.onProgressChanged(webView, 100)
+        }
+      }
+      // The page shown opens a script dialog of `kind` (alert, confirm, prompt) with `message` and
+      // a prompt's `defaultValue`, as its script calls it (ScriptDialogs.kt).
+      "jsDialog" -> {
+        val kind = string(request, "kind")
+        if (kind !in kDialogKinds) throw DriverException("kind is not one of ${kDialogKinds.joinToString()}")
+        val message = string(request, "message")
+        val defaultValue = request["defaultValue"] as? String ?: ""
+        val client = android.attached(webView, "android.webkit.WebView.setWebChromeClient") as? WebChromeClient
+        android.dialogs.holding(webView)?.let { throw DriverException("the page waits on its ${it.kind} dialog: its script cannot run") };
+        {
+          val url = android.history(webView).current ?: ""
+          described(android.dialogs.open(webView, client, kind, url, message, defaultValue))
+        }
+      }
+      // The page the web view shows, as committed.
+      "page" -> return { android.history(webView).current }
+      // The page shown asks before it is left: the app's next load waits on Android's dialog.
+      "asksBeforeLeaving" -> return { android.askBeforeLeaving(webView) }
+      // The dialog shown over the web view, or null.
+      "dialogShown" -> return { android.dialogs.holding(webView)?.takeIf { it.shown }?.let(::described) }
+      // The customer presses the dialog's positive button (`confirmed`, a prompt's `text` typed
+      // first), or its negative one or back; what the page's script got.
+      "pressDialog" -> {
+        val confirmed = request["confirmed"] as? Boolean ?: throw DriverException("confirmed is not true or false")
+        val text = request["text"] as? String
+        if (android.dialogs.holding(webView)?.shown != true) throw DriverException("no dialog is shown over the web view");
+        { described(android.dialogs.press(webView, confirmed, text)) }
       }
       // A navigation the page or the user starts: a link, a form, a script, or a server redirect
       // of the load under way. The engine asks the WebViewClient first, and true cancels it;
@@ -286,7 +344,24 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
 
   companion object {
     private val kNavigations = listOf("link", "form", "script", "redirect")
+    private val kDialogKinds = listOf("alert", "confirm", "prompt")
+
+    // A URL's scheme, host and port, as a document's origin has them.
+    private fun origin(url: String): String = try {
+      java.net.URI(url).let { "${it.scheme}://${it.host}:${it.port}" }
+    } catch (e: java.net.URISyntaxException) {
+      throw DriverException("$url is not a URL")
+    }
   }
+
+  private fun described(asked: ScriptDialogs.Asked): Map<String, Any?> = mapOf(
+    "kind" to asked.kind,
+    "url" to asked.url,
+    "message" to asked.message,
+    "defaultValue" to asked.defaultValue,
+    "shown" to asked.shown,
+    "outcome" to asked.outcome,
+  )
 
   private fun lifecycle(state: Activities.State): () -> Any? {
     val activity = android.activities.top ?: throw DriverException("the app has no activity")
