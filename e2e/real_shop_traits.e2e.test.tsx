@@ -118,14 +118,17 @@ describe('the site check on a shop larger than its page limit', () => {
 
   test('takes Play screenshots of the pages shown, never the same picture twice', () => {
     const files = fs.readdirSync(screenshots()).sort();
-    expect(files.map((name) => name.slice(3))).toEqual([
-      'start.png',
+    // /faq looks as /help does: whichever of them a web view pictured first is there, alone. Two
+    // web views read pages, so the order they are taken in is the order they were read in.
+    const help = files.find((name) => /^\d\d-(help|faq)\.png$/.test(name));
+    expect(files.map((name) => (name === help ? 'help or faq' : name.slice(3))).sort()).toEqual([
       'catalog.png',
-      // /faq looks as /help does.
-      'help.png',
       'extras.png',
+      'help or faq',
       'product-1.png',
+      'start.png',
     ]);
+    expect(files[0]).toBe('01-start.png');
     const hashes = files.map((name) =>
       createHash('sha256')
         .update(fs.readFileSync(path.join(screenshots(), name)))
@@ -133,14 +136,14 @@ describe('the site check on a shop larger than its page limit', () => {
     );
     expect(new Set(hashes).size).toBe(files.length);
     // Taken once settled: the chart on /help has grown across the page (#2196f3, 8 dp margins).
-    const help = PNG.sync.read(fs.readFileSync(path.join(screenshots(), files[2])));
+    const chart = PNG.sync.read(fs.readFileSync(path.join(screenshots(), help!)));
     const blue = (x: number, y: number) => {
-      const i = (y * help.width + x) * 4;
-      return help.data[i] === 0x21 && help.data[i + 1] === 0x96 && help.data[i + 2] === 0xf3;
+      const i = (y * chart.width + x) * 4;
+      return chart.data[i] === 0x21 && chart.data[i + 1] === 0x96 && chart.data[i + 2] === 0xf3;
     };
-    const rows = Array.from({ length: help.height }, (_, y) => y).filter((y) => blue(30, y));
+    const rows = Array.from({ length: chart.height }, (_, y) => y).filter((y) => blue(30, y));
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.every((y) => blue(help.width - 30, y))).toBe(true);
+    expect(rows.every((y) => blue(chart.width - 30, y))).toBe(true);
   });
 });
 
