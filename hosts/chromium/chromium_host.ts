@@ -430,6 +430,7 @@ export class ChromiumHost implements WebViewHost {
       committedUrl: null,
       unshowable: null,
       documentRequested: null,
+      requests: new Map(),
       documentFailed: null,
       cancelledDocument: null,
       errorPageFor: null,

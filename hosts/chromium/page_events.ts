@@ -1,7 +1,7 @@
 import { documentFailed } from './certificate_errors';
 import { fullScreenChanged, fullScreenReport } from './full_screen';
 import { isRefusedLocalNavigation } from './local_schemes';
-import { isShowable, kUnknownSchemePage } from './page_addresses';
+import { isShowable, kUnknownSchemePage, withoutFragment } from './page_addresses';
 import { continueRequest } from './request_interception';
 import {
   handOverToClient,
@@ -33,6 +33,8 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     reportProgress(progress.start());
   });
   session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request, loaderId }) => {
+    // A redirect goes on under the same id, to its new address.
+    webView.requests.set(requestId, { url: withoutFragment(request.url), asked: false });
     if (loaderId === refusedLoader) return;
     progress.requestStarted(requestId);
     if (type === 'Document' && frameId === mainFrameId) {
@@ -49,9 +51,11 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     reportProgress(progress.requestDone(requestId));
   });
   session.on('Network.loadingFinished', ({ requestId }) => {
+    webView.requests.delete(requestId);
     reportProgress(progress.requestDone(requestId));
   });
   session.on('Network.loadingFailed', ({ requestId }) => {
+    webView.requests.delete(requestId);
     reportProgress(progress.requestDone(requestId));
     if (webView.documentRequested?.requestId === requestId)
       documentFailed(host, webView, requestId);
@@ -140,7 +144,10 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   session.on('Security.certificateError', ({ eventId, requestURL, errorType }) => {
     // DevTools names the error without the network error's prefix (ERR_CERT_AUTHORITY_INVALID).
     host.certificateRefused(requestURL, `net::${errorType}`);
-    certificateError(host, webView, eventId, requestURL);
+    if (askedAlready(webView, requestURL)) {
+      // The app's only answer, given for that request already.
+      session.send('Security.handleCertificateError', { eventId, action: 'cancel' }).catch(ignore);
+    } else certificateError(host, webView, eventId, requestURL);
   });
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
     const shown = fullScreenReport(name, payload);
@@ -156,6 +163,20 @@ function showUnknownSchemeError(webView: WebViewState): void {
   webView.unshowable = null;
   webView.errorPageFor = url;
   webView.session.send('Page.navigate', { url: kUnknownSchemePage }).catch(ignore);
+}
+
+// The WebView asks the app once for each request whose certificate it refuses: the request's
+// URLLoader reports its error to the browser (URLLoader::OnSSLCertificateError), whose answer
+// ends the request, and the WebView makes one SslErrorHandler for it
+// (AwContentsClientBridge::AllowCertificateError). A second report from DevTools for an address
+// whose every request under way has been asked about is no request of its own; one the host
+// cannot tie to a request is asked.
+function askedAlready(webView: WebViewState, requestUrl: string): boolean {
+  const url = withoutFragment(requestUrl);
+  const underWay = [...webView.requests.values()].filter((request) => request.url === url);
+  const unasked = underWay.find((request) => !request.asked);
+  if (unasked) unasked.asked = true;
+  return underWay.length > 0 && unasked === undefined;
 }
 
 // A certificate the engine refuses holds its request until the app answers the handler, as the

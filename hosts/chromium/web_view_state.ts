@@ -45,6 +45,8 @@ export interface WebViewState extends ChromiumWebView {
   unshowable: { readonly requestId: string; readonly url: string } | null;
   /** The main frame's last document request. */
   documentRequested: DocumentRequest | null;
+  /** The page's requests under way, by request id: their addresses, and whether a certificate of theirs was asked about. */
+  readonly requests: Map<string, { readonly url: string; asked: boolean }>;
   /** The main frame's last document request that failed, by its request id. */
   documentFailed: string | null;
   /** The main frame's document whose certificate the app cancelled, until the engine fails it. */
