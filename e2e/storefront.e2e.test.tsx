@@ -131,13 +131,19 @@ describe('the app on Chromium', () => {
     await waitFor(() => expect(progressBarValue()).toBeNull());
   });
 
-  test('the page with an untrusted certificate is not shown', async () => {
+  test('the page with an untrusted certificate is not shown: its load finishes, and the page shown stays', async () => {
     const app = await startAppOnChromium();
     const refused = eventNamed(app, 'WebViewClient.onReceivedSslError');
+    const finished = app.host.waitForEvent(
+      (event) => event.name === 'WebViewClient.onPageFinished' && event.url === untrustedUrl(),
+    );
 
     await app.page.click('#untrusted');
 
     const { handler } = await refused;
+    await finished;
+    // As on the phone, nothing of the engine's own takes the page's place: no error page to wait for.
+    expect(app.page.url()).toBe(shopUrl('/'));
     await waitFor(() =>
       expect(messagesNamed(app, 'SslErrorHandler.cancel').map((m) => m.id)).toEqual([handler]),
     );
