@@ -45,7 +45,10 @@ export interface WebViewState extends ChromiumWebView {
   unshowable: { readonly requestId: string; readonly url: string } | null;
   /** The main frame's last document request. */
   documentRequested: DocumentRequest | null;
-  /** The page's requests under way, by request id: their addresses, and whether a certificate of theirs was asked about. */
+  /**
+   * The page's requests under way, by request id: each one's address, and whether the app was
+   * asked about its certificate.
+   */
   readonly requests: Map<string, { readonly url: string; asked: boolean }>;
   /** The main frame's last document request that failed, by its request id. */
   documentFailed: string | null;
