@@ -648,6 +648,33 @@ const historyAtCommit: ContractCase[] = [
       await h.send(answer, handler);
     },
   })),
+  {
+    // SslErrorHandler.cancel aborts the navigation (content's SSLErrorHandler::CancelRequest, with
+    // net::ERR_ABORTED), which commits nothing, and Android reports an aborted main-frame load
+    // finished there and then, with its URL (AwWebContentsObserver#processFailedLoad, from
+    // didFinishNavigationInPrimaryMainFrame), whatever the app loads next.
+    name: 'a load whose certificate the app cancels is reported finished at once and is no entry, also when another load follows straight away',
+    needs: ['sslError'],
+    async run(h) {
+      await h.open('home');
+      const from = h.events.length;
+      await h.happen.sslError!({});
+      const { handler } = await h.event('WebViewClient.onReceivedSslError', from);
+      const [untrusted, catalog] = [h.happen.url('untrusted'), h.happen.url('catalog')];
+      await Promise.all([
+        h.send('SslErrorHandler.cancel', handler),
+        h.send('WebView.loadUrl', webView, catalog, {}),
+      ]);
+      await h.event('WebViewClient.onPageFinished', from, (e) => e.url === untrusted);
+      await finished(h, 'catalog', from);
+      const finishedUrls = h.events
+        .slice(from)
+        .flatMap((e) => (e.name === 'WebViewClient.onPageFinished' ? [e.url] : []));
+      expect(finishedUrls).toEqual([untrusted, catalog]);
+      await h.send('WebView.goBack', webView);
+      await expect(h.send('WebView.canGoBack', webView)).resolves.toBe(false);
+    },
+  },
 ];
 
 /** Waits for the page-finished report of `url`, and checks that no request for it was sent. */

@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
+import type { EventEmitter } from 'node:events';
 
 import { pressBack, progressBarValue } from '../hosts/in_memory/app_harness';
 import {
@@ -130,13 +131,19 @@ describe('the app on Chromium', () => {
     await waitFor(() => expect(progressBarValue()).toBeNull());
   });
 
-  test('the page with an untrusted certificate is not shown', async () => {
+  test('the page with an untrusted certificate is not shown: its load finishes, and the page shown stays', async () => {
     const app = await startAppOnChromium();
     const refused = eventNamed(app, 'WebViewClient.onReceivedSslError');
+    const finished = app.host.waitForEvent(
+      (event) => event.name === 'WebViewClient.onPageFinished' && event.url === untrustedUrl(),
+    );
 
     await app.page.click('#untrusted');
 
     const { handler } = await refused;
+    await finished;
+    // As on the phone, nothing of the engine's own takes the page's place: no error page to wait for.
+    expect(app.page.url()).toBe(shopUrl('/'));
     await waitFor(() =>
       expect(messagesNamed(app, 'SslErrorHandler.cancel').map((m) => m.id)).toEqual([handler]),
     );
@@ -180,6 +187,33 @@ describe('the app on Chromium', () => {
     expect(messagesNamed(app, 'SslErrorHandler.cancel').map((m) => m.id)).toEqual([handler]);
     expect(await app.page.locator('#secure').count()).toBe(0);
     await waitFor(() => expect(progressBarValue()).toBeNull());
+  });
+
+  test('a picture from a site with an untrusted certificate asks the app once, also when DevTools reports its refusal twice', async () => {
+    const app = await startAppOnChromium();
+    const { session } = app.host.webView();
+    let reported = false;
+    // After the host's own listener: the host is handed the same report once more.
+    session.on('Security.certificateError', (report) => {
+      if (reported || !report.requestURL.endsWith('/look.svg')) return;
+      reported = true;
+      (session as unknown as EventEmitter).emit('Security.certificateError', report);
+    });
+
+    await openFromHome(app, 'lookbook', '/lookbook');
+
+    expect(reported).toBe(true);
+    const asked = () =>
+      app.host.events.filter((e) => e.name === 'WebViewClient.onReceivedSslError');
+    expect(asked()).toHaveLength(1);
+    await waitFor(() => expect(progressBarValue()).toBeNull());
+    // Two requests of the page's own for that address at once: each is asked about.
+    const url = JSON.stringify(`${untrustedUrl()}look.svg`);
+    await session.send('Runtime.evaluate', {
+      expression: `Promise.all([1, 2].map(() => fetch(${url}, { cache: 'no-store' }).catch(() => null)))`,
+      awaitPromise: true,
+    });
+    expect(asked()).toHaveLength(3);
   });
 
   test('camera, microphone and location are refused', async () => {

@@ -369,7 +369,9 @@ export class ChromiumHost implements WebViewHost {
       const handler = this.#objects.take(name, id, 'SslErrorHandler');
       // A web view gone meanwhile took its load with it: there is nothing left to refuse.
       const webView = this.#webViews.get(handler.webView);
-      if (webView) await refuseCertificate(webView, handler.eventId, handler.document);
+      if (webView) {
+        await refuseCertificate(this.#side, webView, handler.eventId, handler.document);
+      }
       return null;
     },
     'ClientCertRequest.cancel': this.#neverHandedOver,
@@ -428,9 +430,9 @@ export class ChromiumHost implements WebViewHost {
       committedUrl: null,
       unshowable: null,
       documentRequested: null,
-      certificatesHeld: true,
-      ownRefusals: 0,
-      ownRefusal: null,
+      requests: new Map(),
+      documentFailed: null,
+      cancelledDocument: null,
       errorPageFor: null,
       documentMimeTypes: new Map(),
       resending: new Set(),

@@ -1,6 +1,7 @@
+import { documentFailed } from './certificate_errors';
 import { fullScreenChanged, fullScreenReport } from './full_screen';
 import { isRefusedLocalNavigation } from './local_schemes';
-import { isShowable, kUnknownSchemePage } from './page_addresses';
+import { isShowable, kUnknownSchemePage, withoutFragment } from './page_addresses';
 import { continueRequest } from './request_interception';
 import {
   handOverToClient,
@@ -29,11 +30,11 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     if (frameId !== mainFrameId || refusedLoader !== null) return;
     webView.committedUrl = null;
     webView.loadRequested = null;
-    // The engine's own refusal of a document the app refused is no load of the app's: that load
-    // ended with the app's cancel, also where the engine went on loading without a stop between.
-    reportProgress(webView.ownRefusal === null ? progress.start() : progress.stop());
+    reportProgress(progress.start());
   });
   session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request, loaderId }) => {
+    // A redirect goes on under the same id, to its new address.
+    webView.requests.set(requestId, { url: withoutFragment(request.url), asked: false });
     if (loaderId === refusedLoader) return;
     progress.requestStarted(requestId);
     if (type === 'Document' && frameId === mainFrameId) {
@@ -50,16 +51,18 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     reportProgress(progress.requestDone(requestId));
   });
   session.on('Network.loadingFinished', ({ requestId }) => {
+    webView.requests.delete(requestId);
     reportProgress(progress.requestDone(requestId));
   });
   session.on('Network.loadingFailed', ({ requestId }) => {
+    webView.requests.delete(requestId);
     reportProgress(progress.requestDone(requestId));
+    if (webView.documentRequested?.requestId === requestId)
+      documentFailed(host, webView, requestId);
     if (webView.unshowable?.requestId === requestId) showUnknownSchemeError(webView);
   });
   session.on('Page.frameNavigated', ({ frame }) => {
     if (frame.id !== mainFrameId) return;
-    const { ownRefusal: refusal } = webView;
-    if (refusal !== null && refusal.loaderId === frame.loaderId) refusal.committed = true;
     // Android names the page with its fragment (AwWebContentsObserver reports the committed URL).
     webView.committedUrl =
       webView.errorPageFor ?? frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
@@ -88,11 +91,8 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
     if (webView.lastLoad !== null && webView.loadRequested === null) {
       webView.lastLoad.endedAtEvent ??= host.eventCount();
     }
-    // A stop before the refusal's error page committed is the refused load's own.
-    const refused = webView.ownRefusal?.committed === true;
-    if (refused) webView.ownRefusal = null;
     const last = progress.stop();
-    if (last === null && !refused) return;
+    if (last === null) return;
     reportProgress(last);
     const url = webView.committedUrl;
     if (url !== null && webView.webViewClient !== null) {
@@ -116,7 +116,6 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   session.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType, url }) => {
     if (frameId !== mainFrameId) return;
     if (navigationType === 'reload') webView.resending.add(loaderId);
-    followRefusal(webView, loaderId, navigationType, url);
     refusedLoader = isRefusedLocalNavigation(webView.page.url(), url) ? loaderId : null;
   });
   session.on('Fetch.authRequired', ({ requestId }) => {
@@ -145,30 +144,16 @@ export function listenToPage(host: HostSide, webView: WebViewState): void {
   session.on('Security.certificateError', ({ eventId, requestURL, errorType }) => {
     // DevTools names the error without the network error's prefix (ERR_CERT_AUTHORITY_INVALID).
     host.certificateRefused(requestURL, `net::${errorType}`);
-    // One the engine refuses itself for the host holds nothing, and the app has answered already.
-    if (webView.certificatesHeld) certificateError(host, webView, eventId, requestURL);
+    if (askedAlready(webView, requestURL)) {
+      // The app's only answer, given for that request already.
+      session.send('Security.handleCertificateError', { eventId, action: 'cancel' }).catch(ignore);
+    } else certificateError(host, webView, eventId, requestURL);
   });
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
     const shown = fullScreenReport(name, payload);
     if (shown !== null) fullScreenChanged(host, webView, shown);
   });
 }
-
-// The refusal is the first navigation of the main frame to its document once the host has asked
-// for it; another document asked for after that replaces it.
-function followRefusal(
-  webView: WebViewState,
-  loaderId: string,
-  navigationType: string,
-  url: string,
-): void {
-  const { ownRefusal: refusal } = webView;
-  if (refusal === null || kSameDocument.has(navigationType)) return;
-  if (refusal.loaderId === null && url === refusal.url) refusal.loaderId = loaderId;
-  else if (refusal.loaderId !== null && refusal.loaderId !== loaderId) webView.ownRefusal = null;
-}
-
-const kSameDocument = new Set(['sameDocument', 'historySameDocument']);
 
 // The engine hands a link it cannot show to the system, which does nothing here; Android's
 // WebView shows its error page for it instead, and reports that page finished with the link's
@@ -178,6 +163,20 @@ function showUnknownSchemeError(webView: WebViewState): void {
   webView.unshowable = null;
   webView.errorPageFor = url;
   webView.session.send('Page.navigate', { url: kUnknownSchemePage }).catch(ignore);
+}
+
+// The WebView asks the app once for each request whose certificate it refuses: the request's
+// URLLoader reports its error to the browser (URLLoader::OnSSLCertificateError), whose answer
+// ends the request, and the WebView makes one SslErrorHandler for it
+// (AwContentsClientBridge::AllowCertificateError). A second report from DevTools for an address
+// whose every request under way has been asked about is no request of its own; one the host
+// cannot tie to a request is asked.
+function askedAlready(webView: WebViewState, requestUrl: string): boolean {
+  const url = withoutFragment(requestUrl);
+  const underWay = [...webView.requests.values()].filter((request) => request.url === url);
+  const unasked = underWay.find((request) => !request.asked);
+  if (unasked) unasked.asked = true;
+  return underWay.length > 0 && unasked === undefined;
 }
 
 // A certificate the engine refuses holds its request until the app answers the handler, as the

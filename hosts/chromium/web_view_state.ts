@@ -46,14 +46,14 @@ export interface WebViewState extends ChromiumWebView {
   /** The main frame's last document request. */
   documentRequested: DocumentRequest | null;
   /**
-   * Whether the engine holds each refused certificate for the app to answer, as of its last
-   * answer to the host: not while the host lets the engine refuse one itself.
+   * The page's requests under way, by request id: each one's address, and whether the app was
+   * asked about its certificate.
    */
-  certificatesHeld: boolean;
-  /** How many refused certificates the engine is refusing itself for the host just now. */
-  ownRefusals: number;
-  /** The engine's own refusal of the main frame's document, while it goes on. */
-  ownRefusal: OwnRefusal | null;
+  readonly requests: Map<string, { readonly url: string; asked: boolean }>;
+  /** The main frame's last document request that failed, by its request id. */
+  documentFailed: string | null;
+  /** The main frame's document whose certificate the app cancelled, until the engine fails it. */
+  cancelledDocument: DocumentRequest | null;
   /** The URL the error page the host shows in the navigation's place stands for. */
   errorPageFor: string | null;
   readonly documentMimeTypes: Map<string, string>;
@@ -63,17 +63,6 @@ export interface WebViewState extends ChromiumWebView {
   fullScreenCallback: number | null;
   /** How the page is kept out of sight while the app is away. */
   readonly sight: PageSight;
-}
-
-/**
- * The navigation in which the engine refuses a document the app refused (certificate_errors.ts):
- * the host's own way to show why, not a load of the app's. Its loader, once it has begun, and
- * whether it has committed its error page.
- */
-export interface OwnRefusal {
-  readonly url: string;
-  loaderId: string | null;
-  committed: boolean;
 }
 
 /** How a page is kept out of sight (out_of_sight.ts): its script for new documents, once made. */

@@ -89,6 +89,11 @@ export class InMemoryAndroidHost implements WebViewHost {
   #away = false;
   /** Renderer deaths the system caused while the app was away, reported once it is back. */
   #heldDeaths: (() => void)[] = [];
+  /** The loads under way that certificate errors hold, by their handlers' ids. */
+  readonly #heldLoads = new Map<
+    number,
+    { readonly webView: InMemoryWebView; readonly load: NonNullable<InMemoryWebView['pending']> }
+  >();
 
   constructor() {
     this.platform = {
@@ -169,6 +174,7 @@ export class InMemoryAndroidHost implements WebViewHost {
     for (const [field, kind] of event ? handedOver(event.name) : []) {
       this.#objects.handOver({ kind }, (event as unknown as Record<string, number>)[field]);
     }
+    if (event?.name === 'WebViewClient.onReceivedSslError') this.#holdLoad(event);
     this.#receiver?.(raw);
   }
 
@@ -434,10 +440,33 @@ export class InMemoryAndroidHost implements WebViewHost {
     return null;
   };
 
+  // The load under way that a certificate error holds, by its handler.
+  #holdLoad(event: HostEvent & { name: 'WebViewClient.onReceivedSslError' }): void {
+    const webView = [...this.webViews.values()].find((w) => w.webViewClient === event.target);
+    if (webView?.pending) this.#heldLoads.set(event.handler, { webView, load: webView.pending });
+  }
+
+  // SslErrorHandler.cancel aborts the navigation the certificate held (content's
+  // SSLErrorHandler::CancelRequest, net::ERR_ABORTED), which commits nothing, and Android reports
+  // it finished with its URL on a later turn (AwWebContentsObserver#processFailedLoad posts
+  // onPageFinished), whatever load has taken its place meanwhile.
+  #endHeldLoad(handler: number): void {
+    const held = this.#heldLoads.get(handler);
+    if (!held) return;
+    this.#heldLoads.delete(handler);
+    const { webView, load } = held;
+    this.#queue.post(() => {
+      if (this.#closed || this.webViews.get(webView.id) !== webView) return;
+      if (webView.pending === load) webView.pending = null;
+      this.emit({ name: 'WebViewClient.onPageFinished', target: client(webView), url: load.url });
+    });
+  }
+
   /** Carries out an answer on an object the host handed over, which it then lets go. */
   readonly #answer = (message: HostMessage): HostValue => {
     this.#objects.take(message.name, message.id, objectKindOf(message.name) as HandedOverKind);
     this.answers.push(message);
+    if (message.name === 'SslErrorHandler.cancel') this.#endHeldLoad(message.id);
     if (message.name === 'CustomViewCallback.onCustomViewHidden') {
       const webView = [...this.webViews.values()].find(
         (w) => w.fullScreen?.callback === message.id,

@@ -16,6 +16,7 @@ import android.webkit.SslErrorHandler
 import android.webkit.WebChromeClient
 import android.webkit.WebSettings
 import android.webkit.WebView
+import android.webkit.WebViewClient
 import java.util.Collections
 import java.util.IdentityHashMap
 import zarvikstub.Hidden
@@ -133,6 +134,9 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
   // The elements each page has shown full screen and not yet hidden, the last one shown last.
   private val fullScreen = IdentityHashMap<WebView, ArrayList<WebChromeClient.CustomViewCallback>>()
 
+  // The load each certificate error holds, by its handler: the web view and the load's URL.
+  private val heldLoads = IdentityHashMap<SslErrorHandler, Pair<WebView, String>>()
+
   init {
     val info = ApplicationInfo(Hidden.FAKE)
     info.flags = if (debuggable) ApplicationInfo.FLAG_DEBUGGABLE else 0
@@ -220,7 +224,8 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
       true
     }
     answerOnce("android.webkit.HttpAuthHandler.cancel", "android.webkit.HttpAuthHandler.proceed")
-    answerOnce("android.webkit.SslErrorHandler.cancel", "android.webkit.SslErrorHandler.proceed")
+    answerOnce("android.webkit.SslErrorHandler.cancel") { endHeldLoad(it as SslErrorHandler) }
+    answerOnce("android.webkit.SslErrorHandler.proceed")
     answerOnce("android.webkit.ClientCertRequest.cancel", "android.webkit.ClientCertRequest.proceed")
     answerOnce("android.webkit.PermissionRequest.deny", "android.webkit.PermissionRequest.grant")
     answerOnce("android.webkit.GeolocationPermissions.Callback.invoke", "android.webkit.ValueCallback.onReceiveValue")
@@ -268,6 +273,26 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
 
   fun enterFullScreen(webView: WebView, callback: WebChromeClient.CustomViewCallback) {
     fullScreen.getOrPut(webView) { ArrayList() }.add(callback)
+  }
+
+  /** `handler`'s certificate error holds the load under way in `webView`, if there is one. */
+  fun holdLoad(handler: SslErrorHandler, webView: WebView) {
+    history(webView).pending?.let { heldLoads[handler] = webView to it }
+  }
+
+  // SslErrorHandler.cancel aborts the navigation the certificate held (content's
+  // SSLErrorHandler::CancelRequest, net::ERR_ABORTED), which commits nothing, and the WebView
+  // reports it finished with its URL on a later turn (AwWebContentsObserver#processFailedLoad
+  // posts onPageFinished), whatever load has taken its place meanwhile.
+  private fun endHeldLoad(handler: SslErrorHandler) {
+    val (webView, url) = heldLoads.remove(handler) ?: return
+    post {
+      if (webView !in destroyed) {
+        val history = history(webView)
+        if (history.pending == url) history.drop()
+        (attached(webView, "android.webkit.WebView.setWebViewClient") as? WebViewClient)?.onPageFinished(webView, url)
+      }
+    }
   }
 
   /** A form resubmission's two messages: sending one answers both, as Android sends only one. */
@@ -351,12 +376,13 @@ class FakeAndroid(debuggable: Boolean, private val post: (() -> Unit) -> Unit, h
   // others (a Message sent again is "already in use", `MessageQueue.enqueueMessage`; a file
   // chooser answered twice throws in Chromium's WebView); the fake throws on every one, so that a
   // relay that answers twice shows.
-  private fun answerOnce(vararg members: String) {
+  private fun answerOnce(vararg members: String, then: (Any) -> Unit = {}) {
     for (member in members) {
       answer(member) { receiver, _ ->
         val value = receiver!!
         check(answered.add(value)) { "$member: ${value.javaClass.simpleName} answered already" }
         partners[value]?.let { answered.add(it) }
+        then(value)
       }
     }
   }

@@ -263,6 +263,7 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
       }
       "sslError" -> withViewClient(webView) { client ->
         val handler = SslErrorHandler(Hidden.FAKE)
+        android.holdLoad(handler, webView)
         client.onReceivedSslError(webView, handler, SslError(Hidden.FAKE))
         mapOf("handler" to labels.of(handler))
       }
