@@ -4,6 +4,7 @@ const { jest: unit } = require('./package.json');
 module.exports = {
   ...unit,
   setupFiles: [...unit.setupFiles, '<rootDir>/e2e/setup.ts'],
+  setupFilesAfterEnv: [...(unit.setupFilesAfterEnv ?? []), '<rootDir>/e2e/screen_waits.ts'],
   testMatch: ['<rootDir>/e2e/**/*.e2e.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
   globalSetup: '<rootDir>/e2e/global_setup.ts',
