@@ -154,6 +154,12 @@ export interface Happenings extends AnsweredHappenings {
   tapLocalFileLink?(scheme: 'content' | 'file'): Promise<string>;
 }
 
+/** What a host makes of the fixture shop's dialog pages, where it can run their scripts itself. */
+export type DialogHappenings = Pick<
+  Happenings,
+  'openDialog' | 'shownDialog' | 'answerDialog' | 'dialogPageText' | 'tapOnSections'
+>;
+
 export type { ScriptDialogKind };
 
 /** A script dialog as the customer sees it. */

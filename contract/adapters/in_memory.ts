@@ -5,6 +5,7 @@ import {
   type AnsweredEventMakers,
   type HostAdapter,
   type HostKind,
+  type DialogHappenings,
   type Happenings,
   type PageName,
 } from '../host_under_test';
@@ -92,11 +93,6 @@ function start(): HostAdapter {
   };
   return { name: kInMemoryHost.name, host, happen, close: async () => host.close() };
 }
-
-type DialogHappenings = Pick<
-  Happenings,
-  'openDialog' | 'shownDialog' | 'answerDialog' | 'dialogPageText' | 'tapOnSections'
->;
 
 /**
  * The dialog pages' scripts, as the fixture shop's pages run them, on the host's page happenings:

@@ -6,6 +6,7 @@ import {
   type Disposal,
   type HostAdapter,
   type HostKind,
+  type DialogHappenings,
   type Happenings,
   type PageName,
 } from '../host_under_test';
@@ -136,11 +137,6 @@ interface DriverDialog {
   readonly shown: boolean;
   readonly outcome: DialogOutcome | null;
 }
-
-type DialogHappenings = Pick<
-  Happenings,
-  'openDialog' | 'shownDialog' | 'answerDialog' | 'dialogPageText' | 'tapOnSections'
->;
 
 /**
  * The dialog pages' scripts, as the fixture shop's pages run them, on driver commands: the dialog,
