@@ -255,7 +255,8 @@ async function walk(
   // The first reason to stop ends every lane's walk, each after the page it is on.
   let stoppedBy: StopReason | null = null;
   let open = 0;
-  // Settles whenever a lane ends a page or the walk: what a waiting lane waits for.
+  // Settles whenever a lane takes a page or ends one, or the walk ends: what a waiting lane, and
+  // one waiting to be made, wait for.
   let changed!: Promise<void>;
   let change!: () => void;
   const nextChange = () => {
@@ -297,6 +298,8 @@ async function walk(
       const url = queue.shift()!;
       open += 1;
       opened += 1;
+      // The lanes after it may be waiting for every lane before them to be busy.
+      change();
       try {
         stoppedBy = (await openInLane(lane, url)) ?? stoppedBy;
       } finally {
