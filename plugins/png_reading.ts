@@ -141,7 +141,7 @@ const kDepths: Readonly<Record<number, readonly number[]>> = {
 };
 
 // Adam7's passes: the first column and row of each, and its steps.
-const kAdam7 = [
+export const kAdam7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],

@@ -15,13 +15,14 @@ import {
   type BrandImage,
 } from '../plugins/brand_assets';
 import { kMaxArtworkSide } from '../plugins/owner_artwork';
+import { pngChunk } from '../plugins/opaque_png';
 import { readPng } from '../plugins/png_reading';
 import {
   kPlayImageFiles,
   kPlayListingDir,
   preparePlayListing,
 } from '../plugins/play_listing_images';
-import { chunk, cut, pngFile, withBadCrc, withBadData, type PngSpec } from './png_fixtures';
+import { cut, pngFile, withBadCrc, withBadData, type PngSpec } from './png_fixtures';
 
 const kInputs = { title: 'Zarvik', seed: '#6750A4' };
 const kAllImages = Object.keys(kBrandImageFiles) as BrandImage[];
@@ -67,9 +68,9 @@ function hugeHeader(width: number, height: number): Buffer {
   header.set([8, 6, 0, 0, 0], 8);
   return Buffer.concat([
     kGood.subarray(0, 8),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.alloc(1 << 16))),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(1 << 16))),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -100,7 +101,7 @@ describe('the build refuses artwork it cannot draw, in one line naming the file 
       {
         'icon.png': Buffer.concat([
           kGood.subarray(0, 8),
-          chunk('CgBI', Buffer.alloc(4)),
+          pngChunk('CgBI', Buffer.alloc(4)),
           kGood.subarray(8),
         ]),
       },
@@ -540,5 +541,5 @@ function chunkData(file: Buffer, type: string): Buffer {
 function replaceIdat(file: Buffer, data: Buffer): Buffer {
   const at = file.indexOf('IDAT', 8, 'latin1') - 4;
   const end = at + 12 + file.readUInt32BE(at);
-  return Buffer.concat([file.subarray(0, at), chunk('IDAT', data), file.subarray(end)]);
+  return Buffer.concat([file.subarray(0, at), pngChunk('IDAT', data), file.subarray(end)]);
 }

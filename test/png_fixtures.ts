@@ -1,7 +1,11 @@
 // PNG files made for the tests, byte by byte, in every colour type, bit depth and interlacing the
-// PNG standard (ISO/IEC 15948) allows, with the chunks design tools add; and the faults a copy or an upload
-// leaves in one. Written here with zlib rather than by pngjs, which the checks under test use.
+// PNG standard (ISO/IEC 15948) allows, with the chunks design tools add; and the faults a copy or
+// an upload leaves in one. Written here with zlib rather than by pngjs, which the checks under test
+// use: pngjs decodes them there, so the Adam7 table shared with the reader is checked too.
 import * as zlib from 'node:zlib';
+
+import { pngChunk } from '../plugins/opaque_png';
+import { kAdam7 } from '../plugins/png_reading';
 
 /** A pixel: red, green, blue and alpha, 0 to 255. */
 export type Rgba = readonly [number, number, number, number];
@@ -32,16 +36,6 @@ export const kLogo = (width: number, height: number) => (x: number, y: number) =
   Math.hypot(x - width / 2, y - height / 2) < Math.min(width, height) / 3
     ? ([211, 47, 47, 255] as const)
     : ([0, 0, 0, 0] as const);
-
-/** One chunk: length, type, data and CRC. */
-export function chunk(type: string, data: Buffer): Buffer {
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
 
 /** The PNG file of `spec`. */
 export function pngFile(spec: PngSpec): Buffer {
@@ -98,35 +92,24 @@ export function pngFile(spec: PngSpec): Buffer {
   const size = spec.idatSize ?? compressed.length;
   const data: Buffer[] = [];
   for (let at = 0; at < compressed.length; at += size) {
-    data.push(chunk('IDAT', compressed.subarray(at, at + size)));
+    data.push(pngChunk('IDAT', compressed.subarray(at, at + size)));
   }
   const paletteChunks =
     colorType === 3
       ? [
-          chunk('PLTE', Buffer.from(palette.flatMap((color) => color.slice(0, 3)))),
-          chunk('tRNS', Buffer.from(palette.map((color) => color[3]))),
+          pngChunk('PLTE', Buffer.from(palette.flatMap((color) => color.slice(0, 3)))),
+          pngChunk('tRNS', Buffer.from(palette.map((color) => color[3]))),
         ]
       : [];
   return Buffer.concat([
     kSignature,
-    chunk('IHDR', header),
-    ...(spec.chunks ?? []).map(([type, bytes]) => chunk(type, bytes)),
+    pngChunk('IHDR', header),
+    ...(spec.chunks ?? []).map(([type, bytes]) => pngChunk(type, bytes)),
     ...paletteChunks,
     ...data,
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
-
-// Adam7's seven passes: the first column and row of each, and its steps.
-const kAdam7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-];
 
 function packed(samples: number[], bitDepth: number): Buffer {
   if (bitDepth === 8) return Buffer.from(samples);
@@ -165,7 +148,7 @@ export function withBadData(png: Buffer, type: string, offset: number): Buffer {
   if (offset >= length) throw new Error(`${type} has only ${length} bytes`);
   const data = Buffer.from(png.subarray(at + 8, at + 8 + length));
   data[offset] ^= 0xff;
-  return Buffer.concat([png.subarray(0, at), chunk(type, data), png.subarray(at + 12 + length)]);
+  return Buffer.concat([png.subarray(0, at), pngChunk(type, data), png.subarray(at + 12 + length)]);
 }
 
 /** The first `length` bytes of `png`, as a failed upload leaves it; fails if that is all of it. */
