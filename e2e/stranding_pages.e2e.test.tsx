@@ -6,9 +6,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import type { Difference, DifferenceKind } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
-import { kindsByPage } from './kinds_by_page';
+import { differencesOn, kindsByPage } from './kinds_by_page';
 import { shopSuite } from './shop_suite';
 import {
   interruptCommand,
@@ -22,11 +21,6 @@ import { kHeldScripts, startStrandingShop } from '../hosts/fixture_shop/strandin
 
 const suite = shopSuite(startStrandingShop);
 const { at, checkSite } = suite;
-
-function found(report: SiteReport, pathname: string, kind: DifferenceKind): Difference[] {
-  const page = report.pages.find((p) => new URL(p.url).pathname === pathname)!;
-  return page.differences.filter((d) => d.kind === kind);
-}
 
 describe('the site check, tapping, from a start page that is a dead end', () => {
   let outcome: Awaited<ReturnType<typeof checkSite>>;
@@ -49,12 +43,12 @@ describe('the site check, tapping, from a start page that is a dead end', () => 
   });
 
   test('a dead end names the links it has, and what each does in the app', () => {
-    expect(found(outcome.report, '/', 'dead-end').map((d) => d.detail)).toEqual([
+    expect(differencesOn(outcome.report, '/', 'dead-end').map((d) => d.detail)).toEqual([
       `no link of ${suite.shop.url} leads anywhere in the app: "Enter the shop" (${at('/catalog')}) ` +
         'opens a new window, which the app does not open; "Call us" (tel:+15550100) is for ' +
         'another app, which the app hands nothing to',
     ]);
-    expect(found(outcome.report, '/gallery', 'new-window').map((d) => d.detail)).toEqual([
+    expect(differencesOn(outcome.report, '/gallery', 'new-window').map((d) => d.detail)).toEqual([
       `link "Catalog" (${at('/catalog')}), target "_blank"`,
     ]);
     expect(outcome.stdout).toContain(
@@ -64,7 +58,7 @@ describe('the site check, tapping, from a start page that is a dead end', () => 
 
   test('a page that sends the customer to a host that fails is that page’s finding, naming where and why', () => {
     const details = (pathname: string) =>
-      found(outcome.report, pathname, 'redirect-fails').map((d) => d.detail);
+      differencesOn(outcome.report, pathname, 'redirect-fails').map((d) => d.detail);
     expect(details('/refresh-away')).toEqual([
       `${at('/refresh-away')} sends the customer on (meta refresh) to https://${suite.shop.goneHost}/offers, ` +
         'which fails: the address does not resolve (no such host name) (net::ERR_NAME_NOT_RESOLVED)',
@@ -84,7 +78,7 @@ describe('the site check, tapping, from a start page that is a dead end', () => 
   });
 
   test('the advice for each script that holds the page fits how the page loads it', () => {
-    const [held] = found(outcome.report, '/held', 'never-finishes');
+    const [held] = differencesOn(outcome.report, '/held', 'never-finishes');
     const script = (name: string) => `${suite.shop.silentCdn}/${name}`;
     const holds = "that still holds the page's load, so the bar stays until it answers";
     // The engine asks for them in an order of its own (its preload scanner reads ahead).
@@ -103,7 +97,7 @@ describe('the site check, tapping, from a start page that is a dead end', () => 
   });
 
   test('taps the label that opens a hidden file input, and books the taps’ loads apart', () => {
-    expect(found(outcome.report, '/upload', 'file-input').map((d) => d.detail)).toContain(
+    expect(differencesOn(outcome.report, '/upload', 'file-input').map((d) => d.detail)).toContain(
       'a tap on "Upload new photo" opens a file picker',
     );
     const upload = outcome.report.pages.find((p) => p.url === at('/upload'))!;

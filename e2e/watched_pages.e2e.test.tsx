@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 
 import type { DifferenceKind } from '../tools/site_check/differences';
 import type { SiteReport } from '../tools/site_check/site_report';
-import { kindsByPage } from './kinds_by_page';
+import { differencesOn, kindsByPage } from './kinds_by_page';
 import { shopSuite } from './shop_suite';
 import {
   interruptCommand,
@@ -25,8 +25,7 @@ const suite = shopSuite(startLivelyShop);
 const { at, checkSite } = suite;
 
 function details(report: SiteReport, pathname: string, kind: DifferenceKind): string[] {
-  const page = report.pages.find((p) => new URL(p.url).pathname === pathname)!;
-  return page.differences.filter((d) => d.kind === kind).map((d) => d.detail);
+  return differencesOn(report, pathname, kind).map((d) => d.detail);
 }
 
 describe('the site check, tapping, from a root that is a meta refresh', () => {
