@@ -71,30 +71,14 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
         val roots = listOf(android.activities.callbacks, module.module.takeUnless { module.tornDown })
         Retention.held(roots, ::gone).map { (value, why) -> "${labels.of(value)} $why" }
       }
-      // React Native renders the component's native view for the web view `webView`, made or not:
-      // Fabric makes it and sets its props, then lays it out, all on the main thread.
-      "hostView" -> {
-        val id = int(request, "webView")
-        val context = android.activities.current ?: throw DriverException("the app has no activity")
-        return {
-          val view = WebViewHostView(context, ExpoFakes.appContext)
-          viewDefinition("WebViewHostView").props.getValue("webViewId")(view, id)
-          android.views.layOut(view)
-          mapOf("hostView" to labels.of(view))
-        }
+      // React Native renders the component's native view for the web view `webView`, made or not.
+      "hostView" -> return rendered(command, int(request, "webView"), "webViewId") {
+        WebViewHostView(it, ExpoFakes.appContext)
       }
       // React Native renders the full-screen page's native view for the element the page handed
-      // over as `view` (its host id), shown full screen or not by then: made, its props set and
-      // laid out, as for `hostView`.
-      "fullScreenView" -> {
-        val id = int(request, "view")
-        val context = android.activities.current ?: throw DriverException("the app has no activity")
-        return {
-          val view = FullScreenElementView(context, ExpoFakes.appContext)
-          viewDefinition("FullScreenElementView").props.getValue("viewId")(view, id)
-          android.views.layOut(view)
-          mapOf("fullScreenView" to labels.of(view))
-        }
+      // over as `view` (its host id), shown full screen or not by then.
+      "fullScreenView" -> return rendered(command, int(request, "view"), "viewId") {
+        FullScreenElementView(it, ExpoFakes.appContext)
       }
       // React Native drops the native view `view` (a label): Expo runs its definition's
       // OnViewDestroys, on the main thread (`onDropViewInstance`, then ViewManagerWrapperDelegate's
@@ -387,6 +371,18 @@ class Happenings(private val android: FakeAndroid, private val labels: Labels) {
         "(made for a destroyed activity)"
       modules.any { it.module === value || it.relay === value } -> "(of a module torn down)"
       else -> null
+    }
+  }
+
+  // Fabric makes a native view and sets its prop `prop` to `id`, then lays it out, all on the main
+  // thread; the command answers with the view's label, under the command's name.
+  private fun rendered(command: String, id: Int, prop: String, make: (Activity) -> View): () -> Any? {
+    val context = android.activities.current ?: throw DriverException("the app has no activity")
+    return {
+      val view = make(context)
+      viewDefinition(view.javaClass.simpleName).props.getValue(prop)(view, id)
+      android.views.layOut(view)
+      mapOf(command to labels.of(view))
     }
   }
 
