@@ -53,18 +53,18 @@ export class ReportPictures {
 
   /**
    * Takes the picture of `page`, shown in `lane`: `begun`'s, when it was begun for this page and
-   * the app draws no bar over the web view any more, or one taken once the page has settled.
+   * the app draws no bar over the web view any more, or one taken once the page has settled. A
+   * page that gave no picture when it was begun gives none.
    */
   async take(lane: Lane, page: PageReport, begun: BegunPicture | null): Promise<void> {
     const frame = readAppFrame(lane.rendered);
     const area = webViewArea(this.#phone);
     // While the bar shows, the web view is that much shorter.
     const heightDp = area.height - (frame.bar?.heightDp ?? 0);
-    let jpeg = frame.bar === null && begun !== null ? await begun : null;
-    if (jpeg === null) {
-      await settled(lane.page, lane.watch);
-      jpeg = await this.#capture(lane, heightDp);
-    }
+    const jpeg =
+      frame.bar === null && begun !== null
+        ? await begun
+        : await settled(lane.page, lane.watch).then(() => this.#capture(lane, heightDp));
     if (jpeg !== null) this.#taken.set(page, { jpeg, widthDp: area.width, heightDp, frame });
   }
 
